@@ -1,0 +1,59 @@
+export interface AppConfig {
+  /** Scheme and host of the REST server, without a trailing slash. */
+  apiBase: string;
+  /** The service's fixed SendKey prefix, compared exactly. */
+  sendKeyPrefix: string;
+  /** Host name of the service's web site, shown in the wrong-prefix message. */
+  siteHost: string;
+  /** Operator named in the privacy policy. */
+  operatorName: string;
+  /** Support address named in the privacy policy. */
+  supportEmail: string;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/**
+ * Checks a server base address. Bearer tokens must never travel in the clear, so plain http is accepted only
+ * for a loopback host (the local emulator).
+ */
+export function validateApiBase(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_API_BASE is not a valid address: "${raw}"`);
+  }
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    throw new Error(
+      `EXPO_PUBLIC_API_BASE must use https:// (plain http is only allowed for a loopback host): "${raw}"`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`EXPO_PUBLIC_API_BASE must be an http(s) address: "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+export function buildConfig(env: Record<string, string | undefined>): AppConfig {
+  return {
+    apiBase: validateApiBase(env.EXPO_PUBLIC_API_BASE || 'http://127.0.0.1:8787'),
+    sendKeyPrefix: env.EXPO_PUBLIC_SENDKEY_PREFIX || 'SCTP',
+    siteHost: env.EXPO_PUBLIC_SITE_HOST || 'pushwick.example.com',
+    operatorName: env.EXPO_PUBLIC_OPERATOR_NAME || 'Orvane',
+    supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@pushwick.example.com',
+  };
+}
+
+// Expo inlines EXPO_PUBLIC_* only when each is read by its full static name.
+export const config: AppConfig = buildConfig({
+  EXPO_PUBLIC_API_BASE: process.env.EXPO_PUBLIC_API_BASE,
+  EXPO_PUBLIC_SENDKEY_PREFIX: process.env.EXPO_PUBLIC_SENDKEY_PREFIX,
+  EXPO_PUBLIC_SITE_HOST: process.env.EXPO_PUBLIC_SITE_HOST,
+  EXPO_PUBLIC_OPERATOR_NAME: process.env.EXPO_PUBLIC_OPERATOR_NAME,
+  EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+});

@@ -1,0 +1,32 @@
+/** Every fixed preference key the app uses. */
+export const PrefKeys = {
+  authToken: 'auth_token',
+  userData: 'user_data',
+  selectedTag: 'selected_tag',
+  privacyPolicyAccepted: 'privacy_policy_accepted',
+  voiceBroadcast: 'voice_broadcast',
+  primaryColor: 'primary_color',
+} as const;
+
+export type FixedPrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+/** Keys whose values are sign-in secrets: kept in the device's secure store where there is one. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.authToken, PrefKeys.userData]);
+
+export const PER_TAG_SUFFIXES = ['_translate', '_summarize', '_reading_mode'] as const;
+export type PerTagSuffix = (typeof PER_TAG_SUFFIXES)[number];
+
+export const TranslateMode = { manual: '手动翻译', onSwipeIn: '划入时翻译' } as const;
+export const SummarizeMode = { manual: '手动总结', onReading: '阅读时总结' } as const;
+export const ReadingMode = { article: '文章模式', image: '图片模式' } as const;
+
+export const tagTranslateKey = (tag: string): string => tag + '_translate';
+export const tagSummarizeKey = (tag: string): string => tag + '_summarize';
+export const tagReadingModeKey = (tag: string): string => tag + '_reading_mode';
+
+const FIXED_KEYS: ReadonlySet<string> = new Set(Object.values(PrefKeys));
+
+/** A key formed by some tag name and one of the per-tag suffixes. */
+export function isPerTagKey(key: string): boolean {
+  return !FIXED_KEYS.has(key) && PER_TAG_SUFFIXES.some((s) => key.endsWith(s));
+}

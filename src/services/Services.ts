@@ -1,0 +1,34 @@
+import { createContext, useContext } from 'react';
+
+import type { ApiService } from '../api/ApiService';
+import type { AppConfig } from '../config';
+import type { DatabaseHelper } from '../data/DatabaseHelper';
+import type { RouteObserver } from '../navigation/RouteObserver';
+import type { PlatformAdapters } from '../platform/types';
+import type { Preferences } from '../prefs/Preferences';
+import type { PushSdk } from '../push/PushSdk';
+import type { ThemeNotifier } from '../theme/ThemeNotifier';
+import type { DialogHost } from '../ui/DialogHost';
+import type { MessageStripHost } from '../ui/MessageStrip';
+
+/** The process-wide objects, created once and handed down to every screen. */
+export interface Services {
+  config: AppConfig;
+  databaseHelper: DatabaseHelper;
+  apiService: ApiService;
+  preferences: () => Promise<Preferences>;
+  themeNotifier: ThemeNotifier;
+  push: PushSdk;
+  platform: PlatformAdapters;
+  strip: MessageStripHost;
+  dialogs: DialogHost;
+  routeObserver: RouteObserver;
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesContext');
+  return services;
+}

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+
+import { Notifier } from './Observable';
+
+export interface DialogAction<T> {
+  label: string;
+  value: T;
+  /** Drawn as the emphasised action. */
+  primary?: boolean;
+  textColor?: string;
+}
+
+export interface DialogRequest<T> {
+  title: string;
+  /** Plain text, or a node for rich content. */
+  content: string | ReactNode;
+  actions: DialogAction<T>[];
+  titleColor?: string;
+}
+
+interface OpenDialog {
+  id: number;
+  request: DialogRequest<unknown>;
+  resolve: (value: unknown) => void;
+}
+
+/**
+ * Modal dialogs shown above every screen. A dialog closes only through one of its actions: a tap outside
+ * or the back key does nothing.
+ */
+export class DialogHost extends Notifier {
+  private stack: OpenDialog[] = [];
+  private nextId = 1;
+
+  get current(): OpenDialog | null {
+    return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  show<T>(request: DialogRequest<T>): Promise<T> {
+    return new Promise<T>((resolve) => {
+      this.stack.push({
+        id: this.nextId++,
+        request: request as DialogRequest<unknown>,
+        resolve: resolve as (value: unknown) => void,
+      });
+      this.notify();
+    });
+  }
+
+  /** Title, text, "取消" then "确认"; resolves true only for "确认". */
+  confirm(title: string, content: string | ReactNode, cancelLabel: string, confirmLabel: string): Promise<boolean> {
+    return this.show<boolean>({
+      title,
+      content,
+      actions: [
+        { label: cancelLabel, value: false },
+        { label: confirmLabel, value: true, primary: true },
+      ],
+    });
+  }
+
+  choose(id: number, value: unknown): void {
+    const index = this.stack.findIndex((d) => d.id === id);
+    if (index < 0) return;
+    const [dialog] = this.stack.splice(index, 1);
+    this.notify();
+    dialog.resolve(value);
+  }
+}
