@@ -24,15 +24,3 @@ export const DirectScreens = {
   notFound: 'notFound',
   appEnded: 'appEnded',
 } as const;
-
-export type RouteParams = {
-  '/': undefined;
-  '/login': undefined;
-  '/detail': DetailArgs;
-  '/settings': undefined;
-  '/tagSettings': string;
-  qrScanner: { requestId: number };
-  detailDirect: DetailArgs;
-  notFound: { name: string };
-  appEnded: undefined;
-};

@@ -1,0 +1,43 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface E2EEnv {
+  appUrl: string;
+  apiUrl: string;
+  demoSendKey: string;
+}
+
+function env(): E2EEnv {
+  const appUrl = process.env.E2E_APP_URL;
+  const apiUrl = process.env.E2E_API_URL;
+  const demoSendKey = process.env.E2E_DEMO_SENDKEY;
+  if (!appUrl || !apiUrl || !demoSendKey) throw new Error('e2e global setup did not run');
+  return { appUrl, apiUrl, demoSendKey };
+}
+
+export const test = base.extend<{ e2e: E2EEnv }>({
+  // eslint-disable-next-line no-empty-pattern
+  e2e: async ({}, use) => {
+    await use(env());
+  },
+});
+
+export { expect };
+
+/** Signs in as the given SendKey's user before the app loads, as a completed login would have left things. */
+export async function seedSignedIn(page: Page, e2e: E2EEnv, sendKey = e2e.demoSendKey): Promise<void> {
+  const response = await fetch(`${e2e.apiUrl}/login/by/sendkey`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ sendkey: sendKey }),
+  });
+  const body = (await response.json()) as { token: string; user: unknown };
+  await page.addInitScript(
+    ([token, user]) => {
+      if (localStorage.getItem('auth_token') !== null) return;
+      localStorage.setItem('auth_token', JSON.stringify(token));
+      localStorage.setItem('user_data', JSON.stringify(JSON.stringify(user)));
+      localStorage.setItem('privacy_policy_accepted', 'true');
+    },
+    [body.token, body.user] as const,
+  );
+}

@@ -1,0 +1,50 @@
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+import { startEmulator } from '../emulator';
+import { serveStatic } from '../scripts/serveStatic';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the emulator, builds the web app against it, serves the build; the tests read the addresses from env. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const root = path.resolve(__dirname, '..');
+  const emulatorPort = await freePort();
+  const emulator = await startEmulator({ port: emulatorPort, dbPath: ':memory:', seedDemo: true });
+
+  const outDir = path.join(root, '.tmp', 'web-e2e');
+  const build = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE: emulator.url },
+    },
+  );
+  if (build.status !== 0) {
+    await emulator.close();
+    throw new Error('expo export --platform web failed');
+  }
+  const web = await serveStatic(outDir);
+
+  process.env.E2E_APP_URL = web.url;
+  process.env.E2E_API_URL = emulator.url;
+  process.env.E2E_DEMO_SENDKEY = emulator.demoSendKey;
+
+  return async () => {
+    web.server.close();
+    await emulator.close();
+  };
+}

@@ -1,0 +1,56 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { startEmulator } from '../emulator';
+import { serveStatic } from './serveStatic';
+
+const root = path.resolve(__dirname, '..');
+const apiPort = Number(process.env.EMULATOR_PORT ?? 8787);
+const webPort = Number(process.env.WEB_PORT ?? 8081);
+
+async function main(): Promise<void> {
+  mkdirSync(path.join(root, '.tmp'), { recursive: true });
+  const emulator = await startEmulator({
+    port: apiPort,
+    dbPath: path.join(root, '.tmp', 'emulator.db'),
+    seedDemo: true,
+  });
+
+  console.log('Building the web app...');
+  const outDir = path.join(root, '.tmp', 'web');
+  const build = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE: emulator.url } },
+  );
+  if (build.status !== 0) {
+    await emulator.close();
+    process.exit(1);
+  }
+  const web = await serveStatic(outDir, webPort);
+
+  const sendUrl = `${emulator.url}/send/${emulator.demoSendKey}`;
+  console.log(`
+Pushwick³ is running.
+
+  App:           ${web.url}
+  Emulator:      ${emulator.url}
+  Demo SendKey:  ${emulator.demoSendKey}
+
+Send a message to the demo user:
+
+  curl -X POST '${sendUrl}' -d 'title=你好' -d 'desp=**第一条消息** 来自 curl' -d 'tags=demo'
+
+Press Ctrl+C to stop.`);
+
+  const stop = async () => {
+    web.server.close();
+    await emulator.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

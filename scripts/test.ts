@@ -1,0 +1,73 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const tmp = path.join(root, '.tmp');
+mkdirSync(tmp, { recursive: true });
+
+interface Tally {
+  passed: number;
+  failed: number;
+  skipped: number;
+}
+const total: Tally = { passed: 0, failed: 0, skipped: 0 };
+
+function run(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+  console.log(`\n=== ${title}: ${cmd} ${args.join(' ')}`);
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  console.log(`=== ${title}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s`);
+  return r.status === 0;
+}
+
+function single(title: string, cmd: string, args: string[], env?: NodeJS.ProcessEnv): void {
+  if (run(title, cmd, args, env)) total.passed++;
+  else total.failed++;
+}
+
+function readJson<T>(file: string): T | null {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as T;
+  } catch {
+    return null;
+  }
+}
+
+const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+
+single('type check', bin('tsc'), ['--noEmit']);
+single('lint', bin('eslint'), ['.', '--max-warnings=0']);
+
+const jestOut = path.join(tmp, 'jest.json');
+rmSync(jestOut, { force: true });
+const jestOk = run('unit and screen tests', bin('jest'), ['--json', `--outputFile=${jestOut}`, '--maxWorkers=50%']);
+const jest = readJson<{ numPassedTests: number; numFailedTests: number; numPendingTests: number; numRuntimeErrorTestSuites: number }>(jestOut);
+if (jest) {
+  total.passed += jest.numPassedTests;
+  total.failed += jest.numFailedTests + jest.numRuntimeErrorTestSuites;
+  total.skipped += jest.numPendingTests;
+}
+if (!jestOk && (!jest || jest.numFailedTests + jest.numRuntimeErrorTestSuites === 0)) total.failed++;
+
+const pwOut = path.join(tmp, 'playwright.json');
+rmSync(pwOut, { force: true });
+const pwOk = run('browser tests', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut });
+const pw = readJson<{ stats: { expected: number; unexpected: number; flaky: number; skipped: number } }>(pwOut);
+if (pw) {
+  total.passed += pw.stats.expected + pw.stats.flaky;
+  total.failed += pw.stats.unexpected;
+  total.skipped += pw.stats.skipped;
+}
+if (!pwOk && (!pw || pw.stats.unexpected === 0)) total.failed++;
+
+const androidOut = path.join(tmp, 'android-export');
+single('android bundle', bin('expo'), ['export', '--platform', 'android', '--output-dir', androidOut], {
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+});
+if (!existsSync(path.join(androidOut, 'metadata.json'))) console.log('android export wrote no metadata.json');
+
+const skipped = total.skipped ? `, ${total.skipped} skipped` : '';
+console.log(`\n${total.passed} passed, ${total.failed} failed${skipped}`);
+process.exit(total.failed === 0 ? 0 : 1);

@@ -1,0 +1,43 @@
+import type { AppNavigator } from './AppNavigator';
+import type { DetailArgs } from './routes';
+
+export interface NavigationRecord {
+  action: 'push' | 'replace' | 'reset' | 'replaceDetail' | 'scanner' | 'pop';
+  name?: string;
+  args?: unknown;
+}
+
+/** A navigator for state tests: records every request; pushed routes stay open until `popTop`. */
+export class RecordingNavigator implements AppNavigator {
+  readonly records: NavigationRecord[] = [];
+  private readonly open: ((result: unknown) => void)[] = [];
+  scannerResult: string | null = null;
+
+  pushNamed(name: string, args?: unknown): Promise<unknown> {
+    this.records.push({ action: 'push', name, args });
+    return new Promise((resolve) => this.open.push(resolve));
+  }
+  replaceNamed(name: string, args?: unknown): void {
+    this.records.push({ action: 'replace', name, args });
+  }
+  resetTo(name: string, args?: unknown): void {
+    this.records.push({ action: 'reset', name, args });
+  }
+  replaceDetail(args: DetailArgs): void {
+    this.records.push({ action: 'replaceDetail', args });
+  }
+  async pushScanner(): Promise<string | null> {
+    this.records.push({ action: 'scanner' });
+    return this.scannerResult;
+  }
+  pop(result?: unknown): void {
+    this.records.push({ action: 'pop', args: result });
+  }
+  canPop(): boolean {
+    return this.open.length > 0;
+  }
+  /** Closes the most recently pushed route, as the user pressing back would. */
+  popTop(result?: unknown): void {
+    this.open.pop()?.(result);
+  }
+}

@@ -1,0 +1,32 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { CardStyleInterpolators, TransitionPresets } from '@react-navigation/stack';
+import { Easing } from 'react-native';
+
+const SLIDE_SPEC = {
+  animation: 'timing' as const,
+  config: { duration: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1.0) },
+};
+
+/** Enters from one full width to the right; the page underneath stays still. */
+export const slideTransition: StackNavigationOptions = {
+  gestureEnabled: false,
+  transitionSpec: { open: SLIDE_SPEC, close: SLIDE_SPEC },
+  cardStyleInterpolator: ({ current, layouts }) => ({
+    cardStyle: {
+      transform: [
+        {
+          translateX: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.width, 0],
+          }),
+        },
+      ],
+    },
+  }),
+};
+
+/** The platform's standard page transition (Android's fade up), set explicitly so the web animates too. */
+export const standardTransition: StackNavigationOptions = {
+  ...TransitionPresets.FadeFromBottomAndroid,
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromBottomAndroid,
+};

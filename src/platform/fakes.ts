@@ -1,0 +1,92 @@
+import type { PermissionStatus, PickedImage, PlatformAdapters } from './types';
+
+/** Device services for tests: every call is recorded, answers are settable. */
+export class FakePlatform implements PlatformAdapters {
+  readonly calls: string[] = [];
+  readonly spoken: string[] = [];
+  readonly badgeCounts: number[] = [];
+  readonly clipboardTexts: string[] = [];
+  readonly openedLinks: string[] = [];
+  readonly savedImages: { bytes: Uint8Array; name: string; quality: number; mimeType: string }[] = [];
+  notificationPermission: PermissionStatus = 'granted';
+  cameraPermission: PermissionStatus = 'granted';
+  photoSavePermission: PermissionStatus = 'granted';
+  model: string | null = 'Pixel 8';
+  pickResult: PickedImage | null = null;
+  saveSucceeds = true;
+  exited = 0;
+  speechLanguage: string | null = null;
+  speechPitch: number | null = null;
+
+  speech = {
+    setLanguage: (language: string) => {
+      this.speechLanguage = language;
+    },
+    setPitch: (pitch: number) => {
+      this.speechPitch = pitch;
+    },
+    speak: async (text: string) => {
+      this.spoken.push(text);
+    },
+    stop: async () => {
+      this.calls.push('speech.stop');
+    },
+  };
+
+  badge = {
+    setCount: async (count: number) => {
+      this.badgeCounts.push(count);
+    },
+  };
+
+  clipboard = {
+    setText: async (text: string) => {
+      this.clipboardTexts.push(text);
+    },
+  };
+
+  permissions = {
+    notificationStatus: async () => this.notificationPermission,
+    requestNotification: async () => {
+      this.calls.push('permissions.requestNotification');
+      return this.notificationPermission;
+    },
+    requestCamera: async () => {
+      this.calls.push('permissions.requestCamera');
+      return this.cameraPermission;
+    },
+    requestPhotoSave: async () => {
+      this.calls.push('permissions.requestPhotoSave');
+      return this.photoSavePermission;
+    },
+  };
+
+  device = { modelName: () => this.model };
+
+  links = {
+    openExternal: async (url: string) => {
+      this.openedLinks.push(url);
+      return true;
+    },
+  };
+
+  photoAlbum = {
+    saveImage: async (bytes: Uint8Array, name: string, quality: number, mimeType: string) => {
+      this.savedImages.push({ bytes, name, quality, mimeType });
+      return this.saveSucceeds;
+    },
+  };
+
+  imagePicker = {
+    pickFromGallery: async () => {
+      this.calls.push('imagePicker.pickFromGallery');
+      return this.pickResult;
+    },
+  };
+
+  appExit = {
+    exitApp: () => {
+      this.exited++;
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import { Camera } from 'expo-camera';
+
+import type { PermissionsAdapter, PermissionStatus } from './types';
+
+function notificationState(): PermissionStatus {
+  if (typeof Notification === 'undefined') return 'denied';
+  return Notification.permission === 'granted'
+    ? 'granted'
+    : Notification.permission === 'denied'
+      ? 'denied'
+      : 'undetermined';
+}
+
+export const permissionsAdapter: PermissionsAdapter = {
+  notificationStatus: async () => notificationState(),
+  async requestNotification() {
+    if (typeof Notification === 'undefined') return 'denied';
+    try {
+      await Notification.requestPermission();
+    } catch {
+      // Some browsers only allow the request from a user gesture; the state below says what we have.
+    }
+    return notificationState();
+  },
+  async requestCamera() {
+    const r = await Camera.requestCameraPermissionsAsync();
+    return r.status === 'granted' ? 'granted' : 'denied';
+  },
+  // A browser download needs no permission.
+  requestPhotoSave: async () => 'granted',
+};

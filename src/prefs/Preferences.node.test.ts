@@ -1,0 +1,68 @@
+import { PrefKeys, tagReadingModeKey, tagSummarizeKey, tagTranslateKey } from './keys';
+import { MemoryBackend, PreferenceKindError, Preferences, preferencesLoader } from './Preferences';
+
+describe('Preferences', () => {
+  it('has every fixed key absent on a fresh install', async () => {
+    const prefs = await Preferences.load(new MemoryBackend(), null);
+    for (const key of Object.values(PrefKeys)) expect(prefs.containsKey(key)).toBe(false);
+    expect(prefs.getBool(PrefKeys.voiceBroadcast)).toBeNull();
+    expect(prefs.getString(tagTranslateKey('工作'))).toBeNull();
+  });
+
+  it('keeps each kind across a reload and refuses a read of another kind', async () => {
+    const backend = new MemoryBackend();
+    const prefs = await Preferences.load(backend, null);
+    await prefs.setBool(PrefKeys.voiceBroadcast, true);
+    await prefs.setInt(PrefKeys.primaryColor, 4280391411);
+    await prefs.setString(PrefKeys.selectedTag, '工作');
+    const again = await Preferences.load(backend, null);
+    expect(again.getBool(PrefKeys.voiceBroadcast)).toBe(true);
+    expect(again.getInt(PrefKeys.primaryColor)).toBe(4280391411);
+    expect(again.getString(PrefKeys.selectedTag)).toBe('工作');
+    expect(() => again.getString(PrefKeys.voiceBroadcast)).toThrow(PreferenceKindError);
+  });
+
+  it('clears every per-tag key and leaves the six fixed keys', async () => {
+    const prefs = await Preferences.load(new MemoryBackend(), null);
+    await prefs.setString(PrefKeys.authToken, 'tok');
+    await prefs.setString(PrefKeys.userData, '{"id":1}');
+    await prefs.setString(PrefKeys.selectedTag, '工作');
+    await prefs.setBool(PrefKeys.privacyPolicyAccepted, true);
+    await prefs.setBool(PrefKeys.voiceBroadcast, false);
+    await prefs.setInt(PrefKeys.primaryColor, 1);
+    for (const tag of ['工作', '无Tag消息']) {
+      await prefs.setString(tagTranslateKey(tag), '划入时翻译');
+      await prefs.setString(tagSummarizeKey(tag), '阅读时总结');
+      await prefs.setString(tagReadingModeKey(tag), '图片模式');
+    }
+    await prefs.clearPerTagKeys();
+    expect(prefs.getKeys().sort()).toEqual(Object.values(PrefKeys).sort());
+  });
+
+  it('keeps the sign-in secrets only in the secure store when there is one', async () => {
+    const plain = new MemoryBackend();
+    const secure = new MemoryBackend();
+    const prefs = await Preferences.load(plain, secure);
+    await prefs.setString(PrefKeys.authToken, 'secret-token');
+    await prefs.setString(PrefKeys.userData, '{"chatkey":"k"}');
+    await prefs.setString(PrefKeys.selectedTag, 'a');
+    expect([...plain.data.keys()]).toEqual([PrefKeys.selectedTag]);
+    expect(secure.data.get(PrefKeys.authToken)).toBe('secret-token');
+    const again = await Preferences.load(plain, secure);
+    expect(again.getString(PrefKeys.userData)).toBe('{"chatkey":"k"}');
+    await again.remove(PrefKeys.authToken);
+    expect(secure.data.has(PrefKeys.authToken)).toBe(false);
+  });
+
+  it('loads the store once per process and retries after a failed load', async () => {
+    const backend = new MemoryBackend();
+    let loads = 0;
+    const realLoad = backend.loadAll.bind(backend);
+    backend.loadAll = () => (++loads === 1 ? Promise.reject(new Error('busy')) : realLoad());
+    const load = preferencesLoader(backend, null);
+    await expect(load()).rejects.toThrow('busy');
+    const [a, b] = await Promise.all([load(), load()]);
+    expect(a).toBe(b);
+    expect(loads).toBe(2);
+  });
+});

@@ -1,0 +1,29 @@
+import { useEffect, useRef, useState } from 'react';
+import type { MD3Theme } from 'react-native-paper';
+
+import { blendThemes } from './colorScheme';
+
+export const THEME_ANIMATION_MS = 200;
+
+/** Moves the shown theme to `target` over 200 ms, starting from whatever is shown at that moment. */
+export function useAnimatedTheme(target: MD3Theme): MD3Theme {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+  shownRef.current = shown;
+
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return;
+    const start = Date.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / THEME_ANIMATION_MS);
+      setShown(blendThemes(from, target, t));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+
+  return shown;
+}

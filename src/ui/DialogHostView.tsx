@@ -1,0 +1,39 @@
+import { ScrollView } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { DialogHost } from './DialogHost';
+import { useNotifier } from './useNotifier';
+
+/** The open dialog, modal: a tap outside or the back key leaves it open. */
+export function DialogHostView({ host }: { host: DialogHost }) {
+  useNotifier(host);
+  const open = host.current;
+  if (!open) return null;
+  const { request } = open;
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} dismissableBackButton={false} testID="dialog">
+        <Dialog.Title style={request.titleColor ? { color: request.titleColor } : undefined}>
+          {request.title}
+        </Dialog.Title>
+        <Dialog.ScrollArea style={{ maxHeight: 420, paddingHorizontal: 24 }}>
+          <ScrollView contentContainerStyle={{ paddingVertical: 8 }}>
+            {typeof request.content === 'string' ? <Text variant="bodyMedium">{request.content}</Text> : request.content}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          {request.actions.map((action) => (
+            <Button
+              key={action.label}
+              labelStyle={action.primary ? { fontWeight: 'bold' } : undefined}
+              textColor={action.textColor}
+              onPress={() => host.choose(open.id, action.value)}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
