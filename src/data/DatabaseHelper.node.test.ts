@@ -1,0 +1,266 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DATABASE_NAME, DatabaseHelper } from './DatabaseHelper';
+import { NotificationItem } from './NotificationItem';
+import { openBetterSqlite } from './sql/betterSqliteDriver';
+import type { SqlDriver, SqlOpener } from './sql/SqlDriver';
+
+let dir: string;
+const opened: SqlDriver[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'store-'));
+});
+
+afterEach(async () => {
+  for (const driver of opened.splice(0)) await driver.close().catch(() => undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const fileOpener: SqlOpener = async (name) => {
+  const driver = await openBetterSqlite(join(dir, name));
+  opened.push(driver);
+  return driver;
+};
+
+const fromServer = (id: number, title = `title ${id}`, tags: string[] = ['t']) =>
+  NotificationItem.fromJson({
+    id,
+    title,
+    desp: `body ${id}`,
+    created_at: `2024-05-0${id % 9}T00:00:00Z`,
+    tags,
+  });
+
+// better-sqlite3 keeps the error class of the first test file that loads it in a worker, so its errors are not
+// `instanceof Error` in later files: SQLite failures are matched by message, not with toThrow.
+
+const ids = (items: readonly NotificationItem[]) => items.map((item) => item.id);
+
+async function rawRows(helper: DatabaseHelper): Promise<Record<string, unknown>[]> {
+  return (await helper.database).all('SELECT * FROM notifications ORDER BY id');
+}
+
+describe('merge of server lists', () => {
+  it('first sync inserts every message unread, listed newest first', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(3), fromServer(1), fromServer(2)]);
+    const items = await helper.getNotifications();
+    expect(ids(items)).toEqual([3, 2, 1]);
+    expect(items.every((item) => item.isUnread && !item.isStarred)).toBe(true);
+    expect(await helper.getUnreadNotificationCount()).toBe(3);
+  });
+
+  it('known ids take title, body and tags and keep every local state', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(5), fromServer(6), fromServer(7)]);
+    const [five] = (await helper.getNotifications()).filter((item) => item.id === 5);
+    await helper.updateNotification(
+      five.copyWith({ isUnread: false, isStarred: true, summarizedText: 'sum', translatedText: 'tr' }),
+    );
+    await helper.deleteNotification(7);
+
+    const edited = NotificationItem.fromJson({
+      id: 5,
+      title: 'new title',
+      desp: '---\ntags: [x, y]\n---\nnew body',
+      created_at: '2030-01-01T00:00:00Z',
+    });
+    await helper.insertOrUpdateNotifications([edited, fromServer(7, 'back?'), fromServer(8)]);
+
+    const items = await helper.getNotifications();
+    expect(ids(items)).toEqual([8, 6, 5]);
+    expect(items[2]).toMatchObject({
+      title: 'new title',
+      description: 'new body',
+      tags: ['x', 'y'],
+      date: five.date,
+      isUnread: false,
+      isStarred: true,
+      summarizedText: 'sum',
+      translatedText: 'tr',
+    });
+    expect(items[0].isUnread).toBe(true);
+    // 6, 8 and the hidden 7 are unread.
+    expect(await helper.getUnreadNotificationCount()).toBe(3);
+  });
+
+  it('a new id listed twice is inserted twice, the second replacing the first', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(4, 'first'), fromServer(4, 'second')]);
+    expect((await helper.getNotifications()).map((item) => item.title)).toEqual(['second']);
+  });
+
+  it('markUnstarredNotificationsAsDeleted hides all but starred rows; mark-all-read includes hidden rows', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(1), fromServer(2), fromServer(3)]);
+    await helper.updateNotification(fromServer(2).copyWith({ isStarred: true }));
+    await helper.markUnstarredNotificationsAsDeleted();
+    expect(ids(await helper.getNotifications())).toEqual([2]);
+    expect(await helper.getUnreadNotificationCount()).toBe(3);
+    await helper.markAllNotificationsAsRead();
+    expect(await helper.getUnreadNotificationCount()).toBe(0);
+  });
+
+  it('after clearNotifications the next sync inserts everything again as new', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(1), fromServer(2)]);
+    await helper.markAllNotificationsAsRead();
+    await helper.deleteNotification(2);
+    await helper.clearNotifications();
+    expect(await rawRows(helper)).toEqual([]);
+    await helper.insertOrUpdateNotifications([fromServer(1), fromServer(2)]);
+    const items = await helper.getNotifications();
+    expect(ids(items)).toEqual([2, 1]);
+    expect(items.every((item) => item.isUnread)).toBe(true);
+  });
+
+  it('updateNotification of a deleted row writes the change and keeps it deleted', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(9)]);
+    const [nine] = await helper.getNotifications();
+    await helper.deleteNotification(9);
+    await helper.updateNotification(nine.copyWith({ isUnread: false, summarizedText: 'late summary' }));
+    expect(await helper.getNotifications()).toEqual([]);
+    expect(await rawRows(helper)).toEqual([
+      expect.objectContaining({ id: 9, is_deleted: 1, is_unread: 0, summarized_text: 'late summary' }),
+    ]);
+  });
+
+  it.each([
+    ['the insert of a new id', 'INSERT', 13],
+    ['the update of a known id', 'UPDATE', 2],
+  ])(
+    'a merge whose last statement fails (%s) leaves the table unchanged',
+    async (_name, event, failingId) => {
+      const helper = new DatabaseHelper(fileOpener);
+      await helper.insertOrUpdateNotifications([fromServer(1), fromServer(2)]);
+      await helper.deleteNotification(1);
+      const db = await helper.database;
+      await db.exec(
+        `CREATE TRIGGER reject BEFORE ${event} ON notifications WHEN NEW.id = ${failingId} ` +
+          `BEGIN SELECT RAISE(ABORT, 'rejected'); END`,
+      );
+      const before = await rawRows(helper);
+      await expect(
+        helper.insertOrUpdateNotifications([
+          fromServer(1, 'changed'),
+          fromServer(3),
+          fromServer(failingId, 'x'),
+        ]),
+      ).rejects.toMatchObject({ message: 'rejected' });
+      expect(await rawRows(helper)).toEqual(before);
+    },
+  );
+});
+
+describe('opening', () => {
+  const columns = async (helper: DatabaseHelper) =>
+    (
+      await (
+        await helper.database
+      ).all<{ name: string }>("SELECT name FROM pragma_table_info('notifications')")
+    ).map((column) => column.name);
+
+  it('creates a new file at version 2 with the ten columns', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    expect(await (await helper.database).getUserVersion()).toBe(2);
+    expect(await columns(helper)).toEqual([
+      'id',
+      'title',
+      'description',
+      'date',
+      'tags',
+      'is_unread',
+      'is_starred',
+      'is_deleted',
+      'translated_text',
+      'summarized_text',
+    ]);
+  });
+
+  it('upgrades a version-1 file in place, keeping its rows', async () => {
+    const fixture = await openBetterSqlite(join(dir, DATABASE_NAME));
+    await fixture.exec(
+      'CREATE TABLE notifications (id INTEGER PRIMARY KEY, title TEXT, description TEXT, date TEXT, ' +
+        'tags TEXT, is_unread INTEGER, is_starred INTEGER, is_deleted INTEGER)',
+    );
+    const insert = 'INSERT INTO notifications VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+    await fixture.run(insert, [1, 'old', 'kept body', '2023-01-01T00:00:00Z', 'a,b', 0, 1, 0]);
+    await fixture.run(insert, [2, 'gone', 'hidden body', '2023-01-02T00:00:00Z', '', 1, 0, 1]);
+    await fixture.setUserVersion(1);
+    await fixture.close();
+
+    const helper = new DatabaseHelper(fileOpener);
+    expect(await helper.getNotifications()).toEqual([
+      new NotificationItem({
+        id: 1,
+        title: 'old',
+        description: 'kept body',
+        date: '2023-01-01T00:00:00Z',
+        tags: ['a', 'b'],
+        isUnread: false,
+        isStarred: true,
+      }),
+    ]);
+    expect(await rawRows(helper)).toEqual([
+      expect.objectContaining({ id: 1, translated_text: null, summarized_text: null }),
+      expect.objectContaining({ id: 2, is_deleted: 1, translated_text: null, summarized_text: null }),
+    ]);
+    expect(await (await helper.database).getUserVersion()).toBe(2);
+    expect((await columns(helper)).slice(-2)).toEqual(['translated_text', 'summarized_text']);
+
+    // The next start finds version 2 and changes nothing.
+    const again = new DatabaseHelper(fileOpener);
+    expect(ids(await again.getNotifications())).toEqual([1]);
+  });
+
+  it('operations racing the first open share one connection', async () => {
+    let opens = 0;
+    const helper = new DatabaseHelper((name) => {
+      opens += 1;
+      return fileOpener(name);
+    });
+    const [items, count] = await Promise.all([
+      helper.getNotifications(),
+      helper.getUnreadNotificationCount(),
+      helper.insertOrUpdateNotifications([fromServer(1)]),
+      helper.markAllNotificationsAsRead(),
+    ]);
+    expect([items, count]).toEqual([[], 0]);
+    expect(opens).toBe(1);
+    expect(await helper.database).toBe(await helper.database);
+  });
+
+  it('a failed open is tried again by the next operation', async () => {
+    let opens = 0;
+    const helper = new DatabaseHelper(async (name) => {
+      opens += 1;
+      if (opens === 1) throw new Error('disk not ready');
+      return fileOpener(name);
+    });
+    await expect(helper.getNotifications()).rejects.toThrow('disk not ready');
+    await helper.insertOrUpdateNotifications([fromServer(1)]);
+    expect(ids(await helper.getNotifications())).toEqual([1]);
+    expect(opens).toBe(2);
+  });
+
+  it('a failed upgrade closes its connection and leaves the file at its old version', async () => {
+    const fixture = await openBetterSqlite(join(dir, DATABASE_NAME));
+    await fixture.setUserVersion(1);
+    await fixture.close();
+    const helper = new DatabaseHelper(fileOpener);
+    await expect(helper.getNotifications()).rejects.toMatchObject({
+      message: expect.stringMatching(/no such table/),
+    });
+    expect(opened).toHaveLength(1);
+    await expect(opened[0].getUserVersion()).rejects.toMatchObject({
+      message: expect.stringMatching(/not open/),
+    });
+    const check = await openBetterSqlite(join(dir, DATABASE_NAME));
+    expect(await check.getUserVersion()).toBe(1);
+    await check.close();
+  });
+});

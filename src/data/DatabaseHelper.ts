@@ -1,0 +1,157 @@
+import { NotificationItem, type NotificationRow } from './NotificationItem';
+import { userVersionStatement, type SqlDriver, type SqlOpener, type SqlStatement } from './sql/SqlDriver';
+
+export const DATABASE_NAME = 'notifications.db';
+export const DATABASE_VERSION = 2;
+
+const COLUMNS = [
+  'id',
+  'title',
+  'description',
+  'date',
+  'tags',
+  'is_unread',
+  'is_starred',
+  'is_deleted',
+  'translated_text',
+  'summarized_text',
+] as const satisfies readonly (keyof NotificationRow)[];
+
+// Everything a screen may change, but not the deleted mark: a late write must not bring back a deleted message.
+const UPDATE_COLUMNS = COLUMNS.filter((column) => column !== 'id' && column !== 'is_deleted');
+
+const INSERT_OR_REPLACE = `INSERT OR REPLACE INTO notifications (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const UPDATE_FROM_SERVER = 'UPDATE notifications SET title = ?, description = ?, tags = ? WHERE id = ?';
+const UPDATE_ALL = `UPDATE notifications SET ${UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
+
+/**
+ * The local store of every message this phone has received. Deleting from the inbox only marks a row, so that
+ * a message the server still lists stays hidden; `clearNotifications` is the only removal.
+ */
+export class DatabaseHelper {
+  private _connection: Promise<SqlDriver> | null = null;
+
+  constructor(private readonly _open: SqlOpener) {}
+
+  /** The one connection, opened on first use. Callers racing the first open share it. */
+  get database(): Promise<SqlDriver> {
+    if (!this._connection) {
+      const opening = this._initDatabase();
+      this._connection = opening;
+      // A failed open must not stick: the next call tries again.
+      opening.catch(() => {
+        if (this._connection === opening) this._connection = null;
+      });
+    }
+    return this._connection;
+  }
+
+  private async _initDatabase(): Promise<SqlDriver> {
+    const db = await this._open(DATABASE_NAME);
+    try {
+      const version = await db.getUserVersion();
+      if (version === 0) {
+        await db.batch([...this._onCreate(), userVersionStatement(DATABASE_VERSION)]);
+      } else if (version < DATABASE_VERSION) {
+        await db.batch([
+          ...this._onUpgrade(version, DATABASE_VERSION),
+          userVersionStatement(DATABASE_VERSION),
+        ]);
+      }
+      return db;
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private _onCreate(): SqlStatement[] {
+    return [
+      {
+        sql:
+          'CREATE TABLE notifications (id INTEGER PRIMARY KEY, title TEXT, description TEXT, date TEXT, ' +
+          'tags TEXT, is_unread INTEGER, is_starred INTEGER, is_deleted INTEGER, translated_text TEXT, ' +
+          'summarized_text TEXT)',
+        params: [],
+      },
+    ];
+  }
+
+  private _onUpgrade(oldVersion: number, newVersion: number): SqlStatement[] {
+    if (oldVersion >= 2 || newVersion < 2) return [];
+    return [
+      { sql: 'ALTER TABLE notifications ADD COLUMN translated_text TEXT', params: [] },
+      { sql: 'ALTER TABLE notifications ADD COLUMN summarized_text TEXT', params: [] },
+    ];
+  }
+
+  async getNotifications(): Promise<NotificationItem[]> {
+    const db = await this.database;
+    const rows = await db.all<NotificationRow>(
+      'SELECT * FROM notifications WHERE is_deleted = ? ORDER BY id DESC',
+      [0],
+    );
+    return rows.map((row) => NotificationItem.fromMap(row));
+  }
+
+  /** Unread rows, soft-deleted ones included. */
+  async getUnreadNotificationCount(): Promise<number> {
+    const db = await this.database;
+    const rows = await db.all<{ count: number }>(
+      'SELECT COUNT(*) AS count FROM notifications WHERE is_unread = ?',
+      [1],
+    );
+    return rows[0]?.count ?? 0;
+  }
+
+  /**
+   * Merges a server list in one transaction: new ids are inserted as given (unread, visible); known ids only
+   * take the server's title, body and tags, so local read, star, deleted, summary and translation state stays.
+   */
+  async insertOrUpdateNotifications(notifications: readonly NotificationItem[]): Promise<void> {
+    const db = await this.database;
+    const rows = await db.all<{ id: number; is_deleted: number }>('SELECT id, is_deleted FROM notifications');
+    const known = new Set<number>();
+    for (const row of rows) known.add(row.id);
+    const statements: SqlStatement[] = [];
+    for (const item of notifications) {
+      if (known.has(item.id)) {
+        statements.push({
+          sql: UPDATE_FROM_SERVER,
+          params: [item.title, item.description, item.tags.join(','), item.id],
+        });
+      } else {
+        const row = item.toMap();
+        statements.push({ sql: INSERT_OR_REPLACE, params: COLUMNS.map((column) => row[column]) });
+      }
+    }
+    await db.batch(statements);
+  }
+
+  /** Writes a screen's changed record; the row keeps its deleted mark. */
+  async updateNotification(notification: NotificationItem): Promise<void> {
+    const db = await this.database;
+    const row = notification.toMap();
+    await db.run(UPDATE_ALL, [...UPDATE_COLUMNS.map((column) => row[column]), notification.id]);
+  }
+
+  async deleteNotification(id: number): Promise<void> {
+    const db = await this.database;
+    await db.run('UPDATE notifications SET is_deleted = ? WHERE id = ?', [1, id]);
+  }
+
+  async markAllNotificationsAsRead(): Promise<void> {
+    const db = await this.database;
+    await db.run('UPDATE notifications SET is_unread = ? WHERE is_unread = ?', [0, 1]);
+  }
+
+  async markUnstarredNotificationsAsDeleted(): Promise<void> {
+    const db = await this.database;
+    await db.run('UPDATE notifications SET is_deleted = ? WHERE is_starred != ?', [1, 1]);
+  }
+
+  async clearNotifications(): Promise<void> {
+    const db = await this.database;
+    await db.run('DELETE FROM notifications');
+  }
+}

@@ -1,0 +1,180 @@
+/** The packaged picture shown for a message without an image of its own; screens compare against this text. */
+export const NO_IMAGE_PATH = 'lib/assets/ez.jpeg';
+
+// A leading "---" block; `s` lets the lazy group run across lines and end at the first following "---".
+const FRONT_MATTER = /^---\s*(.*?)\s*---/s;
+const TAGS_LINE = /tags:\s*\[(.*?)\]/;
+const FIRST_IMAGE = /!\[.*?\]\((.*?)\)/;
+
+/** One table row as the store reads and writes it. */
+export interface NotificationRow {
+  id: number;
+  title: string;
+  description: string;
+  date: string;
+  tags: string;
+  is_unread: number;
+  is_starred: number;
+  is_deleted: number;
+  translated_text: string | null;
+  summarized_text: string | null;
+}
+
+export interface NotificationFields {
+  id: number;
+  title: string;
+  description: string;
+  date: string;
+  tags: readonly string[];
+  isUnread: boolean;
+  isStarred: boolean;
+  translatedText?: string | null;
+  summarizedText?: string | null;
+}
+
+/** A pushed message with the state this phone keeps about it. Never changed in place: use `copyWith`. */
+export class NotificationItem {
+  readonly id: number;
+  readonly title: string;
+  readonly description: string;
+  readonly date: string;
+  readonly imagePath: string;
+  readonly tags: readonly string[];
+  readonly isUnread: boolean;
+  readonly isStarred: boolean;
+  readonly translatedText: string | null;
+  readonly summarizedText: string | null;
+
+  constructor(fields: NotificationFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.description = NotificationItem.removeYamlFrontMatter(fields.description);
+    this.date = fields.date;
+    this.imagePath = NotificationItem._extractImagePath(this.description);
+    this.tags = Object.freeze([...fields.tags]);
+    this.isUnread = fields.isUnread;
+    this.isStarred = fields.isStarred;
+    this.translatedText = fields.translatedText ?? null;
+    this.summarizedText = fields.summarizedText ?? null;
+    Object.freeze(this);
+  }
+
+  static removeYamlFrontMatter(text: string): string {
+    return text.replace(FRONT_MATTER, '').trim();
+  }
+
+  /** Tags from a front-matter line such as `tags: [news, "work"]`; empty pieces are kept. */
+  static extractTags(text: string): string[] {
+    const block = FRONT_MATTER.exec(text);
+    if (!block) return [];
+    const line = TAGS_LINE.exec(block[1] ?? '');
+    if (!line) return [];
+    return (line[1] ?? '').split(',').map((piece) => piece.trim().replaceAll('"', ''));
+  }
+
+  static _extractImagePath(text: string): string {
+    const match = FIRST_IMAGE.exec(text);
+    return match && match[1] !== undefined ? match[1] : NO_IMAGE_PATH;
+  }
+
+  /**
+   * Maps one element of the server's message list. Throws on a malformed element, so that the caller can treat
+   * the whole list as unusable.
+   */
+  static fromJson(object: unknown): NotificationItem {
+    if (typeof object !== 'object' || object === null || Array.isArray(object)) {
+      throw new TypeError('message is not a JSON object');
+    }
+    const json = object as Record<string, unknown>;
+    const { id, title, created_at: date, desp, tags } = json;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id))
+      throw new TypeError('message id is not an integer');
+    if (typeof title !== 'string') throw new TypeError(`message ${id}: title is not a text`);
+    if (typeof date !== 'string') throw new TypeError(`message ${id}: created_at is not a text`);
+    if (desp !== undefined && desp !== null && typeof desp !== 'string') {
+      throw new TypeError(`message ${id}: desp is not a text`);
+    }
+    const description = desp ?? '';
+    let tagList: string[];
+    if (tags === undefined || tags === null) {
+      tagList = NotificationItem.extractTags(description);
+    } else if (Array.isArray(tags) && tags.every((tag) => typeof tag === 'string')) {
+      tagList = tags as string[];
+    } else {
+      throw new TypeError(`message ${id}: tags is not a list of texts`);
+    }
+    return new NotificationItem({
+      id,
+      title,
+      description,
+      date,
+      tags: tagList,
+      isUnread: true,
+      isStarred: false,
+    });
+  }
+
+  /** Maps a table row. Throws on a row that lacks the record's required texts. */
+  static fromMap(row: Readonly<Partial<Record<keyof NotificationRow, unknown>>>): NotificationItem {
+    const { id, title, description, date, tags } = row;
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('row id is not an integer');
+    if (typeof title !== 'string' || typeof description !== 'string' || typeof date !== 'string') {
+      throw new TypeError(`row ${id}: title, description and date must be texts`);
+    }
+    return new NotificationItem({
+      id,
+      title,
+      description,
+      date,
+      tags: typeof tags === 'string' && tags !== '' ? tags.split(',') : [],
+      isUnread: row.is_unread === 1,
+      isStarred: row.is_starred === 1,
+      translatedText: textOrNull(row.translated_text),
+      summarizedText: textOrNull(row.summarized_text),
+    });
+  }
+
+  /** The table-row form; a new or fully rewritten row is always visible. */
+  toMap(): NotificationRow {
+    return {
+      id: this.id,
+      title: this.title,
+      description: this.description,
+      date: this.date,
+      tags: this.tags.join(','),
+      is_unread: this.isUnread ? 1 : 0,
+      is_starred: this.isStarred ? 1 : 0,
+      is_deleted: 0,
+      translated_text: this.translatedText,
+      summarized_text: this.summarizedText,
+    };
+  }
+
+  /** A new record with some fields changed; `null` clears a translation or summary. */
+  copyWith(changes: Partial<NotificationFields>): NotificationItem {
+    return new NotificationItem({
+      id: changes.id ?? this.id,
+      title: changes.title ?? this.title,
+      description: changes.description ?? this.description,
+      date: changes.date ?? this.date,
+      tags: changes.tags ?? this.tags,
+      isUnread: changes.isUnread ?? this.isUnread,
+      isStarred: changes.isStarred ?? this.isStarred,
+      translatedText: changes.translatedText !== undefined ? changes.translatedText : this.translatedText,
+      summarizedText: changes.summarizedText !== undefined ? changes.summarizedText : this.summarizedText,
+    });
+  }
+
+  toString(): string {
+    return (
+      `NotificationItem{id: ${this.id}, title: ${this.title}, description: ${this.description}, ` +
+      `date: ${this.date}, tags: [${this.tags.join(', ')}], isUnread: ${this.isUnread}, ` +
+      `isStarred: ${this.isStarred}, translatedText: ${this.translatedText}, ` +
+      `summarizedText: ${this.summarizedText}}`
+    );
+  }
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}

@@ -1,0 +1,41 @@
+/** A value SQLite accepts as a bound parameter. */
+export type SqlValue = string | number | null;
+
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+/**
+ * One open SQLite connection. Values always travel as bound parameters; statement texts are fixed by the
+ * caller's code.
+ */
+export interface SqlDriver {
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs statements without parameters (schema texts). */
+  exec(sql: string): Promise<void>;
+  /** Runs the statements in order in one transaction; any failure rolls all of them back and rejects. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens a connection to the database file of that name in the platform's database directory. */
+export type SqlOpener = (fileName: string) => Promise<SqlDriver>;
+
+/**
+ * The statement that sets the schema version. PRAGMA takes no bound parameters, so the number is checked
+ * before it is written into the text.
+ */
+export function userVersionStatement(version: number): SqlStatement {
+  if (!Number.isSafeInteger(version) || version < 0) throw new RangeError(`bad user version ${version}`);
+  return { sql: `PRAGMA user_version = ${version}`, params: [] };
+}
+
+export function readUserVersion(rows: readonly { user_version?: unknown }[]): number {
+  const version = rows[0]?.user_version;
+  if (typeof version !== 'number') throw new Error('PRAGMA user_version gave no number');
+  return version;
+}

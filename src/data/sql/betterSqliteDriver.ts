@@ -1,0 +1,65 @@
+import Database from 'better-sqlite3';
+
+import {
+  readUserVersion,
+  userVersionStatement,
+  type SqlDriver,
+  type SqlStatement,
+  type SqlValue,
+} from './SqlDriver';
+
+/** Node driver (tests, benchmarks, tools) over better-sqlite3; `path` is a file path or ":memory:". */
+export class BetterSqliteDriver implements SqlDriver {
+  private readonly db: Database.Database;
+  // Statement texts come from a small fixed set, so each is prepared once per connection.
+  private readonly prepared = new Map<string, Database.Statement>();
+
+  constructor(path: string) {
+    this.db = new Database(path);
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.prepared.set(sql, statement);
+    }
+    return statement;
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    this.statement(sql).run(...params);
+  }
+
+  async all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.statement(sql).all(...params) as Row[];
+  }
+
+  async exec(sql: string): Promise<void> {
+    this.db.exec(sql);
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const { sql, params } of statements) this.statement(sql).run(...params);
+    })();
+  }
+
+  async getUserVersion(): Promise<number> {
+    return readUserVersion(await this.all('PRAGMA user_version'));
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    const { sql } = userVersionStatement(version);
+    this.db.exec(sql);
+  }
+
+  async close(): Promise<void> {
+    this.prepared.clear();
+    this.db.close();
+  }
+}
+
+export async function openBetterSqlite(path: string): Promise<SqlDriver> {
+  return new BetterSqliteDriver(path);
+}

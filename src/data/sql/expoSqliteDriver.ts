@@ -1,0 +1,100 @@
+import { openDatabaseAsync, type SQLiteBindValue } from 'expo-sqlite';
+
+import {
+  readUserVersion,
+  userVersionStatement,
+  type SqlDriver,
+  type SqlStatement,
+  type SqlValue,
+} from './SqlDriver';
+
+/** The part of expo-sqlite's async database this driver uses (the same API on device and on web). */
+export interface ExpoAsyncDatabase {
+  execAsync(source: string): Promise<void>;
+  runAsync(source: string, params: SQLiteBindValue[]): Promise<unknown>;
+  getAllAsync<T>(source: string, params: SQLiteBindValue[]): Promise<T[]>;
+  prepareAsync(source: string): Promise<{
+    executeAsync(params: SQLiteBindValue[]): Promise<unknown>;
+    finalizeAsync(): Promise<void>;
+  }>;
+  closeAsync(): Promise<void>;
+}
+
+/**
+ * Driver over expo-sqlite's async API. Every call waits for the previous one to finish: a transaction on this
+ * connection would otherwise take in statements of other callers issued while it waits, and roll them back with
+ * its own. (The exclusive transaction of expo-sqlite avoids that with a second connection, but not on web.)
+ */
+export class ExpoSqliteDriver implements SqlDriver {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly db: ExpoAsyncDatabase) {}
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    return this.serial(async () => {
+      await this.db.runAsync(sql, [...params]);
+    });
+  }
+
+  all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.serial(() => this.db.getAllAsync<Row>(sql, [...params]));
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.serial(() => this.db.execAsync(sql));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.serial(async () => {
+      await this.db.execAsync('BEGIN');
+      try {
+        await this.runEach(statements);
+        await this.db.execAsync('COMMIT');
+      } catch (error) {
+        // SQLite may already have ended the transaction itself (for example on a full disk).
+        await this.db.execAsync('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  /** Prepares each distinct statement text once for the whole batch. */
+  private async runEach(statements: readonly SqlStatement[]): Promise<void> {
+    const prepared = new Map<string, Awaited<ReturnType<ExpoAsyncDatabase['prepareAsync']>>>();
+    try {
+      for (const { sql, params } of statements) {
+        let statement = prepared.get(sql);
+        if (!statement) {
+          statement = await this.db.prepareAsync(sql);
+          prepared.set(sql, statement);
+        }
+        await statement.executeAsync([...params]);
+      }
+    } finally {
+      for (const statement of prepared.values()) await statement.finalizeAsync();
+    }
+  }
+
+  async getUserVersion(): Promise<number> {
+    return readUserVersion(await this.all('PRAGMA user_version'));
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    await this.exec(userVersionStatement(version).sql);
+  }
+
+  close(): Promise<void> {
+    return this.serial(() => this.db.closeAsync());
+  }
+}
+
+/** Opens a database in the platform's database directory (on web: the browser's persistent storage). */
+export async function openExpoSqlite(fileName: string): Promise<SqlDriver> {
+  return new ExpoSqliteDriver(await openDatabaseAsync(fileName));
+}
