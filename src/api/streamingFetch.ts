@@ -1,0 +1,4 @@
+import type { FetchLike } from './fetchTypes';
+
+/** Node and the browser stream response bodies with the global fetch. */
+export const streamingFetch: FetchLike = (url, init) => fetch(url, init);
