@@ -1,0 +1,18 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import type { ImagePickerAdapter } from './types';
+
+/** The system gallery picker; on the web expo-image-picker opens the browser's file chooser instead. */
+export const imagePickerAdapter: ImagePickerAdapter = {
+  async pickFromGallery() {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: false,
+      allowsMultipleSelection: false,
+      quality: 1,
+    });
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset) return null;
+    return { uri: asset.uri, width: asset.width, height: asset.height };
+  },
+};
