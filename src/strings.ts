@@ -71,7 +71,55 @@ export const DetailStrings = {} as const;
 export const SummaryStrings = {} as const;
 
 // --- settings ---
-export const SettingsStrings = {} as const;
+export const SettingsStrings = {
+  title: '设置',
+  privacySection: '隐私政策',
+  readPolicy: '点此阅读',
+  messagesSection: '消息设置',
+  markAllRead: '全部标记为已读',
+  clearClientAndServer: '清除所有客户端+服务器消息',
+  clearClient: '仅清除客户端消息',
+  deleteUnstarred: '清除所有未加星的消息',
+  colorSection: '配色设置',
+  pickColor: '从图库选择配色',
+  clearColor: '删除配色信息',
+  tagSection: 'Tag设置',
+  clearTags: '清除所有Tag设置',
+  voiceSection: '语音播报',
+  voiceSwitch: '新消息语音播报',
+  voiceNote: '只有应用在前台时才能播报',
+  accountSection: '账号设置',
+  logout: '退出当前账号',
+  dangerSection: '危险操作',
+  deleteAccount: (operator: string) => `删除账号，不再使用${operator}相关服务`,
+
+  confirmClearTitle: '确认清除',
+  confirmDeleteTitle: '确认删除',
+  clearClientAndServerText: '您确定要清除客户端和服务器上的所有消息吗？此操作无法撤销。',
+  clearClientText: '您确定要清除所有消息吗？此操作无法撤销。',
+  deleteUnstarredText: '您确定要删除所有未加星的记录吗？此操作无法撤销。',
+  clearTagsText: '您确定要清除所有Tag设置吗？此操作无法撤销。',
+  deleteAccountShared: (operator: string) =>
+    `您的账户由${operator}旗下的多项服务共用，其中包括Pushwick³及${operator}的其他产品。`,
+  deleteAccountNoReRegister: '删除后该微信/邮箱将不能再次用于注册。',
+  deleteAccountQuestion: '您确定要删除您的账户吗？此操作无法撤销。',
+
+  allMarkedRead: '所有消息已标记为已读',
+  allCleared: '所有消息已清除',
+  serverCleared: '服务器消息已清除',
+  serverClearFailed: '清除服务器消息失败，请稍后重试',
+  unstarredDeleted: '所有未加星的记录已删除',
+  tagsCleared: '所有Tag设置已清除',
+  logoutFailed: '退出失败，请重试',
+  accountDeleted: '账户已成功注销',
+  accountDeleteFailed: '注销账户失败，请稍后重试',
+} as const;
 
 // --- tag settings ---
-export const TagSettingsStrings = {} as const;
+export const TagSettingsStrings = {
+  title: (tag: string) => `${tag} 设置`,
+  translateGroup: '翻译',
+  summarizeGroup: '总结',
+  readingModeGroup: '阅读模式',
+  saved: '设置已保存',
+} as const;
