@@ -1,13 +1,85 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, TextInput } from 'react-native-paper';
 
-import type { PageProps } from '../../navigation/NavigatorContext';
+import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
+import { useServices } from '../../services/Services';
+import { LoginStrings } from '../../strings';
+import { useNotifier } from '../../ui/useNotifier';
+import { LoginPageState } from './LoginPageState';
+import { askPrivacyConsent } from './privacyPolicyDialog';
 
+const logo = require('../../../assets/logo.1024.png');
 
 export function LoginPage(_props: PageProps<undefined>) {
+  const services = useServices();
+  const navigator = useAppNavigator();
+  const [state] = useState(
+    () =>
+      new LoginPageState({
+        apiService: services.apiService,
+        preferences: services.preferences,
+        strip: services.strip,
+        permissions: services.platform.permissions,
+        navigator,
+        config: services.config,
+        askConsent: () => askPrivacyConsent(services, { settingsForm: false }),
+      }),
+  );
+  useNotifier(state);
+
+  useEffect(() => {
+    state.attach();
+    // The consent check waits for the first frame, so the dialog opens over a drawn screen.
+    const frame = requestAnimationFrame(() => void state._checkAndShowPrivacyPolicy());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>LoginPage</Text>
+    <View style={styles.page}>
+      <Appbar.Header>
+        {navigator.canPop() ? <Appbar.BackAction onPress={() => navigator.pop()} /> : null}
+        <Appbar.Content title={LoginStrings.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <TextInput
+          mode="outlined"
+          label={LoginStrings.sendKeyLabel}
+          value={state.sendKeyText}
+          onChangeText={(text) => state.setSendKeyText(text)}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          keyboardType="default"
+          testID="sendkey-field"
+        />
+        <Button mode="outlined" onPress={() => void state.login()}>
+          {LoginStrings.loginButton}
+        </Button>
+        <Button mode="elevated" icon="qrcode-scan" onPress={() => void state.scanQRCode()}>
+          {LoginStrings.scanButton}
+        </Button>
+        <Button
+          mode="text"
+          compact
+          style={styles.policyLink}
+          onPress={() => void state._showPrivacyPolicyDialog()}
+        >
+          {LoginStrings.privacyPolicyLink}
+        </Button>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16, gap: 16 },
+  logo: { height: 150, width: 150, alignSelf: 'center' },
+  policyLink: { alignSelf: 'center' },
+});

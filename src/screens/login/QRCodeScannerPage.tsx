@@ -1,13 +1,56 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { CameraView } from 'expo-camera';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
-import type { PageProps } from '../../navigation/NavigatorContext';
+import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
+import { LoginStrings } from '../../strings';
+import { useNotifier } from '../../ui/useNotifier';
+import { prepareQrDecoder } from './qrDecoder';
+import { QRCodeScannerPageState } from './QRCodeScannerPageState';
+import { ScannerOverlay } from './ScannerOverlay';
 
+const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
+/** The back camera with a square scan window; closes with the text of the first code it reads. */
 export function QRCodeScannerPage(_props: PageProps<undefined>) {
+  const navigator = useAppNavigator();
+  const [state] = useState(() => new QRCodeScannerPageState(navigator));
+  useNotifier(state);
+
+  useEffect(() => {
+    prepareQrDecoder();
+    state._onQRViewCreated();
+    return () => state.dispose();
+  }, [state]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>QRCodeScannerPage</Text>
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => state.back()} />
+        <Appbar.Content title={LoginStrings.scannerTitle} />
+      </Appbar.Header>
+      <View style={styles.camera}>
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          barcodeScannerSettings={QR_ONLY}
+          onBarcodeScanned={state.listening ? state.onScanResult : undefined}
+          testID="scanner-camera"
+        />
+        <ScannerOverlay />
+      </View>
+      <View style={styles.bottom}>
+        <Button mode="elevated" onPress={() => state.back()}>
+          {LoginStrings.scannerBack}
+        </Button>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  camera: { flex: 5, overflow: 'hidden' },
+  bottom: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

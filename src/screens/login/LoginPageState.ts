@@ -1,0 +1,122 @@
+import type { ApiService } from '../../api/ApiService';
+import type { AppConfig } from '../../config';
+import type { AppNavigator } from '../../navigation/AppNavigator';
+import { Routes } from '../../navigation/routes';
+import type { PermissionsAdapter } from '../../platform/types';
+import type { Preferences } from '../../prefs/Preferences';
+import { LoginStrings } from '../../strings';
+import { StripDuration, type MessageStrip } from '../../ui/MessageStrip';
+import { StateNotifier } from '../../ui/Observable';
+import { hasStoredConsent, type ConsentAnswer } from './consent';
+
+export interface LoginPageDeps {
+  apiService: Pick<ApiService, 'fetchToken'>;
+  preferences: () => Promise<Preferences>;
+  strip: MessageStrip;
+  permissions: Pick<PermissionsAdapter, 'requestCamera'>;
+  navigator: AppNavigator;
+  config: Pick<AppConfig, 'sendKeyPrefix' | 'siteHost'>;
+  /** The consent dialog, login form; "exiting" means the app is closing and the screen does nothing more. */
+  askConsent: () => Promise<ConsentAnswer>;
+}
+
+/**
+ * The sign-in screen's state: the SendKey field and the login, scan and consent operations. The field's text lives
+ * only here, so every visit starts empty.
+ */
+export class LoginPageState extends StateNotifier {
+  private _sendKeyText = '';
+  private mounted = false;
+  private appExiting = false;
+
+  constructor(private readonly deps: LoginPageDeps) {
+    super();
+  }
+
+  get sendKeyText(): string {
+    return this._sendKeyText;
+  }
+
+  /** Whether the screen is still on the navigator, and the app not on its way out. */
+  get isShown(): boolean {
+    return this.mounted && !this.appExiting;
+  }
+
+  setSendKeyText(text: string): void {
+    this.setState(() => {
+      this._sendKeyText = text;
+    });
+  }
+
+  /** The view is on screen. */
+  attach(): void {
+    this.mounted = true;
+  }
+
+  /** The view has been removed: late answers must not touch it any more. */
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  /** Runs once after the first frame: without stored consent the dialog opens, and refusing closes the screen. */
+  async _checkAndShowPrivacyPolicy(): Promise<void> {
+    if (await this.consentStored()) return;
+    const agreed = await this._showPrivacyPolicyDialog();
+    if (!agreed && this.isShown) this.deps.navigator.pop();
+  }
+
+  /** The consent dialog, login form: true at once when consent is stored. */
+  async _showPrivacyPolicyDialog(): Promise<boolean> {
+    const answer = await this.deps.askConsent();
+    if (answer === 'exiting') this.appExiting = true;
+    return answer === 'agreed';
+  }
+
+  async scanQRCode(): Promise<void> {
+    const { strip, permissions, navigator } = this.deps;
+    if (!(await this.consentStored())) {
+      strip.show(LoginStrings.acceptPolicyFirst, StripDuration.normal);
+      return;
+    }
+    const status = await permissions.requestCamera().catch(() => 'denied' as const);
+    if (status !== 'granted') {
+      strip.show(LoginStrings.allowCamera, StripDuration.normal);
+      return;
+    }
+    const code = await navigator.pushScanner();
+    if (code !== null) this.onQRCodeScanned(code);
+  }
+
+  /** Puts the scanned text into the field as it is; the checks run only when the user signs in. */
+  onQRCodeScanned(code: string): void {
+    if (!this.isShown) return;
+    this.setSendKeyText(code);
+    this.deps.strip.show(LoginStrings.sendKeyScanned, StripDuration.scanResult);
+  }
+
+  async login(): Promise<void> {
+    const { strip, config, apiService, navigator } = this.deps;
+    const sendKey = this._sendKeyText;
+    if (sendKey === '') {
+      strip.show(LoginStrings.enterSendKey, StripDuration.normal);
+      return;
+    }
+    if (!sendKey.startsWith(config.sendKeyPrefix)) {
+      strip.show(LoginStrings.wrongSendKey(config.siteHost), StripDuration.normal);
+      return;
+    }
+    if (!(await this.consentStored()) && !(await this._showPrivacyPolicyDialog())) return;
+    const token = await apiService.fetchToken(sendKey);
+    if (!this.isShown) return;
+    if (token === null) {
+      strip.show(LoginStrings.loginFailed, StripDuration.normal);
+      return;
+    }
+    strip.show(LoginStrings.loginSucceeded, StripDuration.normal);
+    navigator.replaceNamed(Routes.home);
+  }
+
+  private consentStored(): Promise<boolean> {
+    return hasStoredConsent(this.deps.preferences);
+  }
+}

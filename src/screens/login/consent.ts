@@ -1,0 +1,14 @@
+import { PrefKeys } from '../../prefs/keys';
+import type { Preferences } from '../../prefs/Preferences';
+
+/** How the consent dialog ended: "agreed" after "同意"; "exiting" once the app has been asked to close. */
+export type ConsentAnswer = 'agreed' | 'exiting';
+
+/** Consent counts only when the flag holds exactly true; an unreadable store counts as no consent. */
+export async function hasStoredConsent(preferences: () => Promise<Preferences>): Promise<boolean> {
+  try {
+    return (await preferences()).getBool(PrefKeys.privacyPolicyAccepted) === true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,2 @@
+/** On Android the camera module decodes codes itself: there is nothing to prepare. */
+export function prepareQrDecoder(): void {}
