@@ -1,0 +1,119 @@
+import { Asset } from 'expo-asset';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
+
+import { aspectOf, isSvgAddress, resolveContentFit, type ImageFit } from './imageFit';
+
+const PLACEHOLDER: number = require('../../assets/placeholder.png');
+
+/** Height of an SVG drawing whose caller gives none. */
+export const SVG_DEFAULT_HEIGHT = 50;
+
+function placeholderAspect(): number {
+  const asset = Asset.fromModule(PLACEHOLDER);
+  return aspectOf(asset.width ?? 0, asset.height ?? 0) ?? 1;
+}
+
+export interface ImageWidgetOptions {
+  /** Null or absent: the picture's own proportions (bitmap) or 50 (SVG). */
+  height?: number | null;
+  fit?: ImageFit;
+  /** Gaussian blur over the whole picture; 0 or less means none. */
+  blurRadius?: number;
+  opacity?: number;
+  testID?: string;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+interface ImageWidgetProps extends ImageWidgetOptions {
+  address: string;
+  width: number;
+}
+
+function ImageWidget({
+  address,
+  width,
+  height = null,
+  fit = 'cover',
+  blurRadius = 0,
+  opacity = 1,
+  testID,
+}: ImageWidgetProps) {
+  const [state, setState] = useState<LoadState>(address === '' ? 'failed' : 'loading');
+  const [imageAspect, setImageAspect] = useState<number | null>(null);
+  const [boxAspect, setBoxAspect] = useState<number | null>(null);
+  const svg = isSvgAddress(address);
+  const loaded = state === 'loaded';
+
+  let boxHeight: number | undefined = height ?? undefined;
+  let aspectRatio: number | undefined;
+  if (height === null) {
+    if (svg && loaded) boxHeight = SVG_DEFAULT_HEIGHT;
+    else aspectRatio = (loaded ? imageAspect : null) ?? placeholderAspect();
+  }
+  const fullWidth = !Number.isFinite(width);
+  const boxWidth: DimensionValue = fullWidth ? '100%' : width;
+  const blur = blurRadius > 0 ? blurRadius : undefined;
+
+  const onLoad = (event: ImageLoadEventData) => {
+    setImageAspect(aspectOf(event.source.width, event.source.height));
+    setState('loaded');
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setBoxAspect(aspectOf(w, h));
+  };
+
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="image"
+      onLayout={onLayout}
+      style={[
+        styles.box,
+        { width: boxWidth, height: boxHeight, aspectRatio, opacity },
+        fullWidth && styles.stretch,
+      ]}
+    >
+      {address !== '' && state !== 'failed' && (
+        <Image
+          source={{ uri: address }}
+          cachePolicy="memory-disk"
+          contentFit={resolveContentFit(fit, imageAspect, boxAspect)}
+          blurRadius={blur}
+          onLoad={onLoad}
+          onError={() => setState('failed')}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      {!loaded && (
+        <Image
+          testID="image-placeholder"
+          source={PLACEHOLDER}
+          contentFit={resolveContentFit(fit, placeholderAspect(), boxAspect)}
+          blurRadius={blur}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+    </View>
+  );
+}
+
+/**
+ * Every picture of a message: a cached bitmap, or an SVG drawing when the address ends in ".svg", with the
+ * packaged placeholder while it loads and when it fails. A width of Infinity takes the full width on offer.
+ */
+export function buildImageWidget(
+  address: string,
+  width: number,
+  options: ImageWidgetOptions = {},
+): ReactElement {
+  return <ImageWidget key={address} address={address} width={width} {...options} />;
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  stretch: { alignSelf: 'stretch' },
+});
