@@ -1,13 +1,29 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
+import { Text, View } from 'react-native';
 
 import { MyApp } from './src/App';
+import type { Services } from './src/services/Services';
 import { createAppServices } from './src/services/createAppServices';
 
 let showEnded: (() => void) | undefined;
-const services = createAppServices(() => showEnded?.());
+let services: Services | null = null;
+let startupError: string | null = null;
+try {
+  services = createAppServices(() => showEnded?.());
+} catch (error) {
+  // A refused build setting (such as a plain-http server address) must stop the app visibly, not silently.
+  startupError = error instanceof Error ? error.message : String(error);
+}
 
 function Root() {
+  if (!services) {
+    return createElement(
+      View,
+      { style: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 } },
+      createElement(Text, { selectable: true }, startupError),
+    );
+  }
   return createElement(MyApp, {
     services,
     onAppEndedHandler: (show: () => void) => {

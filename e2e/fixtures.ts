@@ -4,6 +4,8 @@ export interface E2EEnv {
   appUrl: string;
   apiUrl: string;
   demoSendKey: string;
+  /** The emulator's https echo listener (self-signed), for action links. */
+  echoUrl: string;
 }
 
 function env(): E2EEnv {
@@ -11,7 +13,7 @@ function env(): E2EEnv {
   const apiUrl = process.env.E2E_API_URL;
   const demoSendKey = process.env.E2E_DEMO_SENDKEY;
   if (!appUrl || !apiUrl || !demoSendKey) throw new Error('e2e global setup did not run');
-  return { appUrl, apiUrl, demoSendKey };
+  return { appUrl, apiUrl, demoSendKey, echoUrl: process.env.E2E_ECHO_URL ?? '' };
 }
 
 export const test = base.extend<{ e2e: E2EEnv }>({
@@ -40,4 +42,36 @@ export async function seedSignedIn(page: Page, e2e: E2EEnv, sendKey = e2e.demoSe
     },
     [body.token, body.user] as const,
   );
+}
+
+export interface E2EUser {
+  id: number;
+  sendkey: string;
+  nickname: string;
+  avatar_url: string;
+  chatkey: string | null;
+}
+
+/** A user of its own for one test, so that parallel tests never see each other's messages. */
+export async function createUser(e2e: E2EEnv, input: Partial<E2EUser> = {}): Promise<E2EUser> {
+  const response = await fetch(`${e2e.apiUrl}/_test/users`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(input),
+  });
+  return ((await response.json()) as { user: E2EUser }).user;
+}
+
+/** Sends a message to a user as curl would (form encoding). */
+export async function sendMessage(
+  e2e: E2EEnv,
+  sendKey: string,
+  message: { title: string; desp?: string; tags?: string },
+): Promise<void> {
+  const response = await fetch(`${e2e.apiUrl}/send/${sendKey}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(message as Record<string, string>).toString(),
+  });
+  if (!response.ok) throw new Error(`send failed: ${response.status} ${await response.text()}`);
 }

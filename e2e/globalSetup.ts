@@ -41,7 +41,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   process.env.E2E_APP_URL = web.url;
   process.env.E2E_API_URL = emulator.url;
-  process.env.E2E_DEMO_SENDKEY = emulator.demoSendKey;
+  process.env.E2E_DEMO_SENDKEY = emulator.demoSendKey ?? '';
+  process.env.E2E_ECHO_URL = emulator.echoUrl ?? '';
 
   return async () => {
     web.server.close();

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { startEmulator } from '../emulator';
+import { curlLine, startEmulator } from '../emulator';
 import { serveStatic } from './serveStatic';
 
 const root = path.resolve(__dirname, '..');
@@ -30,7 +30,6 @@ async function main(): Promise<void> {
   }
   const web = await serveStatic(outDir, webPort);
 
-  const sendUrl = `${emulator.url}/send/${emulator.demoSendKey}`;
   console.log(`
 Pushwick³ is running.
 
@@ -40,7 +39,7 @@ Pushwick³ is running.
 
 Send a message to the demo user:
 
-  curl -X POST '${sendUrl}' -d 'title=你好' -d 'desp=**第一条消息** 来自 curl' -d 'tags=demo'
+  ${curlLine(emulator)}
 
 Press Ctrl+C to stop.`);
 

@@ -49,11 +49,14 @@ export function buildConfig(env: Record<string, string | undefined>): AppConfig 
   };
 }
 
-// Expo inlines EXPO_PUBLIC_* only when each is read by its full static name.
-export const config: AppConfig = buildConfig({
-  EXPO_PUBLIC_API_BASE: process.env.EXPO_PUBLIC_API_BASE,
-  EXPO_PUBLIC_SENDKEY_PREFIX: process.env.EXPO_PUBLIC_SENDKEY_PREFIX,
-  EXPO_PUBLIC_SITE_HOST: process.env.EXPO_PUBLIC_SITE_HOST,
-  EXPO_PUBLIC_OPERATOR_NAME: process.env.EXPO_PUBLIC_OPERATOR_NAME,
-  EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
-});
+/** The app's settings from the build environment; throws when one is refused. */
+export function readBuildConfig(): AppConfig {
+  // Expo inlines EXPO_PUBLIC_* only when each is read by its full static name.
+  return buildConfig({
+    EXPO_PUBLIC_API_BASE: process.env.EXPO_PUBLIC_API_BASE,
+    EXPO_PUBLIC_SENDKEY_PREFIX: process.env.EXPO_PUBLIC_SENDKEY_PREFIX,
+    EXPO_PUBLIC_SITE_HOST: process.env.EXPO_PUBLIC_SITE_HOST,
+    EXPO_PUBLIC_OPERATOR_NAME: process.env.EXPO_PUBLIC_OPERATOR_NAME,
+    EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  });
+}
