@@ -65,7 +65,28 @@ export const LoginStrings = {
 } as const;
 
 // --- detail ---
-export const DetailStrings = {} as const;
+export const DetailStrings = {
+  originalTab: '原文',
+  translationTab: '翻译',
+  imagesTab: '图片',
+  translate: '翻译',
+  summarize: '总结',
+  toggleRead: '标记为已读/未读',
+  toggleStar: '加星/取消加星',
+  switchToListView: '切换图片模式到列表视图',
+  switchToGridView: '切换图片模式到网格视图',
+  previousMessage: '上一条消息',
+  nextMessage: '下一条消息',
+  confirmActionTitle: '确认操作',
+  confirmActionText: (label: string) => '您确定要执行[' + label + ']操作吗？',
+  requestFailed: '请求失败: ',
+  permissionError: '权限错误',
+  imageSaved: '图片已下载至系统相册',
+  imageSaveFailed: '图片下载失败',
+  imageDownloadFailed: '下载图片失败: ',
+  closeViewer: '关闭',
+  downloadImage: '下载图片',
+} as const;
 
 // --- summary and translation ---
 export const SummaryStrings = {} as const;
