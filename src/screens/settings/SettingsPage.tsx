@@ -1,13 +1,144 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Divider, Switch, Text } from 'react-native-paper';
 
-import type { PageProps } from '../../navigation/NavigatorContext';
+import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
+import { useServices } from '../../services/Services';
+import { SettingsStrings } from '../../strings';
+import { useNotifier } from '../../ui/useNotifier';
+import { showPrivacyPolicyDialog } from '../login/privacyPolicyDialog';
+import { AccountDeletionDialog, AccountDeletionPrompt } from './AccountDeletionDialog';
+import { loadPicturePixels } from './loadPicturePixels';
+import { SettingsPageState } from './SettingsPageState';
 
+const DANGER_RED = '#F44336';
+const NOTE_GREY = '#9E9E9E';
 
-export function SettingsPage(_props: PageProps<undefined>) {
+function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SettingsPage</Text>
+    <View style={styles.section}>
+      <Text variant="titleMedium" style={styles.heading}>
+        {title}
+      </Text>
+      <Divider style={styles.divider} />
+      {children}
     </View>
   );
 }
+
+function ActionButton({ label, onPress, danger }: { label: string; onPress: () => void; danger?: boolean }) {
+  return (
+    <Button
+      mode="elevated"
+      style={styles.button}
+      onPress={onPress}
+      buttonColor={danger ? DANGER_RED : undefined}
+      textColor={danger ? '#FFFFFF' : undefined}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function SettingsPage(_props: PageProps<undefined>) {
+  const services = useServices();
+  const navigator = useAppNavigator();
+  const [prompt] = useState(() => new AccountDeletionPrompt());
+  const [state] = useState(
+    () =>
+      new SettingsPageState({
+        services,
+        navigator,
+        loadPicturePixels,
+        showPrivacyPolicy: () => showPrivacyPolicyDialog(services, { settingsForm: true }),
+        confirmAccountDeletion: () => prompt.ask(),
+      }),
+  );
+  useNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const toggleVoice = () => void state._saveVoiceBroadcastSetting(!state._voiceBroadcast);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        {navigator.canPop() && <Appbar.BackAction onPress={() => navigator.pop()} />}
+        <Appbar.Content title={SettingsStrings.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Section title={SettingsStrings.privacySection}>
+          <ActionButton label={SettingsStrings.readPolicy} onPress={() => void state._openPrivacyPolicy()} />
+        </Section>
+        <Section title={SettingsStrings.messagesSection}>
+          <ActionButton
+            label={SettingsStrings.markAllRead}
+            onPress={() => void state._markAllNotificationsAsRead()}
+          />
+          <ActionButton
+            label={SettingsStrings.clearClientAndServer}
+            onPress={() => void state._confirmClearClientAndServerNotifications()}
+          />
+          <ActionButton
+            label={SettingsStrings.clearClient}
+            onPress={() => void state._confirmClearNotifications()}
+          />
+          <ActionButton
+            label={SettingsStrings.deleteUnstarred}
+            onPress={() => void state._confirmDeleteUnstarredNotifications()}
+          />
+        </Section>
+        <Section title={SettingsStrings.colorSection}>
+          <ActionButton
+            label={SettingsStrings.pickColor}
+            onPress={() => void state._pickColorFromGallery()}
+          />
+          <ActionButton label={SettingsStrings.clearColor} onPress={() => state._clearPrimaryColor()} />
+        </Section>
+        <Section title={SettingsStrings.tagSection}>
+          <ActionButton label={SettingsStrings.clearTags} onPress={() => void state._confirmClearTags()} />
+        </Section>
+        <Section title={SettingsStrings.voiceSection}>
+          <View style={styles.switchRow}>
+            <Pressable style={styles.switchLabel} onPress={toggleVoice}>
+              <Text variant="bodyLarge">{SettingsStrings.voiceSwitch}</Text>
+            </Pressable>
+            <Switch
+              value={state._voiceBroadcast}
+              onValueChange={(value) => void state._saveVoiceBroadcastSetting(value)}
+              testID="voice-broadcast-switch"
+            />
+          </View>
+          <Text variant="bodySmall" style={styles.note}>
+            {SettingsStrings.voiceNote}
+          </Text>
+        </Section>
+        <Section title={SettingsStrings.accountSection}>
+          <ActionButton label={SettingsStrings.logout} onPress={() => void state._logout()} />
+        </Section>
+        <Section title={SettingsStrings.dangerSection}>
+          <ActionButton
+            label={SettingsStrings.deleteAccount(services.config.operatorName)}
+            onPress={() => void state._confirmDeleteAccount()}
+            danger
+          />
+        </Section>
+      </ScrollView>
+      <AccountDeletionDialog prompt={prompt} operatorName={services.config.operatorName} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16, paddingBottom: 32 },
+  section: { marginBottom: 16 },
+  heading: { fontWeight: 'bold' },
+  divider: { marginVertical: 8 },
+  button: { marginVertical: 4 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  switchLabel: { flex: 1 },
+  note: { color: NOTE_GREY },
+});

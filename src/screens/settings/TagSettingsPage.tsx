@@ -1,13 +1,61 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, RadioButton, Text } from 'react-native-paper';
 
-import type { PageProps } from '../../navigation/NavigatorContext';
+import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
+import { useServices } from '../../services/Services';
+import { TagSettingsStrings } from '../../strings';
+import { useNotifier } from '../../ui/useNotifier';
+import { TAG_SETTING_GROUPS, TagSettingsPageState, type TagSettingGroup } from './TagSettingsPageState';
 
+const GROUPS: { group: TagSettingGroup; heading: string }[] = [
+  { group: '_translateMode', heading: TagSettingsStrings.translateGroup },
+  { group: '_summarizeMode', heading: TagSettingsStrings.summarizeGroup },
+  { group: '_readingMode', heading: TagSettingsStrings.readingModeGroup },
+];
 
-export function TagSettingsPage(_props: PageProps<string>) {
+export function TagSettingsPage({ arg: tag }: PageProps<string>) {
+  const services = useServices();
+  const navigator = useAppNavigator();
+  const [state] = useState(() => new TagSettingsPageState(tag, services));
+  useNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>TagSettingsPage</Text>
+    <View style={styles.page}>
+      <Appbar.Header>
+        {navigator.canPop() && <Appbar.BackAction onPress={() => navigator.pop()} />}
+        <Appbar.Content title={TagSettingsStrings.title(tag)} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        {GROUPS.map(({ group, heading }) => (
+          <View key={group} style={styles.group}>
+            <Text variant="titleMedium">{heading}</Text>
+            {TAG_SETTING_GROUPS[group].options.map((option) => (
+              <View key={option} style={styles.row}>
+                {/* Only the radio reacts to a tap; its label is plain text. */}
+                <RadioButton.Android
+                  value={option}
+                  status={state[group] === option ? 'checked' : 'unchecked'}
+                  onPress={() => state.choose(group, option)}
+                  testID={`radio-${option}`}
+                />
+                <Text variant="bodyLarge">{option}</Text>
+              </View>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16, paddingBottom: 32 },
+  group: { marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,339 @@
+import { startEmulator, type FaultRule, type RunningEmulator } from '../../../emulator';
+import { ApiService } from '../../api/ApiService';
+import { buildConfig } from '../../config';
+import { DatabaseHelper } from '../../data/DatabaseHelper';
+import { openBetterSqlite } from '../../data/sql/betterSqliteDriver';
+import { RecordingNavigator } from '../../navigation/RecordingNavigator';
+import { Routes } from '../../navigation/routes';
+import { FakePlatform } from '../../platform/fakes';
+import type { PickedImage } from '../../platform/types';
+import { MemoryBackend, preferencesLoader } from '../../prefs/Preferences';
+import { PrefKeys } from '../../prefs/keys';
+import { SettingsStrings } from '../../strings';
+import { DEFAULT_SEED_COLOR, ThemeNotifier } from '../../theme/ThemeNotifier';
+import { DialogHost } from '../../ui/DialogHost';
+import { MessageStripHost } from '../../ui/MessageStrip';
+import type { RgbaPixels } from './pictureDecoding';
+import { SettingsPageState } from './SettingsPageState';
+
+let emu: RunningEmulator;
+
+beforeAll(async () => {
+  emu = await startEmulator({ echoPort: null, seedDemo: false });
+});
+afterAll(() => emu.close());
+afterEach(() => emu.faults.clear());
+
+const PICTURE: PickedImage = { uri: 'file:///picked.png', width: 2, height: 2 };
+
+function solid(rgb: number, count = 4): RgbaPixels {
+  const data = new Uint8Array(count * 4);
+  for (let i = 0; i < count; i++) data.set([(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff, 255], i * 4);
+  return { width: count, height: 1, data };
+}
+
+/** A signed-in user of the emulator with two server messages, synced once into a fresh local store. */
+async function setup({ signedIn = true } = {}) {
+  const user = emu.createUser();
+  emu.sendMessage(user.sendkey, { title: 'first' });
+  emu.sendMessage(user.sendkey, { title: 'second' });
+
+  const backend = new MemoryBackend();
+  const preferences = preferencesLoader(backend, null);
+  const apiService = new ApiService({ baseUrl: emu.url, preferences });
+  if (signedIn) expect(await apiService.fetchToken(user.sendkey)).not.toBeNull();
+  const databaseHelper = new DatabaseHelper(() => openBetterSqlite(':memory:'));
+  await databaseHelper.insertOrUpdateNotifications((await apiService.fetchNotifications()) ?? []);
+
+  const strip = new MessageStripHost();
+  const strips: [string, number][] = [];
+  strip.subscribe(() => strip.current && strips.push([strip.current.text, strip.current.durationMs]));
+  const dialogs = new DialogHost();
+  const platform = new FakePlatform();
+  const themeNotifier = new ThemeNotifier(preferences);
+  await themeNotifier.loaded;
+  const navigator = new RecordingNavigator();
+  const loadPicturePixels = jest.fn(async (_picture: PickedImage): Promise<RgbaPixels | null> => null);
+  const confirmAccountDeletion = jest.fn(async () => true);
+  const state = new SettingsPageState({
+    services: {
+      config: buildConfig({ EXPO_PUBLIC_API_BASE: emu.url }),
+      databaseHelper,
+      apiService,
+      preferences,
+      themeNotifier,
+      platform,
+      strip,
+      dialogs,
+    },
+    navigator,
+    loadPicturePixels,
+    showPrivacyPolicy: async () => true,
+    confirmAccountDeletion,
+  });
+
+  /** Runs a confirmed action: answers its dialog with the given button. */
+  async function answering<T>(run: Promise<T>, confirm: boolean): Promise<T> {
+    const open = dialogs.current;
+    if (!open) throw new Error('no dialog open');
+    dialogs.choose(open.id, confirm);
+    return run;
+  }
+  const serverCount = async () => (await apiService.fetchNotifications())?.length;
+  const prefs = () => preferences();
+
+  return {
+    user,
+    state,
+    strips,
+    dialogs,
+    platform,
+    navigator,
+    databaseHelper,
+    apiService,
+    themeNotifier,
+    loadPicturePixels,
+    confirmAccountDeletion,
+    answering,
+    serverCount,
+    prefs,
+  };
+}
+
+const fail = (path: string, status = 500): FaultRule => ({ path, kind: 'respond', status, times: 1 });
+const answer = (path: string, body: unknown): FaultRule => ({
+  path,
+  kind: 'respond',
+  status: 200,
+  body: JSON.stringify(body),
+  times: 1,
+});
+
+describe('clearing client and server', () => {
+  it.each<[string, FaultRule | null, string, number]>([
+    ['the server clears', null, SettingsStrings.serverCleared, 0],
+    ['the server answers 500', fail('/pw3/push/clean'), SettingsStrings.serverClearFailed, 2],
+    [
+      'the server answers without success',
+      answer('/pw3/push/clean', { message: 'busy' }),
+      SettingsStrings.serverClearFailed,
+      2,
+    ],
+    [
+      'the server is unreachable',
+      { path: '/pw3/push/clean', kind: 'drop', times: 1 },
+      SettingsStrings.serverClearFailed,
+      2,
+    ],
+  ])(
+    '%s: the local store is emptied first, then the server outcome is shown',
+    async (_name, fault, last, left) => {
+      const s = await setup();
+      if (fault) emu.faults.add(fault);
+      const run = s.state._confirmClearClientAndServerNotifications();
+      expect(s.dialogs.current?.request).toMatchObject({
+        title: SettingsStrings.confirmClearTitle,
+        content: SettingsStrings.clearClientAndServerText,
+      });
+      await s.answering(run, true);
+
+      expect(await s.databaseHelper.getNotifications()).toEqual([]);
+      expect(s.strips).toEqual([
+        [SettingsStrings.allCleared, 500],
+        [last, 500],
+      ]);
+      emu.faults.clear();
+      expect(await s.serverCount()).toBe(left);
+    },
+  );
+});
+
+describe('clearing the client only', () => {
+  it('empties the store and leaves the server its messages, which come back unread on the next sync', async () => {
+    const s = await setup();
+    const [first] = await s.databaseHelper.getNotifications();
+    await s.databaseHelper.updateNotification(first.copyWith({ isUnread: false, isStarred: true }));
+
+    await s.answering(s.state._confirmClearNotifications(), true);
+
+    expect(await s.databaseHelper.getNotifications()).toEqual([]);
+    expect(s.strips).toEqual([[SettingsStrings.allCleared, 500]]);
+    await s.databaseHelper.insertOrUpdateNotifications((await s.apiService.fetchNotifications())!);
+    const back = await s.databaseHelper.getNotifications();
+    expect(back).toHaveLength(2);
+    expect(back.every((item) => item.isUnread && !item.isStarred)).toBe(true);
+  });
+});
+
+describe('deleting unstarred messages', () => {
+  it('keeps the starred one, and the others stay hidden after a sync', async () => {
+    const s = await setup();
+    const [first] = await s.databaseHelper.getNotifications();
+    await s.databaseHelper.updateNotification(first.copyWith({ isStarred: true }));
+
+    const run = s.state._confirmDeleteUnstarredNotifications();
+    expect(s.dialogs.current?.request.title).toBe(SettingsStrings.confirmDeleteTitle);
+    await s.answering(run, true);
+    await s.databaseHelper.insertOrUpdateNotifications((await s.apiService.fetchNotifications())!);
+
+    expect((await s.databaseHelper.getNotifications()).map((item) => item.id)).toEqual([first.id]);
+    expect(s.strips).toEqual([[SettingsStrings.unstarredDeleted, 500]]);
+  });
+});
+
+describe('cancelled confirmations', () => {
+  it.each<[string, (state: SettingsPageState) => Promise<unknown>]>([
+    ['clear client and server', (state) => state._confirmClearClientAndServerNotifications()],
+    ['clear client', (state) => state._confirmClearNotifications()],
+    ['delete unstarred', (state) => state._confirmDeleteUnstarredNotifications()],
+    ['clear tag settings', (state) => state._confirmClearTags()],
+  ])('%s: "取消" starts nothing', async (_name, action) => {
+    const s = await setup();
+    await (await s.prefs()).setString('工作_translate', '划入时翻译');
+    emu.clearRecords();
+
+    await s.answering(action(s.state), false);
+
+    expect(await s.databaseHelper.getNotifications()).toHaveLength(2);
+    expect((await s.prefs()).getString('工作_translate')).toBe('划入时翻译');
+    expect(emu.requests()).toEqual([]);
+    expect(s.strips).toEqual([]);
+  });
+});
+
+describe('mark all as read', () => {
+  it.each([
+    ['with unread messages', false],
+    ['with nothing unread', true],
+  ])('%s: shows its message and clears the badge', async (_name, readFirst) => {
+    const s = await setup();
+    if (readFirst) await s.databaseHelper.markAllNotificationsAsRead();
+
+    await s.state._markAllNotificationsAsRead();
+
+    expect(await s.databaseHelper.getUnreadNotificationCount()).toBe(0);
+    expect(s.strips).toEqual([[SettingsStrings.allMarkedRead, 500]]);
+    expect(s.platform.badgeCounts).toEqual([0]);
+  });
+});
+
+describe('sign out', () => {
+  it('signs out on the server and leaves the login screen alone', async () => {
+    const s = await setup();
+    await s.state._logout();
+
+    expect(await s.apiService.getToken()).toBeNull();
+    expect(s.navigator.records).toEqual([{ action: 'reset', name: Routes.login, args: undefined }]);
+    expect(s.strips).toEqual([]);
+  });
+
+  it.each<[string, FaultRule]>([
+    ['the server answers 500', fail('/logout')],
+    ['the server answers without success', answer('/logout', { message: 'nope' })],
+  ])(
+    '%s: the failure is shown, the token stays, and the login screen still opens alone',
+    async (_name, fault) => {
+      const s = await setup();
+      emu.faults.add(fault);
+      await s.state._logout();
+
+      expect(await s.apiService.getToken()).not.toBeNull();
+      expect(s.strips).toEqual([[SettingsStrings.logoutFailed, 4000]]);
+      expect(s.navigator.records).toEqual([{ action: 'reset', name: Routes.login, args: undefined }]);
+    },
+  );
+
+  it('does nothing more once the screen has been closed', async () => {
+    const s = await setup();
+    emu.faults.add({ path: '/logout', kind: 'delay', ms: 100, times: 1 });
+    const run = s.state._logout();
+    s.state.dispose();
+    await run;
+
+    expect(s.navigator.records).toEqual([]);
+    expect(s.strips).toEqual([]);
+  });
+});
+
+describe('deleting the account', () => {
+  it('only after "确认" in its own dialog; then reports for 2 s and leaves the login screen alone', async () => {
+    const s = await setup();
+    s.confirmAccountDeletion.mockResolvedValueOnce(false);
+    await s.state._confirmDeleteAccount();
+    expect(await s.apiService.getToken()).not.toBeNull();
+    expect(s.navigator.records).toEqual([]);
+
+    await s.state._confirmDeleteAccount();
+
+    expect(await s.apiService.getToken()).toBeNull();
+    expect(s.strips).toEqual([[SettingsStrings.accountDeleted, 2000]]);
+    expect(s.navigator.records).toEqual([{ action: 'reset', name: Routes.login, args: undefined }]);
+  });
+
+  it.each<[string, FaultRule]>([
+    ['the server answers 500', fail('/destroy')],
+    ['the server answers 200 without success', answer('/destroy', { message: 'error' })],
+  ])('%s: the failure shows for 500 ms and the screen stays', async (_name, fault) => {
+    const s = await setup();
+    emu.faults.add(fault);
+    await s.state._confirmDeleteAccount();
+
+    expect(s.strips).toEqual([[SettingsStrings.accountDeleteFailed, 500]]);
+    expect(s.navigator.records).toEqual([]);
+  });
+});
+
+describe('colour from a picture', () => {
+  it.each<[string, PickedImage | null, RgbaPixels | null, number]>([
+    ['the picker is cancelled', null, solid(0x00c853), DEFAULT_SEED_COLOR],
+    ['the picture cannot be loaded', PICTURE, null, DEFAULT_SEED_COLOR],
+    ['a plain white picture', PICTURE, solid(0xffffff), DEFAULT_SEED_COLOR],
+    ['a plain black picture', PICTURE, solid(0x000000), DEFAULT_SEED_COLOR],
+    ['a strong green picture', PICTURE, solid(0x00c853), 0xff00c850],
+  ])('%s', async (_name, picked, pixels, seed) => {
+    const s = await setup();
+    s.platform.pickResult = picked;
+    s.loadPicturePixels.mockResolvedValue(pixels);
+
+    await s.state._pickColorFromGallery();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(s.loadPicturePixels).toHaveBeenCalledTimes(picked ? 1 : 0);
+    expect(s.themeNotifier.primaryColor).toBe(seed);
+    expect((await s.prefs()).getInt(PrefKeys.primaryColor)).toBe(seed === DEFAULT_SEED_COLOR ? null : seed);
+    expect(s.strips).toEqual([]);
+  });
+
+  it('"删除配色信息" returns to the default blue and removes the stored colour', async () => {
+    const s = await setup();
+    await s.themeNotifier.setPrimaryColor(0xff00c850);
+
+    s.state._clearPrimaryColor();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(s.themeNotifier.primaryColor).toBe(DEFAULT_SEED_COLOR);
+    expect((await s.prefs()).containsKey(PrefKeys.primaryColor)).toBe(false);
+  });
+});
+
+describe('voice broadcast', () => {
+  it('shows the stored value and writes every change', async () => {
+    const s = await setup();
+    await (await s.prefs()).setBool(PrefKeys.voiceBroadcast, true);
+    await s.state._loadSettings();
+    expect(s.state._voiceBroadcast).toBe(true);
+
+    await s.state._saveVoiceBroadcastSetting(false);
+
+    expect(s.state._voiceBroadcast).toBe(false);
+    expect((await s.prefs()).getBool(PrefKeys.voiceBroadcast)).toBe(false);
+    expect(s.strips).toEqual([]);
+  });
+
+  it('a stored value of another kind shows the switch off', async () => {
+    const s = await setup();
+    await (await s.prefs()).setString(PrefKeys.voiceBroadcast, 'yes');
+    await s.state._loadSettings();
+    expect(s.state._voiceBroadcast).toBe(false);
+  });
+});

@@ -1,0 +1,202 @@
+import type { AnswerBody } from '../../api/ApiService';
+import type { AppNavigator } from '../../navigation/AppNavigator';
+import { Routes } from '../../navigation/routes';
+import type { PickedImage } from '../../platform/types';
+import { PrefKeys } from '../../prefs/keys';
+import type { Services } from '../../services/Services';
+import { AppStrings, SettingsStrings } from '../../strings';
+import { StripDuration } from '../../ui/MessageStrip';
+import { StateNotifier } from '../../ui/Observable';
+import { dominantColor } from './dominantColor';
+import type { RgbaPixels } from './pictureDecoding';
+
+export type SettingsServices = Pick<
+  Services,
+  | 'config'
+  | 'databaseHelper'
+  | 'apiService'
+  | 'preferences'
+  | 'themeNotifier'
+  | 'platform'
+  | 'strip'
+  | 'dialogs'
+>;
+
+export interface SettingsPageDeps {
+  services: SettingsServices;
+  navigator: AppNavigator;
+  /** Decodes a picked picture; null when it cannot be loaded in time. */
+  loadPicturePixels: (picture: PickedImage) => Promise<RgbaPixels | null>;
+  /** The consent dialog in its settings form. */
+  showPrivacyPolicy: () => Promise<boolean>;
+  /** The account-deletion dialog; true only for "确认". */
+  confirmAccountDeletion: () => Promise<boolean>;
+}
+
+/** A state-changing answer counts only when it says "success". */
+function isSuccess(answer: AnswerBody | null): boolean {
+  return answer !== null && answer.message === 'success';
+}
+
+/** Store, preference and server failures end an action quietly instead of reaching the screen as errors. */
+async function quietly<T>(work: () => Promise<T>): Promise<T | null> {
+  try {
+    return await work();
+  } catch {
+    return null;
+  }
+}
+
+export class SettingsPageState extends StateNotifier {
+  _voiceBroadcast = false;
+  private disposed = false;
+
+  constructor(private readonly deps: SettingsPageDeps) {
+    super();
+  }
+
+  private get services(): SettingsServices {
+    return this.deps.services;
+  }
+
+  /** Called once the screen is shown. */
+  start(): void {
+    void this._loadSettings();
+  }
+
+  /** Called when the screen is removed. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async _loadSettings(): Promise<void> {
+    const stored = await quietly(async () =>
+      (await this.services.preferences()).getBool(PrefKeys.voiceBroadcast),
+    );
+    if (this.disposed) return;
+    this.setState(() => {
+      this._voiceBroadcast = stored ?? false;
+    });
+  }
+
+  async _openPrivacyPolicy(): Promise<void> {
+    await this.deps.showPrivacyPolicy();
+  }
+
+  async _markAllNotificationsAsRead(): Promise<void> {
+    const { databaseHelper, strip, platform } = this.services;
+    if ((await quietly(() => databaseHelper.markAllNotificationsAsRead().then(() => true))) === null) return;
+    strip.show(SettingsStrings.allMarkedRead, StripDuration.short);
+    await quietly(() => platform.badge.setCount(0));
+  }
+
+  async _confirmClearClientAndServerNotifications(): Promise<void> {
+    if (!(await this.confirm(SettingsStrings.confirmClearTitle, SettingsStrings.clearClientAndServerText)))
+      return;
+    // The server is asked only once the local store is empty.
+    if (!(await this._clearAllNotifications())) return;
+    await this._clearAllServerNotifications();
+  }
+
+  async _confirmClearNotifications(): Promise<void> {
+    if (!(await this.confirm(SettingsStrings.confirmClearTitle, SettingsStrings.clearClientText))) return;
+    await this._clearAllNotifications();
+  }
+
+  async _confirmDeleteUnstarredNotifications(): Promise<void> {
+    if (!(await this.confirm(SettingsStrings.confirmDeleteTitle, SettingsStrings.deleteUnstarredText)))
+      return;
+    await this._deleteAllUnstarredNotifications();
+  }
+
+  async _confirmClearTags(): Promise<void> {
+    if (!(await this.confirm(SettingsStrings.confirmClearTitle, SettingsStrings.clearTagsText))) return;
+    await this._clearAllTags();
+  }
+
+  async _confirmDeleteAccount(): Promise<void> {
+    if (!(await this.deps.confirmAccountDeletion())) return;
+    await this._deleteAccount();
+  }
+
+  /** True when the store was emptied. */
+  async _clearAllNotifications(): Promise<boolean> {
+    const { databaseHelper, strip } = this.services;
+    if ((await quietly(() => databaseHelper.clearNotifications().then(() => true))) === null) return false;
+    strip.show(SettingsStrings.allCleared, StripDuration.short);
+    return true;
+  }
+
+  async _clearAllServerNotifications(): Promise<void> {
+    const { apiService, strip } = this.services;
+    const answer = await quietly(() => apiService.cleanAllNotifications());
+    strip.show(
+      isSuccess(answer) ? SettingsStrings.serverCleared : SettingsStrings.serverClearFailed,
+      StripDuration.short,
+    );
+  }
+
+  async _deleteAllUnstarredNotifications(): Promise<void> {
+    const { databaseHelper, strip } = this.services;
+    if ((await quietly(() => databaseHelper.markUnstarredNotificationsAsDeleted().then(() => true))) === null)
+      return;
+    strip.show(SettingsStrings.unstarredDeleted, StripDuration.short);
+  }
+
+  async _clearAllTags(): Promise<void> {
+    const { preferences, strip } = this.services;
+    if ((await quietly(async () => (await preferences()).clearPerTagKeys().then(() => true))) === null)
+      return;
+    strip.show(SettingsStrings.tagsCleared, StripDuration.short);
+  }
+
+  async _pickColorFromGallery(): Promise<void> {
+    const { themeNotifier, platform } = this.services;
+    const picture = await quietly(() => platform.imagePicker.pickFromGallery());
+    if (!picture) return;
+    const pixels = await this.deps.loadPicturePixels(picture);
+    if (!pixels) return;
+    const color = dominantColor(pixels.data);
+    if (color === null) return;
+    void themeNotifier.setPrimaryColor(color).catch(() => undefined);
+    this.setState();
+  }
+
+  _clearPrimaryColor(): void {
+    void this.services.themeNotifier.clearPrimaryColor().catch(() => undefined);
+    this.setState();
+  }
+
+  async _saveVoiceBroadcastSetting(value: boolean): Promise<void> {
+    const prefs = await quietly(() => this.services.preferences());
+    if (!prefs) return;
+    this.setState(() => {
+      this._voiceBroadcast = value;
+    });
+    await quietly(() => prefs.setBool(PrefKeys.voiceBroadcast, value));
+  }
+
+  async _logout(): Promise<void> {
+    const { apiService, strip } = this.services;
+    const answer = await quietly(() => apiService.logout());
+    if (this.disposed) return;
+    if (!isSuccess(answer)) strip.show(SettingsStrings.logoutFailed, StripDuration.normal);
+    this.deps.navigator.resetTo(Routes.login);
+  }
+
+  async _deleteAccount(): Promise<void> {
+    const { apiService, strip } = this.services;
+    const answer = await quietly(() => apiService.deleteAccount());
+    if (!isSuccess(answer)) {
+      strip.show(SettingsStrings.accountDeleteFailed, StripDuration.short);
+      return;
+    }
+    strip.show(SettingsStrings.accountDeleted, StripDuration.accountDeleted);
+    // The account is gone whether or not this screen is still shown: no screen but the login one is usable.
+    this.deps.navigator.resetTo(Routes.login);
+  }
+
+  private confirm(title: string, text: string): Promise<boolean> {
+    return this.services.dialogs.confirm(title, text, AppStrings.cancel, AppStrings.confirm);
+  }
+}
