@@ -1,0 +1,127 @@
+import { startEmulator, type RunningEmulator } from '../../emulator';
+import { ApiService } from '../api/ApiService';
+import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
+import { MemoryDeviceIdStore } from './DeviceIdStore';
+import { EmulatorPushSdk, type EmulatorPushOptions } from './EmulatorPushSdk';
+import { PUSH_INIT_ACCEPTED, PUSH_INIT_REPEATED_MSG, type PushData } from './PushSdk';
+
+let emu: RunningEmulator;
+const open: EmulatorPushSdk[] = [];
+
+beforeAll(async () => {
+  emu = await startEmulator({ echoPort: null });
+});
+afterEach(async () => {
+  emu.faults.clear();
+  await Promise.all(open.splice(0).map((sdk) => sdk.close()));
+});
+afterAll(() => emu.close());
+
+function pushSdk(options: Partial<EmulatorPushOptions> = {}): EmulatorPushSdk {
+  const sdk = new EmulatorPushSdk({
+    baseUrl: emu.url,
+    deviceIds: new MemoryDeviceIdStore(),
+    fetch: (url, init) => fetch(url, init),
+    backoff: { initialMs: 10, maxMs: 40 },
+    ...options,
+  });
+  open.push(sdk);
+  return sdk;
+}
+
+/** A signed-in user whose account has this SDK's device registered, as the inbox's push start does. */
+async function registeredUser(sdk: EmulatorPushSdk) {
+  const user = emu.createUser();
+  const api = new ApiService({ baseUrl: emu.url, preferences: preferencesLoader(new MemoryBackend(), null) });
+  await api.fetchToken(user.sendkey);
+  const deviceId = await sdk.getDeviceId();
+  expect(await api.registerDevice(deviceId, 'Pixel')).not.toBeNull();
+  return { user, deviceId };
+}
+
+async function eventually(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 150 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(check()).toBe(true);
+}
+
+describe('EmulatorPushSdk', () => {
+  it('accepts the first initialisation and answers the repeated-call message after it', async () => {
+    const sdk = pushSdk();
+    expect(await sdk.initPush()).toEqual({ code: PUSH_INIT_ACCEPTED, errorMsg: '' });
+    expect((await sdk.initPush()).errorMsg).toBe(PUSH_INIT_REPEATED_MSG);
+    const concurrent = await Promise.all([pushSdk().initPush(), pushSdk().initPush()]);
+    expect(concurrent.map((r) => r.code)).toEqual([PUSH_INIT_ACCEPTED, PUSH_INIT_ACCEPTED]);
+  });
+
+  it('keeps one device identifier per install', async () => {
+    const store = new MemoryDeviceIdStore();
+    const first = await pushSdk({ deviceIds: store }).getDeviceId();
+    expect(first).toMatch(/^pw3-[0-9a-f]{32}$/);
+    expect(await pushSdk({ deviceIds: store }).getDeviceId()).toBe(first);
+    expect(await pushSdk().getDeviceId()).not.toBe(first);
+  });
+
+  it.each<[string, boolean, 'received' | 'receivedInApp', number]>([
+    ['in the foreground', true, 'receivedInApp', 0],
+    ['in the background', false, 'received', 1],
+  ])('raises one arrival event %s', async (_, foreground, expected, backgroundCalls) => {
+    const background: PushData[] = [];
+    const sdk = pushSdk({ isForeground: () => foreground, onBackgroundArrival: (d) => background.push(d) });
+    const calls: [string, PushData][] = [];
+    sdk.addNotificationReceivedHandlers(
+      (data) => void calls.push(['received', data]),
+      (data) => void calls.push(['receivedInApp', data]),
+    );
+    const { user, deviceId } = await registeredUser(sdk);
+    await sdk.initPush();
+    await eventually(() => emu.pushStreamCount(deviceId) === 1);
+
+    const message = emu.sendMessage(user.sendkey, { title: '新消息', desp: '正文' });
+    await eventually(() => calls.length === 1);
+    expect(calls[0]).toEqual([
+      expected,
+      expect.objectContaining({ id: String(message.id), title: '新消息', summary: '正文' }),
+    ]);
+    expect(background).toHaveLength(backgroundCalls);
+  });
+
+  it('keeps delivering after a handler throws', async () => {
+    const sdk = pushSdk();
+    const titles: string[] = [];
+    sdk.addNotificationReceivedHandlers((data) => {
+      titles.push(data.title);
+      throw new Error('handler bug');
+    });
+    const { user, deviceId } = await registeredUser(sdk);
+    await sdk.initPush();
+    await eventually(() => emu.pushStreamCount(deviceId) === 1);
+    emu.sendMessage(user.sendkey, { title: 'one' });
+    emu.sendMessage(user.sendkey, { title: 'two' });
+    await eventually(() => titles.length === 2);
+  });
+
+  it('reconnects with growing waits while refused, and from the first wait again after a drop', async () => {
+    const waits: number[] = [];
+    const sdk = pushSdk({
+      sleep: async (ms) => {
+        waits.push(ms);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      },
+    });
+    const titles: string[] = [];
+    sdk.addNotificationReceivedHandlers((data) => void titles.push(data.title));
+    const { user, deviceId } = await registeredUser(sdk);
+    emu.faults.add({ path: '/push/stream', kind: 'respond', status: 503, times: 3 });
+    emu.faults.add({ path: '/push/stream', kind: 'drop', times: 1 });
+
+    await sdk.initPush();
+    await eventually(() => emu.pushStreamCount(deviceId) === 1);
+    expect(waits).toEqual([10, 20, 40, 40]);
+
+    emu.dropPushStreams();
+    await eventually(() => waits.length === 5 && emu.pushStreamCount(deviceId) === 1);
+    expect(waits[4]).toBe(10);
+    emu.sendMessage(user.sendkey, { title: 'after the drop' });
+    await eventually(() => titles.includes('after the drop'));
+  });
+});

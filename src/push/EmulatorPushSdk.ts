@@ -1,0 +1,180 @@
+import type { FetchLike } from '../api/fetchTypes';
+import { readLines } from '../api/readLines';
+import { newDeviceId, type DeviceIdStore } from './DeviceIdStore';
+import {
+  PUSH_INIT_ACCEPTED,
+  PUSH_INIT_REPEATED_MSG,
+  type ArrivalHandler,
+  type NotificationChannelSettings,
+  type PushData,
+  type PushInitResult,
+  type PushSdk,
+} from './PushSdk';
+
+export interface EmulatorPushOptions {
+  /** The service's base address; the event stream is at /push/stream. */
+  baseUrl: string;
+  deviceIds: DeviceIdStore;
+  /** A fetch that hands bodies over as they arrive. */
+  fetch: FetchLike;
+  /** Whether the app is in the foreground now; decides which arrival event an arrival raises. */
+  isForeground?: () => boolean;
+  /** Also told of every arrival while in the background (the web shows a browser notification). */
+  onBackgroundArrival?: (data: PushData) => void;
+  /** Back-off between reconnections: doubling from `initialMs` up to `maxMs`. */
+  backoff?: { initialMs: number; maxMs: number };
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const DEFAULT_BACKOFF = { initialMs: 1000, maxMs: 30_000 };
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function toPushData(json: string): PushData | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const data: PushData = {};
+  for (const [key, item] of Object.entries(value)) {
+    data[key] = typeof item === 'string' ? item : JSON.stringify(item);
+  }
+  return data;
+}
+
+/**
+ * The push client over the service emulator's event stream (GET /push/stream?device=<id>). It keeps one
+ * connection open from initialisation on and reconnects with back-off whenever the stream drops.
+ */
+export class EmulatorPushSdk implements PushSdk {
+  private received: ArrivalHandler | null = null;
+  private receivedInApp: ArrivalHandler | null = null;
+  private initialised = false;
+  private deviceId: Promise<string> | null = null;
+  private stopped = false;
+  private connection: AbortController | null = null;
+  private running: Promise<void> | null = null;
+
+  constructor(private readonly options: EmulatorPushOptions) {}
+
+  async createChannel(settings: NotificationChannelSettings): Promise<Record<string, unknown>> {
+    // The emulator's stream has no channels; the settings matter to the Android SDK only.
+    return { code: PUSH_INIT_ACCEPTED, channelId: settings.id };
+  }
+
+  addNotificationReceivedHandlers(received: ArrivalHandler, receivedInApp: ArrivalHandler = received): void {
+    this.received = received;
+    this.receivedInApp = receivedInApp;
+  }
+
+  async initPush(): Promise<PushInitResult> {
+    if (this.initialised) return { code: '10001', errorMsg: PUSH_INIT_REPEATED_MSG };
+    let deviceId: string;
+    try {
+      deviceId = await this.getDeviceId();
+    } catch {
+      return { code: '10002', errorMsg: 'the device identifier could not be stored' };
+    }
+    if (this.initialised) return { code: '10001', errorMsg: PUSH_INIT_REPEATED_MSG };
+    this.initialised = true;
+    this.running = this.run(deviceId);
+    return { code: PUSH_INIT_ACCEPTED, errorMsg: '' };
+  }
+
+  getDeviceId(): Promise<string> {
+    if (!this.deviceId) {
+      this.deviceId = this.loadOrCreateDeviceId();
+      this.deviceId.catch(() => {
+        this.deviceId = null;
+      });
+    }
+    return this.deviceId;
+  }
+
+  async initThirdPush(): Promise<Record<string, unknown>> {
+    return { code: PUSH_INIT_ACCEPTED };
+  }
+
+  /** Ends the connection for good; the app never needs this, tests do. */
+  async close(): Promise<void> {
+    this.stopped = true;
+    this.connection?.abort();
+    await this.running;
+  }
+
+  private async loadOrCreateDeviceId(): Promise<string> {
+    const stored = await this.options.deviceIds.load();
+    if (stored) return stored;
+    const id = newDeviceId();
+    await this.options.deviceIds.save(id);
+    return id;
+  }
+
+  private async run(deviceId: string): Promise<void> {
+    const backoff = this.options.backoff ?? DEFAULT_BACKOFF;
+    const sleep = this.options.sleep ?? defaultSleep;
+    const url = `${this.options.baseUrl.replace(/\/+$/, '')}/push/stream?device=${encodeURIComponent(deviceId)}`;
+    let delay = backoff.initialMs;
+    while (!this.stopped) {
+      const connection = new AbortController();
+      this.connection = connection;
+      try {
+        const response = await this.options.fetch(url, {
+          headers: { Accept: 'text/event-stream' },
+          signal: connection.signal,
+        });
+        if (response.status === 200 && response.body) {
+          await this.readEvents(response.body, () => {
+            delay = backoff.initialMs;
+          });
+        } else {
+          await response.text().catch(() => undefined);
+        }
+      } catch {
+        // A dropped or refused connection; the loop reconnects.
+      }
+      if (this.stopped) break;
+      await sleep(delay);
+      delay = Math.min(delay * 2, backoff.maxMs);
+    }
+  }
+
+  /** Reads server-sent events until the stream ends; `onOpen` runs once the stream is known to be alive. */
+  private async readEvents(body: ReadableStream<Uint8Array>, onOpen: () => void): Promise<void> {
+    let event = 'message';
+    let data: string[] = [];
+    let open = false;
+    for await (const line of readLines(body)) {
+      if (!open) {
+        open = true;
+        onOpen();
+      }
+      if (line === '') {
+        if (event === 'notification' && data.length > 0) this.arrive(data.join('\n'));
+        event = 'message';
+        data = [];
+      } else if (line.startsWith('event:')) {
+        event = line.slice(6).trim();
+      } else if (line.startsWith('data:')) {
+        data.push(line.slice(line.startsWith('data: ') ? 6 : 5));
+      }
+    }
+  }
+
+  private arrive(json: string): void {
+    const data = toPushData(json);
+    if (!data) return;
+    const foreground = this.options.isForeground?.() ?? true;
+    if (!foreground) this.options.onBackgroundArrival?.(data);
+    const handler = foreground ? this.receivedInApp : this.received;
+    if (!handler) return;
+    try {
+      void Promise.resolve(handler(data)).catch(() => undefined);
+    } catch {
+      // A failing handler must not end the delivery of later notifications.
+    }
+  }
+}

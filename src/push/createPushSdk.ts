@@ -1,0 +1,16 @@
+import { AppState } from 'react-native';
+
+import { streamingFetch } from '../api/streamingFetch';
+import { EmulatorPushSdk } from './EmulatorPushSdk';
+import { platformDeviceIdStore } from './platformDeviceIdStore';
+import type { PushSdk } from './PushSdk';
+
+/** The push client of the process on a device, until the Android SDK takes its place behind PushSdk. */
+export function createPushSdk(baseUrl: string): PushSdk {
+  return new EmulatorPushSdk({
+    baseUrl,
+    deviceIds: platformDeviceIdStore,
+    fetch: streamingFetch,
+    isForeground: () => AppState.currentState === 'active',
+  });
+}
