@@ -1,0 +1,184 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { PrefKeys } from '../../prefs/keys';
+import { renderPage } from '../../testing/renderPage';
+import { AppStrings, LoginStrings, SettingsStrings } from '../../strings';
+import { SettingsPage } from './SettingsPage';
+import { settingsTestServices } from './settingsTestServices';
+
+async function openSettings() {
+  const setup = await settingsTestServices();
+  const page = renderPage(<SettingsPage arg={undefined} routeKey="settings-1" />, setup.services);
+  await act(async () => undefined);
+  return { ...setup, page };
+}
+
+/** Lets pending store and preference work settle. */
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+
+describe('SettingsPage layout', () => {
+  it('shows the seven sections and their controls in order', async () => {
+    const { services } = await openSettings();
+    const text = JSON.stringify(screen.toJSON());
+    const order = [
+      SettingsStrings.title,
+      SettingsStrings.privacySection,
+      SettingsStrings.readPolicy,
+      SettingsStrings.messagesSection,
+      SettingsStrings.markAllRead,
+      SettingsStrings.clearClientAndServer,
+      SettingsStrings.clearClient,
+      SettingsStrings.deleteUnstarred,
+      SettingsStrings.colorSection,
+      SettingsStrings.pickColor,
+      SettingsStrings.clearColor,
+      SettingsStrings.tagSection,
+      SettingsStrings.clearTags,
+      SettingsStrings.voiceSection,
+      SettingsStrings.voiceSwitch,
+      SettingsStrings.voiceNote,
+      SettingsStrings.accountSection,
+      SettingsStrings.logout,
+      SettingsStrings.dangerSection,
+      SettingsStrings.deleteAccount(services.config.operatorName),
+    ];
+    const positions = order.map((label) => text.indexOf(`"${label}"`));
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(SettingsStrings.deleteAccount('Orvane')).toBe('删除账号，不再使用Orvane相关服务');
+  });
+});
+
+describe('confirmations', () => {
+  it.each([
+    [
+      SettingsStrings.clearClientAndServer,
+      SettingsStrings.confirmClearTitle,
+      SettingsStrings.clearClientAndServerText,
+    ],
+    [SettingsStrings.clearClient, SettingsStrings.confirmClearTitle, SettingsStrings.clearClientText],
+    [
+      SettingsStrings.deleteUnstarred,
+      SettingsStrings.confirmDeleteTitle,
+      SettingsStrings.deleteUnstarredText,
+    ],
+    [SettingsStrings.clearTags, SettingsStrings.confirmClearTitle, SettingsStrings.clearTagsText],
+  ])('"%s": a tap outside and "取消" start nothing', async (button, title, text) => {
+    const { services, prefs, requests } = await openSettings();
+    await (await prefs()).setString('工作_summarize', '阅读时总结');
+
+    fireEvent.press(screen.getByText(button));
+    const dialog = within(screen.getByTestId('dialog'));
+    expect(dialog.getByText(title)).toBeTruthy();
+    expect(dialog.getByText(text)).toBeTruthy();
+    const labels = dialog
+      .getAllByRole('button')
+      .map((b) => within(b).queryByText(/取消|确认/)?.props.children);
+    expect(labels.filter(Boolean)).toEqual([AppStrings.cancel, AppStrings.confirm]);
+
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await settle();
+    expect(screen.getByTestId('dialog')).toBeTruthy();
+
+    fireEvent.press(dialog.getByText(AppStrings.cancel));
+    await settle();
+
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(await services.databaseHelper.getNotifications()).toHaveLength(2);
+    expect((await prefs()).getString('工作_summarize')).toBe('阅读时总结');
+    expect(services.strip.history).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+
+  it('the account deletion dialog: its three sentences, and only "确认" sends the request', async () => {
+    const { services, requests, prefs } = await openSettings();
+    await (await prefs()).setString(PrefKeys.authToken, 'token-1');
+    const operator = services.config.operatorName;
+
+    fireEvent.press(screen.getByText(SettingsStrings.deleteAccount(operator)));
+    const dialog = within(screen.getByTestId('account-deletion-dialog'));
+    expect(dialog.getByText(SettingsStrings.confirmDeleteTitle)).toBeTruthy();
+    expect(
+      dialog.getByText(
+        `${SettingsStrings.deleteAccountShared(operator)}${SettingsStrings.deleteAccountNoReRegister}\n\n` +
+          SettingsStrings.deleteAccountQuestion,
+      ),
+    ).toBeTruthy();
+    expect(SettingsStrings.deleteAccountShared(operator)).toContain(operator);
+
+    fireEvent.press(screen.getByTestId('account-deletion-dialog-backdrop'));
+    fireEvent.press(dialog.getByText(AppStrings.cancel));
+    await settle();
+    expect(screen.queryByTestId('account-deletion-dialog')).toBeNull();
+    expect(requests).toEqual([]);
+
+    fireEvent.press(screen.getByText(SettingsStrings.deleteAccount(operator)));
+    fireEvent.press(within(screen.getByTestId('account-deletion-dialog')).getByText(AppStrings.confirm));
+    await settle();
+    expect(requests.some((url) => url.endsWith('/destroy'))).toBe(true);
+    expect(services.strip.history).toEqual([SettingsStrings.accountDeleteFailed]);
+  });
+});
+
+describe('clearing tag settings', () => {
+  it('removes every per-tag key and leaves the six fixed keys as they were', async () => {
+    const { services, prefs } = await openSettings();
+    const store = await prefs();
+    const fixed: [string, string | number | boolean][] = [
+      [PrefKeys.authToken, 'token-1'],
+      [PrefKeys.userData, '{"id":1}'],
+      [PrefKeys.selectedTag, '工作'],
+      [PrefKeys.privacyPolicyAccepted, true],
+      [PrefKeys.voiceBroadcast, true],
+      [PrefKeys.primaryColor, 0xff00c850],
+    ];
+    for (const [key, value] of fixed) {
+      if (typeof value === 'boolean') await store.setBool(key, value);
+      else if (typeof value === 'number') await store.setInt(key, value);
+      else await store.setString(key, value);
+    }
+    for (const tag of ['工作', '无Tag消息', 'a b_c']) {
+      await store.setString(`${tag}_translate`, '划入时翻译');
+      await store.setString(`${tag}_summarize`, '阅读时总结');
+      await store.setString(`${tag}_reading_mode`, '图片模式');
+    }
+
+    fireEvent.press(screen.getByText(SettingsStrings.clearTags));
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText(AppStrings.confirm));
+    await settle();
+
+    expect(store.getKeys().sort()).toEqual(fixed.map(([key]) => key).sort());
+    for (const [key, value] of fixed) {
+      const read =
+        typeof value === 'boolean'
+          ? store.getBool(key)
+          : typeof value === 'number'
+            ? store.getInt(key)
+            : store.getString(key);
+      expect(read).toBe(value);
+    }
+    expect(services.strip.current).toMatchObject({ text: SettingsStrings.tagsCleared, durationMs: 500 });
+  });
+});
+
+describe('other controls', () => {
+  it('the voice switch moves and is stored', async () => {
+    const { prefs } = await openSettings();
+    const toggle = screen.getByTestId('voice-broadcast-switch');
+    expect(toggle.props.value).toBe(false);
+
+    fireEvent(toggle, 'valueChange', true);
+    await settle();
+
+    expect(screen.getByTestId('voice-broadcast-switch').props.value).toBe(true);
+    expect((await prefs()).getBool(PrefKeys.voiceBroadcast)).toBe(true);
+  });
+
+  it('"点此阅读" opens the consent dialog in its settings form', async () => {
+    await openSettings();
+    fireEvent.press(screen.getByText(SettingsStrings.readPolicy));
+    const dialog = within(screen.getByTestId('dialog'));
+    expect(dialog.getByText(LoginStrings.policyTitle)).toBeTruthy();
+    expect(dialog.getByText(LoginStrings.disagreeAndExit)).toBeTruthy();
+  });
+});
