@@ -64,7 +64,7 @@ export function SettingsPage(_props: PageProps<undefined>) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
+      <Appbar.Header testID="settings-app-bar">
         {navigator.canPop() && <Appbar.BackAction onPress={() => navigator.pop()} />}
         <Appbar.Content title={SettingsStrings.title} />
       </Appbar.Header>
