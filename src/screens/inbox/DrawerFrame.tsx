@@ -1,0 +1,117 @@
+import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useTheme } from 'react-native-paper';
+
+/** Width of the strip along the start edge from which a swipe opens the drawer. */
+const EDGE_WIDTH = 20;
+const MAX_DRAWER_WIDTH = 304;
+const ANIMATION_MS = 250;
+
+export interface DrawerFrameMethods {
+  open(): void;
+  close(): void;
+}
+
+interface DrawerFrameProps {
+  drawer: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * A modal drawer at the start edge over the page: opened by code or by a swipe from the edge, closed by code,
+ * by a tap on the scrim or by swiping it back.
+ */
+export const DrawerFrame = forwardRef<DrawerFrameMethods, DrawerFrameProps>(function DrawerFrame(
+  { drawer, children },
+  ref,
+) {
+  const theme = useTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const width = Math.min(MAX_DRAWER_WIDTH, windowWidth - 56);
+  const progress = useRef(new Animated.Value(0)).current;
+  const [visible, setVisible] = useState(false);
+
+  const settle = (open: boolean) => {
+    if (open) setVisible(true);
+    Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: ANIMATION_MS,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && !open) setVisible(false);
+    });
+  };
+  const settleRef = useRef(settle);
+  settleRef.current = settle;
+
+  useImperativeHandle(
+    ref,
+    () => ({ open: () => settleRef.current(true), close: () => settleRef.current(false) }),
+    [],
+  );
+
+  const gestures = useMemo(() => {
+    const follow = (translationX: number, from: number) => {
+      progress.setValue(Math.max(0, Math.min(1, from + translationX / width)));
+    };
+    const release = (translationX: number, velocityX: number, from: number) => {
+      const at = from + translationX / width;
+      settleRef.current(velocityX > 500 || (velocityX > -500 && at > 0.5));
+    };
+    const openFromEdge = Gesture.Pan()
+      .runOnJS(true)
+      .hitSlop({ left: 0, width: EDGE_WIDTH })
+      .activeOffsetX(10)
+      .failOffsetY([-15, 15])
+      .onStart(() => setVisible(true))
+      .onUpdate((e) => follow(e.translationX, 0))
+      .onEnd((e) => release(e.translationX, e.velocityX, 0));
+    const closeBySwipe = Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetX(-10)
+      .failOffsetY([-15, 15])
+      .onUpdate((e) => follow(e.translationX, 1))
+      .onEnd((e) => release(e.translationX, e.velocityX, 1));
+    return { openFromEdge, closeBySwipe };
+  }, [progress, width]);
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  const scrimOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
+
+  return (
+    <View style={styles.root}>
+      <GestureDetector gesture={gestures.openFromEdge}>
+        <View style={styles.root}>{children}</View>
+      </GestureDetector>
+      {visible && (
+        <>
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              { backgroundColor: theme.colors.backdrop, opacity: scrimOpacity },
+            ]}
+          >
+            <Pressable testID="drawer-scrim" style={StyleSheet.absoluteFill} onPress={() => settle(false)} />
+          </Animated.View>
+          <GestureDetector gesture={gestures.closeBySwipe}>
+            <Animated.View
+              testID="inbox-drawer"
+              style={[
+                styles.drawer,
+                { width, backgroundColor: theme.colors.surface, transform: [{ translateX }] },
+              ]}
+            >
+              {drawer}
+            </Animated.View>
+          </GestureDetector>
+        </>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
+});

@@ -1,0 +1,132 @@
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { InboxStrings } from '../../strings';
+
+/** The 400 shade of the grey palette. */
+const GREY_400 = '#BDBDBD';
+const GREY = '#9E9E9E';
+const WHITE = '#FFFFFF';
+const HEADER_HEIGHT = 100;
+
+export interface InboxDrawerProps {
+  tags: readonly string[];
+  selectedTag: string;
+  deviceId: string;
+  onSelectTag(tag: string): void;
+  onTagSettings(tag: string): void;
+  onCopyDeviceId(): void;
+  onRegisterDevice(): void;
+}
+
+function DrawerHeader() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top }]}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id="drawerHeader" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={theme.colors.primary} />
+            <Stop offset="1" stopColor={theme.colors.tertiary} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#drawerHeader)" />
+      </Svg>
+      <Text style={styles.headerText}>{InboxStrings.drawerHeader}</Text>
+    </View>
+  );
+}
+
+function TagEntry({
+  tag,
+  selected,
+  onSelect,
+  onSettings,
+}: {
+  tag: string;
+  selected: boolean;
+  onSelect(): void;
+  onSettings(): void;
+}) {
+  const theme = useTheme();
+  const color = selected ? theme.colors.primary : theme.colors.onSurface;
+  return (
+    <Pressable
+      onPress={onSelect}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={`drawer-tag-${tag}`}
+      style={styles.entry}
+    >
+      <Icon source={tag === InboxStrings.noTagMessages ? 'label-off' : 'label'} size={24} color={color} />
+      <Text style={[styles.entryTitle, { color }]} numberOfLines={1}>
+        {tag}
+      </Text>
+      {tag !== InboxStrings.allMessages && (
+        <IconButton
+          icon="dots-vertical"
+          iconColor={GREY_400}
+          onPress={onSettings}
+          testID={`tag-settings-${tag}`}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+/** The inbox drawer: header, one entry per tag, and the device identifier or the registration button. */
+export function InboxDrawer({
+  tags,
+  selectedTag,
+  deviceId,
+  onSelectTag,
+  onTagSettings,
+  onCopyDeviceId,
+  onRegisterDevice,
+}: InboxDrawerProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.root}>
+      <DrawerHeader />
+      <FlatList
+        style={styles.tags}
+        data={tags}
+        keyExtractor={(tag) => tag}
+        renderItem={({ item }) => (
+          <TagEntry
+            tag={item}
+            selected={item === selectedTag}
+            onSelect={() => onSelectTag(item)}
+            onSettings={() => onTagSettings(item)}
+          />
+        )}
+      />
+      <View style={[styles.foot, { paddingBottom: 8 + insets.bottom }]}>
+        {deviceId !== '' ? (
+          <Pressable onPress={onCopyDeviceId} accessibilityRole="button" style={styles.deviceId}>
+            <Text style={styles.deviceIdText}>{InboxStrings.deviceIdPrefix + deviceId}</Text>
+          </Pressable>
+        ) : (
+          <Button mode="elevated" onPress={onRegisterDevice}>
+            {InboxStrings.registerDevice}
+          </Button>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  headerText: { color: WHITE, fontSize: 24 },
+  tags: { flex: 1 },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingStart: 16, paddingEnd: 4 },
+  entryTitle: { flex: 1, marginStart: 16, fontSize: 16 },
+  foot: { paddingHorizontal: 16, paddingTop: 8 },
+  deviceId: { paddingVertical: 8 },
+  deviceIdText: { color: GREY, fontSize: 12 },
+});

@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import { NO_IMAGE_PATH, type NotificationItem } from '../../data/NotificationItem';
+import { buildImageWidget } from '../../images/buildImageWidget';
+import { useAppNavigator } from '../../navigation/NavigatorContext';
+import { Routes, type DetailArgs } from '../../navigation/routes';
+import { formatDateTime } from '../../text/formatDateTime';
+import { cardPreview, cardTitle } from './cardTexts';
+
+export interface NotificationCardProps {
+  notification: NotificationItem;
+  index: number;
+  notifications: NotificationItem[];
+  /** True when the press ends a drag (a swipe or a pull), which must not open the message. */
+  isDragRelease?: () => boolean;
+}
+
+/** One inbox row: thumbnail, title, date and a plain preview; unread rows have a bold title. */
+export const NotificationCard = memo(function NotificationCard({
+  notification,
+  index,
+  notifications,
+  isDragRelease,
+}: NotificationCardProps) {
+  const theme = useTheme();
+  const navigator = useAppNavigator();
+  const unread = notification.isUnread;
+
+  const open = () => {
+    if (isDragRelease?.()) return;
+    const args: DetailArgs = { notification, index, notifications };
+    void navigator.pushNamed(Routes.detail, args);
+  };
+
+  return (
+    <Card style={styles.card} testID="notification-card">
+      <Pressable onPress={open} style={styles.line} accessibilityRole="button">
+        {notification.imagePath !== NO_IMAGE_PATH &&
+          buildImageWidget(notification.imagePath, 50, {
+            height: 50,
+            fit: 'fitWidth',
+            testID: 'card-thumbnail',
+          })}
+        <View style={styles.gap} />
+        <View style={styles.column}>
+          <View style={styles.header}>
+            <Text
+              testID="card-title"
+              style={[
+                styles.title,
+                unread
+                  ? { fontWeight: '700', color: theme.colors.secondary }
+                  : { fontWeight: '400', color: theme.colors.onSurface },
+              ]}
+            >
+              {cardTitle(notification.title)}
+            </Text>
+            <View style={styles.headerGap} />
+            <Text style={{ color: theme.colors.onSurface }}>{formatDateTime(notification.date)}</Text>
+          </View>
+          <View style={styles.previewGap} />
+          <Text numberOfLines={5} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }}>
+            {cardPreview(notification.summarizedText, notification.description)}
+          </Text>
+        </View>
+      </Pressable>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 0, marginHorizontal: 4, marginVertical: 4 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
+  gap: { width: 10 },
+  column: { flex: 1, alignItems: 'flex-start' },
+  header: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
+  title: { flex: 1, fontSize: 16 },
+  headerGap: { width: 2 },
+  previewGap: { height: 5 },
+});

@@ -1,0 +1,462 @@
+import { startEmulator, type RunningEmulator, type UserRow } from '../../../emulator';
+import { Routes } from '../../navigation/routes';
+import { InboxStrings, PushStrings } from '../../strings';
+import { StripDuration } from '../../ui/MessageStrip';
+import {
+  createInboxFixture,
+  settle,
+  type InboxFixture,
+  type InboxFixtureOptions,
+} from './testing/inboxFixture';
+
+let emulator: RunningEmulator;
+
+beforeAll(async () => {
+  emulator = await startEmulator({ port: 0, echoPort: null, seedDemo: false });
+});
+
+afterAll(async () => {
+  await emulator.close();
+});
+
+afterEach(() => {
+  emulator.faults.clear();
+});
+
+async function signIn(user: UserRow): Promise<string> {
+  const response = await fetch(`${emulator.url}/login/by/sendkey`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ sendkey: user.sendkey }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** A fresh user of its own, signed in; the fixture's state is not yet initialised. */
+async function signedInFixture(options: Partial<InboxFixtureOptions> = {}) {
+  const user = emulator.createUser();
+  const token = await signIn(user);
+  const fixture = createInboxFixture({
+    baseUrl: emulator.url,
+    token,
+    userData: { id: user.id, nickname: user.nickname, avatar_url: user.avatar_url },
+    ...options,
+  });
+  return { user, token, fixture };
+}
+
+async function started(fixture: InboxFixture) {
+  const state = fixture.makeState();
+  state.initState();
+  await state.initialised;
+  await settle();
+  return state;
+}
+
+const requestsTo = (method: string, path: string) =>
+  emulator.requests().filter((r) => r.method === method && r.path === path).length;
+
+const stripCount = (fixture: InboxFixture, text: string) =>
+  fixture.strip.history.filter((t) => t === text).length;
+
+describe('filter', () => {
+  const A = 900006;
+  const B = 900005;
+  const C = 900004;
+  const D = 900003;
+  const E = 900002;
+  const F = 900001;
+  let fixture: InboxFixture;
+
+  beforeAll(async () => {
+    ({ fixture } = await signedInFixture());
+    await fixture.store([
+      { id: A, title: 'Deploy Done', description: 'build passed on main', tags: ['infra'] },
+      {
+        id: B,
+        title: '周报',
+        description: 'Weekly REPORT is ready',
+        tags: ['work'],
+        isUnread: false,
+        isStarred: true,
+      },
+      { id: C, title: 'hello', description: 'say hi to all' },
+      {
+        id: D,
+        title: 'literal',
+        description: 'tag named like the pseudo-tag',
+        tags: ['无Tag消息'],
+        isUnread: false,
+      },
+      { id: E, title: 'Σίσυφος ΟΔΟΣ', description: 'x', tags: ['infra'], isStarred: true },
+      {
+        id: F,
+        title: 'old infra note',
+        description: 'y',
+        tags: ['infra', 'work'],
+        isUnread: false,
+        isStarred: true,
+        summarizedText: 'secret summary',
+      },
+    ]);
+  });
+
+  it.each<[string, string, string, string, number[]]>([
+    ['nothing set shows every record in store order', '', '全部消息', '全部消息', [A, B, C, D, E, F]],
+    ['a capital query finds small and mixed case', 'DEPLOY', '全部消息', '全部消息', [A]],
+    ['a small query finds capitals in the description', 'report', '全部消息', '全部消息', [B]],
+    ['final sigma: full Unicode lower-casing', 'ΣΊΣΥΦΟΣ', '全部消息', '全部消息', [E]],
+    ['a query matching only a tag name finds nothing', 'work', '全部消息', '全部消息', []],
+    ['a query matching only a summary finds nothing', 'secret', '全部消息', '全部消息', []],
+    ['a query matching only the date finds nothing', '2025', '全部消息', '全部消息', []],
+    ['a leading space must be in the text', ' hi', '全部消息', '全部消息', [C]],
+    ['a trailing space must be in the text', 'hi ', '全部消息', '全部消息', [C]],
+    ['a leading space at the very start matches nothing', ' say', '全部消息', '全部消息', []],
+    ['a trailing space at the very end matches nothing', 'ready ', '全部消息', '全部消息', []],
+    ['"无Tag消息" shows untagged records and those tagged so', '', '无Tag消息', '全部消息', [C, D]],
+    ['"未读" within a tag', '', 'infra', '未读', [A, E]],
+    ['"加星" within a tag', '', 'infra', '加星', [E, F]],
+    ['query, tag and filter together', 'o', 'infra', '加星', [F]],
+  ])('%s', async (_case, query, tag, filter, expected) => {
+    const state = await started(fixture);
+    state._searchController.setText(query);
+    state._selectedTag.value = tag;
+    state._selectedFilter.value = filter;
+    expect(fixture.ids(state._filteredNotifications.value)).toEqual(expected);
+    state.dispose();
+  });
+
+  it('re-filters on a cursor move and persists the selected tag on every run', async () => {
+    const state = await started(fixture);
+    state._selectedTag.value = 'work';
+    await settle();
+    expect((await fixture.preferences()).getString('selected_tag')).toBe('work');
+    const before = state._filteredNotifications.value;
+    state._searchController.setSelection({ start: 0, end: 0 });
+    expect(state._filteredNotifications.value).not.toBe(before);
+    expect(fixture.ids(state._filteredNotifications.value)).toEqual([B, F]);
+    state.dispose();
+  });
+});
+
+describe('sync', () => {
+  it('lists server messages on top of the stored ones, unread, and keeps records the server no longer has', async () => {
+    const { user, fixture } = await signedInFixture();
+    await fixture.store([{ id: 900100, title: 'kept locally', isUnread: false }]);
+    const sent = emulator.sendMessage(user.sendkey, { title: 'from server', desp: 'body', tags: ['ops'] });
+    const state = await started(fixture);
+    const list = state._filteredNotifications.value;
+    expect(list.map((n) => [n.title, n.isUnread])).toEqual([
+      ['kept locally', false],
+      ['from server', true],
+    ]);
+    expect(list.some((n) => n.id === sent.id)).toBe(true);
+    expect([...state._tags]).toEqual(['全部消息', '无Tag消息', 'ops']);
+    expect(state._avatarUrl).toBe(user.avatar_url);
+  });
+
+  it('keeps a stored tag whose records are all deleted: empty list, tag gone from the drawer, selection kept', async () => {
+    const { fixture } = await signedInFixture({ selectedTag: 'gone' });
+    await fixture.store([
+      { id: 900201, title: 'old', tags: ['gone'] },
+      { id: 900202, title: 'other', tags: ['kept'] },
+    ]);
+    await fixture.databaseHelper.deleteNotification(900201);
+    const state = await started(fixture);
+    expect(state._selectedTag.value).toBe('gone');
+    // The first sync's filter runs before the stored tag is read, and must not write over it.
+    expect((await fixture.preferences()).getString('selected_tag')).toBe('gone');
+    expect(state._filteredNotifications.value).toEqual([]);
+    expect([...state._tags]).toEqual(['全部消息', '无Tag消息', 'kept']);
+
+    await state._refreshNotifications();
+    expect(state._selectedTag.value).toBe('gone');
+    expect(state._filteredNotifications.value).toEqual([]);
+
+    state.selectTag('kept');
+    expect(fixture.ids(state._filteredNotifications.value)).toEqual([900202]);
+  });
+
+  describe.each([
+    ['the server answers', false],
+    ['the server is unreachable', true],
+  ])('while the server request is in flight (%s)', (_case, unreachable) => {
+    it('shows every stored record unfiltered, and filters again when the sync ends', async () => {
+      const { fixture } = await signedInFixture({ selectedTag: 'infra' });
+      await fixture.store([
+        { id: 900302, title: 'tagged', tags: ['infra'] },
+        { id: 900301, title: 'untagged' },
+      ]);
+      const state = await started(fixture);
+      expect(fixture.ids(state._filteredNotifications.value)).toEqual([900302]);
+
+      emulator.faults.add({ path: '/pw3/push/index', method: 'GET', kind: 'delay', ms: 300, times: 1 });
+      if (unreachable)
+        emulator.faults.add({
+          path: '/pw3/push/index',
+          method: 'GET',
+          kind: 'respond',
+          status: 503,
+          times: 1,
+        });
+      const sync = state._fetchNotifications();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(fixture.ids(state._filteredNotifications.value)).toEqual([900302, 900301]);
+      await sync;
+      expect(fixture.ids(state._filteredNotifications.value)).toEqual([900302]);
+    });
+  });
+
+  it('shows the cached-data strip once per sync when the server is unreachable, with the stored records listed', async () => {
+    const { fixture } = await signedInFixture();
+    await fixture.store([{ id: 900401, title: 'offline copy' }]);
+    emulator.faults.add({ path: '/pw3/push/index', method: 'GET', kind: 'respond', status: 503 });
+    const state = await started(fixture);
+    await state._refreshNotifications();
+    await state._refreshNotifications();
+    expect(stripCount(fixture, InboxStrings.cachedDataShown)).toBe(3);
+    expect(fixture.ids(state._filteredNotifications.value)).toEqual([900401]);
+  });
+
+  it('without a token replaces itself by the sign-in screen and asks the server for no messages', async () => {
+    const fixture = createInboxFixture({ baseUrl: emulator.url, token: null });
+    const before = requestsTo('GET', '/pw3/push/index');
+    const state = fixture.makeState();
+    state.initState();
+    await state.initialised;
+    expect(fixture.navigator.records).toEqual([{ action: 'replace', name: Routes.login, args: undefined }]);
+    expect(requestsTo('GET', '/pw3/push/index')).toBe(before);
+    expect(state._token).toBeNull();
+  });
+
+  it('syncs when the screen is uncovered and when the app returns to the foreground, and stops after disposal', async () => {
+    const { user, fixture } = await signedInFixture();
+    const state = await started(fixture);
+    expect(state._filteredNotifications.value).toEqual([]);
+
+    emulator.sendMessage(user.sendkey, { title: 'while away' });
+    fixture.routeObserver.didPop(fixture.routeKey);
+    await settle();
+    expect(state._filteredNotifications.value.map((n) => n.title)).toEqual(['while away']);
+
+    emulator.sendMessage(user.sendkey, { title: 'after resume' });
+    fixture.lifecycle.resume();
+    await settle();
+    expect(state._filteredNotifications.value.map((n) => n.title)).toEqual(['after resume', 'while away']);
+
+    state.dispose();
+    const before = requestsTo('GET', '/pw3/push/index');
+    fixture.routeObserver.didPop(fixture.routeKey);
+    fixture.lifecycle.resume();
+    await settle();
+    expect(requestsTo('GET', '/pw3/push/index')).toBe(before);
+    expect(fixture.lifecycle.listenerCount).toBe(0);
+    const shown = state._filteredNotifications.value;
+    state._searchController.setText('after');
+    expect(state._filteredNotifications.value).toBe(shown);
+  });
+});
+
+describe('delete and mark all as read', () => {
+  it('deletes exactly the chosen row within a tag and filter; a failed server removal shows its strip and stands locally', async () => {
+    const { user, fixture } = await signedInFixture();
+    const kept = emulator.sendMessage(user.sendkey, { title: 'kept', tags: ['t'] });
+    const doomed = emulator.sendMessage(user.sendkey, { title: 'doomed', tags: ['t'] });
+    emulator.sendMessage(user.sendkey, { title: 'elsewhere' });
+    const state = await started(fixture);
+    state.selectTag('t');
+    state._selectedFilter.value = InboxStrings.unread;
+    expect(fixture.ids(state._filteredNotifications.value)).toEqual([doomed.id, kept.id]);
+
+    emulator.faults.add({ path: '/pw3/push/remove', method: 'POST', kind: 'respond', status: 500, times: 1 });
+    await state._deleteNotification(0);
+    expect(fixture.ids(state._filteredNotifications.value)).toEqual([kept.id]);
+    expect(fixture.strip.current).toMatchObject({
+      text: InboxStrings.serverDeleteFailed,
+      durationMs: StripDuration.normal,
+    });
+
+    // The server still holds it; the store's deleted mark keeps it away.
+    await state._refreshNotifications();
+    expect(fixture.ids(state._filteredNotifications.value)).toEqual([kept.id]);
+    expect(state._notifications.map((n) => n.title)).toEqual(['elsewhere', 'kept']);
+  });
+
+  it('finishes silently when the server confirms the removal', async () => {
+    const { user, fixture } = await signedInFixture();
+    emulator.sendMessage(user.sendkey, { title: 'one' });
+    const state = await started(fixture);
+    await state._deleteNotification(0);
+    expect(state._filteredNotifications.value).toEqual([]);
+    expect(fixture.strip.history).not.toContain(InboxStrings.serverDeleteFailed);
+  });
+
+  it.each([
+    ['with unread messages', true],
+    ['with nothing unread', false],
+  ])(
+    'marks all as read %s: half-second strip, a refresh through the control, the badge set to 0',
+    async (_case, anyUnread) => {
+      const { user, fixture } = await signedInFixture();
+      if (anyUnread) emulator.sendMessage(user.sendkey, { title: 'new' });
+      const state = await started(fixture);
+      state._refreshControl.attach(() => state._refreshNotifications());
+      const syncsBefore = requestsTo('GET', '/pw3/push/index');
+
+      await state._markAllNotificationsAsRead();
+      expect(fixture.strip.history).toContain(InboxStrings.allMarkedAsRead);
+      expect(fixture.strip.current?.durationMs).toBe(StripDuration.short);
+      expect(fixture.platform.badgeCounts).toEqual([0]);
+      await settle();
+      expect(requestsTo('GET', '/pw3/push/index')).toBe(syncsBefore + 1);
+      expect(state._filteredNotifications.value.every((n) => !n.isUnread)).toBe(true);
+    },
+  );
+});
+
+describe('push registration', () => {
+  it('without consent takes no push step', async () => {
+    const { fixture } = await signedInFixture({ consent: false });
+    await started(fixture);
+    expect(fixture.push.calls).toEqual([]);
+  });
+
+  it('creates the channel, asks for the permission once, shows the strip on refusal and registers all the same', async () => {
+    const { fixture } = await signedInFixture({ consent: true });
+    fixture.platform.notificationPermission = 'undetermined';
+    fixture.platform.permissions.requestNotification = async () => 'denied';
+    const saves = requestsTo('POST', '/pw3/device/save');
+    const state = await started(fixture);
+
+    expect(fixture.push.channels).toEqual([
+      { id: '127339', name: '用户私有通知', description: '通过API发送给自己的消息', importance: 3 },
+    ]);
+    expect(stripCount(fixture, PushStrings.permissionRequestFailed)).toBe(1);
+    expect(fixture.push.hasHandlers).toBe(true);
+    expect(state._deviceId).toBe(fixture.push.deviceId);
+    expect(requestsTo('POST', '/pw3/device/save')).toBe(saves + 1);
+    const save = emulator
+      .requests()
+      .filter((r) => r.path === '/pw3/device/save')
+      .pop();
+    expect(JSON.parse(save!.body)).toEqual({
+      device_id: fixture.push.deviceId,
+      device_name: 'Pixel 8',
+      device_type: 'android',
+    });
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['refused for good', 'denied'],
+  ] as const)('does not ask when the permission is %s', async (_case, status) => {
+    const { fixture } = await signedInFixture({ consent: true });
+    fixture.platform.notificationPermission = status;
+    await started(fixture);
+    expect(fixture.platform.calls).not.toContain('permissions.requestNotification');
+    expect(fixture.strip.history).toEqual([]);
+  });
+
+  it('ends silently when initialisation is rejected: no identifier, no server call', async () => {
+    const { fixture } = await signedInFixture({ consent: true });
+    fixture.push.initAnswer = { code: '10002', errorMsg: 'rejected' };
+    const saves = requestsTo('POST', '/pw3/device/save');
+    const state = await started(fixture);
+    expect(state._deviceId).toBe('');
+    expect(fixture.push.calls).not.toContain('getDeviceId');
+    expect(requestsTo('POST', '/pw3/device/save')).toBe(saves);
+    expect(fixture.strip.history).toEqual([]);
+  });
+
+  it('registers again after a second sign-in in the same process (repeated initialisation)', async () => {
+    const { fixture } = await signedInFixture({ consent: true });
+    const saves = requestsTo('POST', '/pw3/device/save');
+    (await started(fixture)).dispose();
+    const second = await started(fixture);
+    expect(fixture.push.calls.filter((c) => c === 'initPush')).toHaveLength(2);
+    expect(second._deviceId).toBe(fixture.push.deviceId);
+    expect(requestsTo('POST', '/pw3/device/save')).toBe(saves + 2);
+  });
+
+  it.each([
+    ['the server accepts', false, PushStrings.deviceRegistered, 'pw3-test-device'],
+    ['the server refuses', true, PushStrings.deviceRegistrationFailed, ''],
+  ])('registers by hand when %s', async (_case, refuse, strip, deviceId) => {
+    const { fixture } = await signedInFixture({ consent: false });
+    const state = await started(fixture);
+    if (refuse)
+      emulator.faults.add({
+        path: '/pw3/device/save',
+        method: 'POST',
+        kind: 'respond',
+        status: 500,
+        times: 1,
+      });
+    await state._registerDeviceManually();
+    expect(fixture.strip.current).toMatchObject({ text: strip, durationMs: StripDuration.normal });
+    expect(state._deviceId).toBe(deviceId);
+    expect(fixture.push.calls).not.toContain('initPush');
+  });
+});
+
+describe('arrival', () => {
+  it('sets up speech in Chinese at pitch 1.0', async () => {
+    const { fixture } = await signedInFixture();
+    await started(fixture);
+    expect([fixture.platform.speechLanguage, fixture.platform.speechPitch]).toEqual(['zh-CN', 1.0]);
+  });
+
+  it.each([
+    ['voice off: refresh only', false, 'up', [], 1],
+    [
+      'voice on: the title of the first record of the server list',
+      true,
+      'up',
+      ['您收到了新的消息，标题为: latest'],
+      2,
+    ],
+    ['voice on, server unreachable: the short text', true, 'down', ['您收到了新的消息'], 2],
+    ['voice on, empty server list: the short text', true, 'empty', ['您收到了新的消息'], 2],
+  ] as const)('%s', async (_case, voice, server, spoken, requests) => {
+    const { user, fixture } = await signedInFixture({ consent: true, voiceBroadcast: voice });
+    const state = await started(fixture);
+    state._refreshControl.attach(() => state._refreshNotifications());
+    if (server !== 'empty') {
+      emulator.sendMessage(user.sendkey, { title: 'older' });
+      emulator.sendMessage(user.sendkey, { title: 'latest' });
+    }
+    if (server === 'down')
+      emulator.faults.add({ path: '/pw3/push/index', method: 'GET', kind: 'respond', status: 503 });
+    const before = requestsTo('GET', '/pw3/push/index');
+
+    await fixture.push.arrive({ title: 'the notification says otherwise' });
+    await settle();
+
+    expect(fixture.platform.spoken).toEqual(spoken);
+    expect(requestsTo('GET', '/pw3/push/index')).toBe(before + requests);
+    if (server === 'up') expect(state._filteredNotifications.value[0]?.title).toBe('latest');
+    if (server === 'down') expect(stripCount(fixture, InboxStrings.cachedDataShown)).toBe(1);
+    expect(fixture.platform.badgeCounts).toEqual([]);
+  });
+
+  it('joins a running refresh instead of starting a second sync', async () => {
+    const { fixture } = await signedInFixture({ consent: true });
+    const state = await started(fixture);
+    state._refreshControl.attach(() => state._refreshNotifications());
+    emulator.faults.add({ path: '/pw3/push/index', method: 'GET', kind: 'delay', ms: 200, times: 1 });
+    const before = requestsTo('GET', '/pw3/push/index');
+    await Promise.all([fixture.push.arrive({}), fixture.push.arrive({})]);
+    expect(state._refreshControl.refreshing).toBe(true);
+    await state._refreshControl.show();
+    expect(requestsTo('GET', '/pw3/push/index')).toBe(before + 1);
+  });
+
+  it('without a control on screen an arrival starts no refresh', async () => {
+    const { fixture } = await signedInFixture({ consent: true });
+    await started(fixture);
+    const before = requestsTo('GET', '/pw3/push/index');
+    await fixture.push.arrive({});
+    await settle();
+    expect(requestsTo('GET', '/pw3/push/index')).toBe(before);
+  });
+});

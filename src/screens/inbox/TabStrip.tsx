@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { InboxStrings } from '../../strings';
+
+const TAB_HEIGHT = 48;
+
+interface TabStripProps {
+  selectedTag: string;
+  onSelect(index: number): void;
+}
+
+/**
+ * Three scrollable tabs: the selected tag (standing for "all" within it), "未读" and "加星". The chosen position
+ * lives only as long as the screen.
+ */
+export function TabStrip({ selectedTag, onSelect }: TabStripProps) {
+  const theme = useTheme();
+  const [index, setIndex] = useState(0);
+  const labels = [selectedTag, InboxStrings.unread, InboxStrings.starred];
+  return (
+    <View style={[styles.strip, { borderBottomColor: theme.colors.surfaceVariant }]}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
+        {labels.map((label, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={i}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`tab-${i}`}
+              onPress={() => {
+                setIndex(i);
+                onSelect(i);
+              }}
+              style={styles.tab}
+            >
+              <Text
+                numberOfLines={1}
+                style={[
+                  styles.label,
+                  { color: selected ? theme.colors.primary : theme.colors.onSurfaceVariant },
+                ]}
+              >
+                {label}
+              </Text>
+              <View style={[styles.indicator, selected && { backgroundColor: theme.colors.primary }]} />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: TAB_HEIGHT, borderBottomWidth: 1 },
+  tab: { height: TAB_HEIGHT - 1, paddingHorizontal: 16, justifyContent: 'center' },
+  label: { fontSize: 14, fontWeight: '500' },
+  indicator: { position: 'absolute', left: 16, right: 16, bottom: 0, height: 3, borderRadius: 3 },
+});

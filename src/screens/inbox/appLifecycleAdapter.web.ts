@@ -1,0 +1,13 @@
+import type { AppLifecycle } from './AppLifecycle';
+
+/** On the web the app is in the foreground when its page is visible. */
+export const appLifecycle: AppLifecycle = {
+  onResume(listener) {
+    if (typeof document === 'undefined') return () => undefined;
+    const onChange = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+};

@@ -1,0 +1,129 @@
+import { ApiService } from '../../../api/ApiService';
+import { DatabaseHelper } from '../../../data/DatabaseHelper';
+import { NotificationItem } from '../../../data/NotificationItem';
+import { openBetterSqlite } from '../../../data/sql/betterSqliteDriver';
+import { RecordingNavigator } from '../../../navigation/RecordingNavigator';
+import { RouteObserver } from '../../../navigation/RouteObserver';
+import { FakePlatform } from '../../../platform/fakes';
+import { MemoryBackend, preferencesLoader } from '../../../prefs/Preferences';
+import { MessageStripHost } from '../../../ui/MessageStrip';
+import type { AppLifecycle } from '../AppLifecycle';
+import { NotificationPageState } from '../NotificationPageState';
+import { FakePushSdk } from './FakePushSdk';
+
+/** Foreground events on demand. */
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  onResume(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  resume(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export interface StoredRecord {
+  id: number;
+  title: string;
+  description?: string;
+  date?: string;
+  tags?: string[];
+  isUnread?: boolean;
+  isStarred?: boolean;
+  summarizedText?: string | null;
+}
+
+export function record(r: StoredRecord): NotificationItem {
+  return new NotificationItem({
+    id: r.id,
+    title: r.title,
+    description: r.description ?? '',
+    date: r.date ?? '2025-03-07T10:00:00.000Z',
+    tags: r.tags ?? [],
+    isUnread: r.isUnread ?? true,
+    isStarred: r.isStarred ?? false,
+    summarizedText: r.summarizedText ?? null,
+  });
+}
+
+export interface InboxFixtureOptions {
+  /** The server's base address (the emulator's). */
+  baseUrl: string;
+  /** The token stored as a completed sign-in would have left it; null for signed out. */
+  token: string | null;
+  userData?: Record<string, unknown>;
+  consent?: boolean;
+  voiceBroadcast?: boolean;
+  selectedTag?: string;
+}
+
+/** The inbox state over a real store (in-memory SQLite), real preferences and a real server client. */
+export function createInboxFixture(options: InboxFixtureOptions) {
+  const backend = new MemoryBackend();
+  const put = (key: string, value: unknown) => backend.data.set(key, JSON.stringify(value));
+  if (options.token !== null) put('auth_token', options.token);
+  if (options.userData) put('user_data', JSON.stringify(options.userData));
+  if (options.consent) put('privacy_policy_accepted', true);
+  if (options.voiceBroadcast !== undefined) put('voice_broadcast', options.voiceBroadcast);
+  if (options.selectedTag !== undefined) put('selected_tag', options.selectedTag);
+
+  const preferences = preferencesLoader(backend, null);
+  const databaseHelper = new DatabaseHelper(() => openBetterSqlite(':memory:'));
+  const apiService = new ApiService({ baseUrl: options.baseUrl, preferences });
+  const platform = new FakePlatform();
+  const push = new FakePushSdk();
+  const strip = new MessageStripHost();
+  const navigator = new RecordingNavigator();
+  const routeObserver = new RouteObserver();
+  const lifecycle = new FakeLifecycle();
+  const routeKey = 'home-1';
+
+  const makeState = () =>
+    new NotificationPageState({
+      databaseHelper,
+      apiService,
+      preferences,
+      push,
+      platform,
+      strip,
+      navigator,
+      routeObserver,
+      routeKey,
+      lifecycle,
+      afterFrame: (callback) => setTimeout(callback, 0),
+    });
+
+  return {
+    backend,
+    preferences,
+    databaseHelper,
+    apiService,
+    platform,
+    push,
+    strip,
+    navigator,
+    routeObserver,
+    lifecycle,
+    routeKey,
+    makeState,
+    /** Puts records into the store with their local state, as earlier syncs and screens would have. */
+    async store(records: StoredRecord[]): Promise<void> {
+      const items = records.map(record);
+      await databaseHelper.insertOrUpdateNotifications(items);
+      for (const item of items) await databaseHelper.updateNotification(item);
+    },
+    ids: (items: readonly NotificationItem[]) => items.map((item) => item.id),
+  };
+}
+
+export type InboxFixture = ReturnType<typeof createInboxFixture>;
+
+/** Lets every pending timer and promise callback run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 10));
