@@ -13,7 +13,7 @@ interface Tally {
 }
 const total: Tally = { passed: 0, failed: 0, skipped: 0 };
 
-function run(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+function run(title: string, cmd: string, args: string[], env: Record<string, string> = {}): boolean {
   console.log(`\n=== ${title}: ${cmd} ${args.join(' ')}`);
   const started = Date.now();
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -21,7 +21,7 @@ function run(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv 
   return r.status === 0;
 }
 
-function single(title: string, cmd: string, args: string[], env?: NodeJS.ProcessEnv): void {
+function single(title: string, cmd: string, args: string[], env?: Record<string, string>): void {
   if (run(title, cmd, args, env)) total.passed++;
   else total.failed++;
 }

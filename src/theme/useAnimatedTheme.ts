@@ -9,7 +9,6 @@ export const THEME_ANIMATION_MS = 200;
 export function useAnimatedTheme(target: MD3Theme): MD3Theme {
   const [shown, setShown] = useState(target);
   const shownRef = useRef(target);
-  shownRef.current = shown;
 
   useEffect(() => {
     const from = shownRef.current;
@@ -18,7 +17,9 @@ export function useAnimatedTheme(target: MD3Theme): MD3Theme {
     let frame = 0;
     const step = () => {
       const t = Math.min(1, (Date.now() - start) / THEME_ANIMATION_MS);
-      setShown(blendThemes(from, target, t));
+      const next = blendThemes(from, target, t);
+      shownRef.current = next;
+      setShown(next);
       if (t < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);

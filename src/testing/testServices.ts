@@ -1,0 +1,62 @@
+import { ApiService } from '../api/ApiService';
+import type { FetchLike } from '../api/fetchTypes';
+import { buildConfig, type AppConfig } from '../config';
+import { DatabaseHelper } from '../data/DatabaseHelper';
+import { openBetterSqlite } from '../data/sql/betterSqliteDriver';
+import { RouteObserver } from '../navigation/RouteObserver';
+import { FakePlatform } from '../platform/fakes';
+import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
+import type { PushSdk } from '../push/PushSdk';
+import type { Services } from '../services/Services';
+import { ThemeNotifier } from '../theme/ThemeNotifier';
+import { DialogHost } from '../ui/DialogHost';
+import { MessageStripHost } from '../ui/MessageStrip';
+import { FakePushSdk } from './FakePushSdk';
+
+export interface TestServicesOptions {
+  /** The server's base address; the emulator's in Node tests. Nothing listens on the default. */
+  baseUrl?: string;
+  fetch?: FetchLike;
+  /** Preference values (as stored: JSON texts) present before the app starts. */
+  prefs?: MemoryBackend;
+  push?: PushSdk;
+  platform?: FakePlatform;
+  config?: Partial<AppConfig>;
+  /** SQLite file for the store; a fresh in-memory database by default. */
+  dbPath?: string;
+  /** Delays between 503 repetitions of the model stream; none by default, so tests run fast. */
+  retrySleep?: (ms: number) => Promise<void>;
+}
+
+export interface TestServices extends Services {
+  platform: FakePlatform;
+  prefsBackend: MemoryBackend;
+}
+
+/** The full set of services over real SQLite and real HTTP, with device services faked. */
+export function createTestServices(options: TestServicesOptions = {}): TestServices {
+  const baseUrl = options.baseUrl ?? 'http://127.0.0.1:9';
+  const prefsBackend = options.prefs ?? new MemoryBackend();
+  const preferences = preferencesLoader(prefsBackend, null);
+  const config = { ...buildConfig({ EXPO_PUBLIC_API_BASE: baseUrl }), ...options.config };
+  const dbPath = options.dbPath ?? ':memory:';
+  return {
+    config,
+    databaseHelper: new DatabaseHelper(() => openBetterSqlite(dbPath)),
+    apiService: new ApiService({
+      baseUrl,
+      preferences,
+      fetch: options.fetch,
+      streamFetch: options.fetch,
+      retrySleep: options.retrySleep ?? (async () => undefined),
+    }),
+    preferences,
+    themeNotifier: new ThemeNotifier(preferences),
+    push: options.push ?? new FakePushSdk(),
+    platform: options.platform ?? new FakePlatform(),
+    strip: new MessageStripHost(),
+    dialogs: new DialogHost(),
+    routeObserver: new RouteObserver(),
+    prefsBackend,
+  };
+}
