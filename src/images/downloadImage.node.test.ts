@@ -1,0 +1,111 @@
+import { createServer } from 'node:net';
+
+import { startEmulator, type RunningEmulator } from '../../emulator';
+import { FakePlatform } from '../platform/fakes';
+import { MessageStripHost } from '../ui/MessageStrip';
+import { downloadImage } from './downloadImage';
+
+// A 1x1 PNG.
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+let emu: RunningEmulator;
+
+beforeAll(async () => {
+  emu = await startEmulator({ echoPort: null });
+});
+afterAll(() => emu.close());
+afterEach(() => {
+  emu.faults.clear();
+  emu.clearRecords();
+});
+
+function servePicture(path: string) {
+  emu.faults.add({
+    path,
+    method: 'GET',
+    kind: 'respond',
+    status: 200,
+    contentType: 'image/png',
+    bodyBase64: PNG_BASE64,
+  });
+}
+
+async function download(address: string, setUp: (platform: FakePlatform) => void = () => {}) {
+  const platform = new FakePlatform();
+  setUp(platform);
+  const strip = new MessageStripHost();
+  await downloadImage(address, { strip, permissions: platform.permissions, photoAlbum: platform.photoAlbum });
+  return { platform, strip: strip.history };
+}
+
+describe('downloadImage', () => {
+  it('fetches the picture afresh and saves it at quality 60 as "downloaded_image"', async () => {
+    servePicture('/pic.png');
+    const { platform, strip } = await download(emu.url + '/pic.png');
+
+    expect(strip).toEqual(['图片已下载至系统相册']);
+    expect(platform.savedImages).toHaveLength(1);
+    const [saved] = platform.savedImages;
+    expect(Buffer.from(saved.bytes).toString('base64')).toBe(PNG_BASE64);
+    expect(saved).toMatchObject({ name: 'downloaded_image', quality: 60, mimeType: 'image/png' });
+    const [request] = emu.requests();
+    expect(request).toMatchObject({ method: 'GET', path: '/pic.png' });
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it('tells when the album saver reports no success', async () => {
+    servePicture('/pic.png');
+    const { strip } = await download(emu.url + '/pic.png', (p) => (p.saveSucceeds = false));
+    expect(strip).toEqual(['图片下载失败']);
+  });
+
+  it.each(['denied', 'undetermined'] as const)(
+    'makes no request when the permission is %s',
+    async (answer) => {
+      const { strip, platform } = await download(
+        emu.url + '/pic.png',
+        (p) => (p.photoSavePermission = answer),
+      );
+      expect(strip).toEqual(['权限错误']);
+      expect(emu.requests()).toEqual([]);
+      expect(platform.savedImages).toEqual([]);
+    },
+  );
+
+  it('a 404 answer shows "下载图片失败: " with the description', async () => {
+    const { strip, platform } = await download(emu.url + '/missing.png');
+    expect(strip).toEqual(['下载图片失败: HTTP 404']);
+    expect(platform.savedImages).toEqual([]);
+  });
+
+  it.each<[string, (p: FakePlatform) => void]>([
+    [
+      'the saver failing',
+      (p) => {
+        p.photoAlbum.saveImage = async () => {
+          throw new Error('disk full');
+        };
+      },
+    ],
+    [
+      'a saver result that is not a boolean',
+      (p) => {
+        (p.photoAlbum as { saveImage: unknown }).saveImage = async () => undefined;
+      },
+    ],
+  ])('%s shows "下载图片失败: " with the description', async (_, setUp) => {
+    servePicture('/pic.png');
+    const { strip } = await download(emu.url + '/pic.png', setUp);
+    expect(strip).toEqual([expect.stringMatching(/^下载图片失败: .+/)]);
+  });
+
+  it('a refused connection shows "下载图片失败: " with the description', async () => {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    await new Promise((resolve) => server.close(resolve));
+    const { strip } = await download(`http://127.0.0.1:${port}/pic.png`);
+    expect(strip).toEqual([expect.stringMatching(/^下载图片失败: .+/)]);
+  });
+});

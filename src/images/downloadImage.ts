@@ -1,0 +1,44 @@
+import { errorDescription, type PlainFetch } from '../markdown/postData';
+import type { PermissionsAdapter, PhotoAlbumAdapter } from '../platform/types';
+import { DetailStrings } from '../strings';
+import { StripDuration, type MessageStrip } from '../ui/MessageStrip';
+
+/** The saved picture's name; the album saver makes a second one unique. */
+export const DOWNLOADED_IMAGE_NAME = 'downloaded_image';
+/** JPEG quality of the saved copy, of 100. */
+export const DOWNLOAD_QUALITY = 60;
+
+export interface DownloadContext {
+  strip: MessageStrip;
+  permissions: Pick<PermissionsAdapter, 'requestPhotoSave'>;
+  photoAlbum: PhotoAlbumAdapter;
+  fetch?: PlainFetch;
+}
+
+/**
+ * Fetches a picture afresh (no cache, no headers of the app's own) and saves it to the photo album, telling
+ * the user how it went.
+ */
+export async function downloadImage(address: string, context: DownloadContext): Promise<void> {
+  const { strip } = context;
+  try {
+    if ((await context.permissions.requestPhotoSave()) !== 'granted') {
+      strip.show(DetailStrings.permissionError, StripDuration.normal);
+      return;
+    }
+    const response = await (context.fetch ?? fetch)(address, { method: 'GET', credentials: 'omit' });
+    if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const mimeType = response.headers.get('content-type') ?? '';
+    const saved: unknown = await context.photoAlbum.saveImage(
+      bytes,
+      DOWNLOADED_IMAGE_NAME,
+      DOWNLOAD_QUALITY,
+      mimeType,
+    );
+    if (typeof saved !== 'boolean') throw new Error('the album saver gave no result');
+    strip.show(saved ? DetailStrings.imageSaved : DetailStrings.imageSaveFailed, StripDuration.normal);
+  } catch (error) {
+    strip.show(DetailStrings.imageDownloadFailed + errorDescription(error), StripDuration.normal);
+  }
+}

@@ -1,0 +1,60 @@
+import type { LinksAdapter } from '../platform/types';
+import { AppStrings, DetailStrings } from '../strings';
+import type { MessageStrip } from '../ui/MessageStrip';
+import { confirmationLabel, isActionLink, isScriptAddress, rewriteActionLink } from './actionLink';
+import { postData, type PlainFetch } from './postData';
+import { schemeOf } from './uriNormalize';
+
+export type LinkOutcome = { ok: true } | { ok: false; error: string };
+
+export interface LinkHandlerContext {
+  apiService: { getUserData(): Promise<Record<string, unknown> | null> };
+  dialogs: {
+    confirm(title: string, content: string, cancelLabel: string, confirmLabel: string): Promise<boolean>;
+  };
+  strip: MessageStrip;
+  links: LinksAdapter;
+  fetch?: PlainFetch;
+}
+
+/** What a tap on a link of a Markdown text does: open it outside the app, or confirm and send an action. */
+export class MarkdownLinkHandler {
+  constructor(private readonly context: LinkHandlerContext) {}
+
+  /** The renderer's link-tap callback; the address arrives normalised. */
+  async onTapLink(text: string, address: string | null, title: string): Promise<LinkOutcome> {
+    if (!address) return { ok: true };
+    if (isScriptAddress(address)) return { ok: false, error: 'script address not opened: ' + address };
+    if (isActionLink(address)) return this._handleButtonLink(address, title !== '' ? title : text);
+    void this._launchURL(address);
+    return { ok: true };
+  }
+
+  async _launchURL(address: string): Promise<LinkOutcome> {
+    // A relative address names nothing outside the app.
+    const opened = schemeOf(address) !== null && (await this.context.links.openExternal(address));
+    return opened ? { ok: true } : { ok: false, error: 'Could not launch ' + address };
+  }
+
+  async _handleButtonLink(address: string, label: string): Promise<LinkOutcome> {
+    const rewritten = rewriteActionLink(address, await this.context.apiService.getUserData());
+    if (!rewritten.ok) return rewritten;
+    void this._showConfirmationDialog(rewritten.address, label);
+    return { ok: true };
+  }
+
+  /** Resolves once the dialog is closed and, when confirmed, the request has been answered. */
+  async _showConfirmationDialog(address: string, label: string): Promise<void> {
+    const confirmed = await this.context.dialogs.confirm(
+      DetailStrings.confirmActionTitle,
+      DetailStrings.confirmActionText(confirmationLabel(label)),
+      AppStrings.cancel,
+      AppStrings.confirm,
+    );
+    if (confirmed) await this._postData(address);
+  }
+
+  _postData(address: string): Promise<void> {
+    return postData(address, this.context.strip, this.context.fetch);
+  }
+}

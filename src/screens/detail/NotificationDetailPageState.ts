@@ -1,0 +1,201 @@
+import type { ApiService } from '../../api/ApiService';
+import type { DatabaseHelper } from '../../data/DatabaseHelper';
+import type { NotificationItem } from '../../data/NotificationItem';
+import type { AppNavigator } from '../../navigation/AppNavigator';
+import type { DetailArgs } from '../../navigation/routes';
+import { ReadingMode, tagReadingModeKey } from '../../prefs/keys';
+import type { Preferences } from '../../prefs/Preferences';
+import { DetailStrings } from '../../strings';
+import { StateNotifier } from '../../ui/Observable';
+import { extractImageUrls } from './extractImageUrls';
+import { ScrollController } from './ScrollController';
+import { settingsTagOf, textPreference } from './settingsTag';
+import { TabController } from './TabController';
+
+export interface DetailDependencies {
+  databaseHelper: Pick<DatabaseHelper, 'updateNotification'>;
+  apiService: ApiService;
+  preferences: () => Promise<Preferences>;
+  navigator: AppNavigator;
+}
+
+/** Where the bottom bar is drawn, in multiples of its own size: (0, 0) in place, (0, 1) pushed out below. */
+export interface BarOffset {
+  x: number;
+  y: number;
+}
+
+export const BAR_SHOWN: BarOffset = Object.freeze({ x: 0, y: 0 });
+export const BAR_HIDDEN: BarOffset = Object.freeze({ x: 0, y: 1 });
+
+/**
+ * The state of one detail screen. The record on screen is replaced by changed copies, each written to the
+ * store at once; the list the screen was opened from is never changed. The view reads the fields and calls
+ * the operations; every change of shown data is one notify.
+ */
+export class NotificationDetailPageState extends StateNotifier {
+  /** The record on screen; set by the opening sequence. */
+  notification!: NotificationItem;
+  readonly _apiService: ApiService;
+  /** The translation shown on the translation tab. */
+  _translatedText: string | null = null;
+  /** The summary shown in the box above the body; an empty text still shows the box. */
+  _summarizedText: string | null = null;
+  _tabController!: TabController;
+  /** A summary or translation is streaming. */
+  _isLoading = false;
+  _imageUrls: string[] = [];
+  readonly _tabs: readonly string[] = [
+    DetailStrings.originalTab,
+    DetailStrings.translationTab,
+    DetailStrings.imagesTab,
+  ];
+  _isGridView = true;
+  /** Shared by the source-text tab and the translation tab. */
+  readonly _scrollController = new ScrollController();
+  _isBarVisible = true;
+  _barOffset: BarOffset = BAR_SHOWN;
+
+  private _initialised = false;
+
+  constructor(
+    /** The screen's arguments: the record as the list handed it over, its index, and that list. */
+    readonly widget: DetailArgs,
+    protected readonly deps: DetailDependencies,
+  ) {
+    super();
+    this._apiService = deps.apiService;
+  }
+
+  /** The opening sequence; runs once, when the screen is first shown. */
+  initState(): void {
+    if (this._initialised) return;
+    this._initialised = true;
+    this.notification = this.widget.notification;
+    this._translatedText = this.notification.translatedText;
+    this._summarizedText = this.notification.summarizedText;
+    this._imageUrls = extractImageUrls(this.notification.description);
+    if (this.notification.isUnread) void this._markAsRead();
+    this._tabController = new TabController(this._tabs.length, 0);
+    this._tabController.subscribe(this._onTabChanged);
+    void this._loadDefaultTab();
+    if (this._summarizedText === null) void this._checkAndAutoSummarize();
+    this._scrollController.addListener(this._handleScroll);
+  }
+
+  dispose(): void {
+    this._tabController?.dispose();
+    this._scrollController.dispose();
+  }
+
+  /** The index of the tab with this label. */
+  tabIndexOf(label: string): number {
+    return this._tabs.indexOf(label);
+  }
+
+  /** Selects the image tab when the settings tag's reading mode asks for it and the body has pictures. */
+  async _loadDefaultTab(): Promise<void> {
+    const preferences = await this._preferencesOrNull();
+    if (!preferences) return;
+    const tag = settingsTagOf(this.notification, preferences);
+    const mode = textPreference(preferences, tagReadingModeKey(tag)) ?? ReadingMode.article;
+    if (mode === ReadingMode.image && this._imageUrls.length > 0) {
+      this._tabController.animateTo(this.tabIndexOf(DetailStrings.imagesTab));
+    }
+  }
+
+  /** Starts a summary when the settings tag asks for one while reading. */
+  async _checkAndAutoSummarize(): Promise<void> {}
+
+  /** Listener of the tab selection; an automatic translation on arrival at its tab starts here. */
+  async _handleTabSelection(): Promise<void> {}
+
+  /** The bottom bar's "总结" action. */
+  async _summarizeNotification(): Promise<void> {}
+
+  /** The bottom bar's "翻译" action. */
+  async _translateNotification(): Promise<void> {}
+
+  async _markAsRead(): Promise<void> {
+    const copy = this.notification.copyWith({ isUnread: false });
+    this.setState(() => {
+      this.notification = copy;
+    });
+    await this._store(copy);
+  }
+
+  async _toggleReadStatus(): Promise<void> {
+    this.setState(() => {
+      this.notification = this.notification.copyWith({ isUnread: !this.notification.isUnread });
+    });
+    await this._store(this.notification);
+  }
+
+  async _toggleStarStatus(): Promise<void> {
+    this.setState(() => {
+      this.notification = this.notification.copyWith({ isStarred: !this.notification.isStarred });
+    });
+    await this._store(this.notification);
+  }
+
+  /** Hides the bars on the first scroll towards the end and shows them on the first scroll back. */
+  readonly _handleScroll = (): void => {
+    const direction = this._scrollController.userScrollDirection;
+    if (direction === 'towardsEnd' && this._isBarVisible) {
+      this.setState(() => {
+        this._isBarVisible = false;
+        this._barOffset = BAR_HIDDEN;
+      });
+    } else if (direction === 'towardsStart' && !this._isBarVisible) {
+      this.setState(() => {
+        this._isBarVisible = true;
+        this._barOffset = BAR_SHOWN;
+      });
+    }
+  };
+
+  /** Switches the image tab between grid and list and brings it to the front. */
+  _toggleImageView(): void {
+    this.setState(() => {
+      this._isGridView = !this._isGridView;
+    });
+    this._tabController.animateTo(this.tabIndexOf(DetailStrings.imagesTab));
+  }
+
+  _showPrevious(): void {
+    if (this.widget.index > 0) this._navigateToNotification(this.widget.index - 1);
+  }
+
+  _showNext(): void {
+    if (this.widget.index + 1 < this.widget.notifications.length)
+      this._navigateToNotification(this.widget.index + 1);
+  }
+
+  /** Puts the detail screen of another record of the list in the place of this one. */
+  _navigateToNotification(index: number): void {
+    const { notifications } = this.widget;
+    if (index < 0 || index >= notifications.length) return;
+    this.deps.navigator.replaceDetail({ notification: notifications[index], index, notifications });
+  }
+
+  private readonly _onTabChanged = (): void => {
+    void this._handleTabSelection();
+  };
+
+  protected async _preferencesOrNull(): Promise<Preferences | null> {
+    try {
+      return await this.deps.preferences();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Store failures are not reported: the screen keeps the changed record. */
+  protected async _store(record: NotificationItem): Promise<void> {
+    try {
+      await this.deps.databaseHelper.updateNotification(record);
+    } catch {
+      // Nothing to tell the user; the next sync shows what the store holds.
+    }
+  }
+}
