@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { NotificationItem } from '../../data/NotificationItem';
+import { RecordingNavigator } from '../../navigation/RecordingNavigator';
+import { Routes } from '../../navigation/routes';
+import { MemoryBackend } from '../../prefs/Preferences';
+import { InboxStrings, PushStrings } from '../../strings';
+import { renderPage } from '../../testing/renderPage';
+import { createTestServices, type TestServices } from '../../testing/testServices';
+import { NotificationPage } from './NotificationPage';
+
+/** Signed in against an address where nothing listens: every server call fails, the store is real. */
+function services(prefs: Record<string, unknown> = {}): TestServices {
+  const backend = new MemoryBackend();
+  backend.data.set('auth_token', JSON.stringify('token-1'));
+  for (const [key, value] of Object.entries(prefs)) backend.data.set(key, JSON.stringify(value));
+  return createTestServices({ prefs: backend });
+}
+
+async function store(
+  s: TestServices,
+  records: { id: number; title: string; tags?: string[] }[],
+): Promise<void> {
+  const items = records.map(
+    (r) =>
+      new NotificationItem({
+        id: r.id,
+        title: r.title,
+        description: `body of ${r.title}`,
+        date: '2024-05-01T08:00:00',
+        tags: r.tags ?? [],
+        isUnread: true,
+        isStarred: false,
+      }),
+  );
+  await s.databaseHelper.insertOrUpdateNotifications(items);
+}
+
+async function showInbox(s: TestServices, navigator = new RecordingNavigator()) {
+  const page = renderPage(<NotificationPage arg={undefined} routeKey="home" />, s, navigator);
+  // The first sync has ended when its strip (the server is unreachable) is up.
+  await waitFor(() => expect(s.strip.history).toContain(InboxStrings.cachedDataShown));
+  return page;
+}
+
+const openDrawer = () => fireEvent.press(screen.getByLabelText(InboxStrings.openDrawer));
+
+const rowTitles = () => screen.queryAllByTestId('card-title').map((node) => node.props.children as string);
+
+describe('NotificationPage', () => {
+  it('shows the selected tag on the first tab; tapping it shows all records of that tag', async () => {
+    const s = services({ selected_tag: 'work' });
+    await store(s, [
+      { id: 3, title: 'work one', tags: ['work'] },
+      { id: 2, title: 'home one', tags: ['home'] },
+      { id: 1, title: 'work two', tags: ['work'] },
+    ]);
+    await showInbox(s);
+    await waitFor(() => expect(within(screen.getByTestId('tab-0')).getByText('work')).toBeTruthy());
+    expect(rowTitles()).toEqual(['work one', 'work two']);
+
+    fireEvent.press(screen.getByTestId('tab-1'));
+    fireEvent.press(screen.getByTestId('tab-0'));
+    expect(rowTitles()).toEqual(['work one', 'work two']);
+  });
+
+  it('deleting the last row leaves an empty list that can still be pulled; the failed server removal shows its strip', async () => {
+    const s = services();
+    await store(s, [{ id: 7, title: 'only one' }]);
+    await showInbox(s);
+    await waitFor(() => expect(rowTitles()).toEqual(['only one']));
+
+    fireEvent.press(screen.getByText(InboxStrings.delete));
+    expect(rowTitles()).toEqual([]);
+    await waitFor(() => expect(s.strip.current?.text).toBe(InboxStrings.serverDeleteFailed));
+    expect(await s.databaseHelper.getNotifications()).toEqual([]);
+
+    const syncsBefore = s.strip.history.filter((t) => t === InboxStrings.cachedDataShown).length;
+    const list = screen.getByTestId('notification-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await waitFor(() =>
+      expect(s.strip.history.filter((t) => t === InboxStrings.cachedDataShown)).toHaveLength(syncsBefore + 1),
+    );
+    expect(rowTitles()).toEqual([]);
+  });
+
+  it('rows are keyed by id: two messages with the same title both show and delete separately', async () => {
+    const s = services();
+    await store(s, [
+      { id: 2, title: 'same' },
+      { id: 1, title: 'same' },
+    ]);
+    await showInbox(s);
+    await waitFor(() => expect(rowTitles()).toEqual(['same', 'same']));
+    fireEvent.press(screen.getAllByText(InboxStrings.delete)[1]);
+    await waitFor(() => expect(rowTitles()).toEqual(['same']));
+    expect((await s.databaseHelper.getNotifications()).map((n) => n.id)).toEqual([2]);
+  });
+
+  it('drawer foot: "注册设备" while unregistered, which reports a failed registration', async () => {
+    const s = services();
+    await showInbox(s);
+    openDrawer();
+    fireEvent.press(screen.getByText(InboxStrings.registerDevice));
+    await waitFor(() => expect(s.strip.current?.text).toBe(PushStrings.deviceRegistrationFailed));
+    expect(screen.getByText(InboxStrings.registerDevice)).toBeTruthy();
+  });
+
+  it('drawer foot: the device identifier once push has one, copied without its prefix', async () => {
+    const s = services({ privacy_policy_accepted: true });
+    await showInbox(s);
+    await waitFor(() => expect(s.push.calls).toContain('initThirdPush'));
+    openDrawer();
+    const foot = await screen.findByText('Device ID: test-device-0001');
+    expect(screen.queryByText(InboxStrings.registerDevice)).toBeNull();
+    fireEvent.press(foot);
+    await waitFor(() => expect(s.strip.current?.text).toBe(InboxStrings.deviceIdCopied));
+    expect(s.platform.clipboardTexts).toEqual(['test-device-0001']);
+  });
+
+  it('drawer tags: settings buttons for every entry but "全部消息"; a tag entry selects the tag', async () => {
+    const s = services();
+    await store(s, [{ id: 1, title: 'tagged', tags: ['工作'] }]);
+    const navigator = new RecordingNavigator();
+    await showInbox(s, navigator);
+    openDrawer();
+    await screen.findByTestId('drawer-tag-工作');
+    expect(screen.queryByTestId(`tag-settings-${InboxStrings.allMessages}`)).toBeNull();
+    fireEvent.press(screen.getByTestId(`tag-settings-${InboxStrings.noTagMessages}`));
+    expect(navigator.records).toContainEqual({ action: 'push', name: Routes.tagSettings, args: '无Tag消息' });
+
+    fireEvent.press(screen.getByTestId('drawer-tag-工作'));
+    await waitFor(() => expect(within(screen.getByTestId('tab-0')).getByText('工作')).toBeTruthy());
+    expect((await s.preferences()).getString('selected_tag')).toBe('工作');
+  });
+
+  it('the avatar menu offers "设置" when signed in, opening the settings', async () => {
+    const s = services();
+    const navigator = new RecordingNavigator();
+    await showInbox(s, navigator);
+    fireEvent.press(screen.getByTestId('avatar-menu'));
+    fireEvent.press(await screen.findByText(InboxStrings.settings));
+    expect(screen.queryByText(InboxStrings.login)).toBeNull();
+    expect(navigator.records).toContainEqual({ action: 'push', name: Routes.settings, args: undefined });
+  });
+
+  it('a row opens the detail screen with the record, its position and the shown list', async () => {
+    const s = services();
+    await store(s, [
+      { id: 2, title: 'second' },
+      { id: 1, title: 'first' },
+    ]);
+    const navigator = new RecordingNavigator();
+    await showInbox(s, navigator);
+    fireEvent.press(await screen.findByText('first'));
+    const push = navigator.records.find((r) => r.name === Routes.detail);
+    const args = push?.args as {
+      notification: NotificationItem;
+      index: number;
+      notifications: NotificationItem[];
+    };
+    expect([args.notification.id, args.index, args.notifications.map((n) => n.id)]).toEqual([1, 1, [2, 1]]);
+  });
+});

@@ -1,0 +1,29 @@
+import { cardPreview, cardTitle } from './cardTexts';
+
+const chars = (n: number, c = '字') => c.repeat(n);
+
+describe('cardTitle', () => {
+  it.each([
+    ['30 characters show whole', chars(30), chars(30)],
+    ['31 show their first 30, no ellipsis', chars(31), chars(30)],
+    ['white space around is removed before counting', `  ${chars(30)}\n`, chars(30)],
+    // 29 + one character outside the BMP is 31 units: the cut falls inside it.
+    ['the cut counts UTF-16 units', chars(29) + '😀', chars(29) + '😀'.slice(0, 1)],
+  ])('%s', (_case, title, expected) => {
+    expect(cardTitle(title)).toBe(expected);
+  });
+});
+
+describe('cardPreview', () => {
+  it.each<[string, string | null, string, string]>([
+    ['a plain description of 50 characters shows whole', null, chars(50, 'a'), chars(50, 'a')],
+    ['51 show their first 50 and "..."', null, chars(51, 'a'), chars(50, 'a') + '...'],
+    ['the markup is removed before counting', null, `**${chars(50, 'b')}**`, chars(50, 'b')],
+    ['a stored summary is shown however long', chars(80, '总'), 'body', chars(80, '总')],
+    ['an empty summary falls back to the body', '', '`code`', 'code'],
+    ['a body that is only an image gives an empty preview', null, '![pic](https://e.com/a.png)', ''],
+    ['an empty description gives an empty preview', null, '', ''],
+  ])('%s', (_case, summary, description, expected) => {
+    expect(cardPreview(summary, description)).toBe(expected);
+  });
+});
