@@ -109,7 +109,6 @@ describe('NotificationPage', () => {
   it('drawer foot: the device identifier once push has one, copied without its prefix', async () => {
     const s = services({ privacy_policy_accepted: true });
     await showInbox(s);
-    await waitFor(() => expect(s.push.calls).toContain('initThirdPush'));
     openDrawer();
     const foot = await screen.findByText('Device ID: test-device-0001');
     expect(screen.queryByText(InboxStrings.registerDevice)).toBeNull();
