@@ -1,13 +1,123 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import type { PageProps } from '../../navigation/NavigatorContext';
+import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import type { DetailArgs } from '../../navigation/routes';
+import { useServices } from '../../services/Services';
+import { DetailStrings } from '../../strings';
+import { useNotifier } from '../../ui/useNotifier';
+import { BOTTOM_BAR_HEIGHT, DetailBottomBar } from './DetailBottomBar';
+import { ImageContent } from './ImageContent';
+import { NotificationDetailPageState } from './NotificationDetailPageState';
+import { OriginalContent } from './OriginalContent';
+import { TranslatedContent } from './TranslatedContent';
 
-export function NotificationDetailPage(_props: PageProps<DetailArgs>) {
+const BAR_HEIGHT_WITH_TITLE = 84;
+const BAR_HEIGHT_WITHOUT_TITLE = 56;
+
+interface TabRoute {
+  key: string;
+  title: string;
+}
+
+const ROUTE_KEYS: Record<string, string> = {
+  [DetailStrings.originalTab]: 'original',
+  [DetailStrings.translationTab]: 'translation',
+  [DetailStrings.imagesTab]: 'images',
+};
+
+/** One message: three swipeable tabs under an app bar, with the action bar floating over their lower edge. */
+export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
+  const services = useServices();
+  const navigator = useAppNavigator();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const [state] = useState(() => {
+    const created = new NotificationDetailPageState(arg, {
+      databaseHelper: services.databaseHelper,
+      apiService: services.apiService,
+      preferences: services.preferences,
+      navigator,
+    });
+    created.initState();
+    return created;
+  });
+  useEffect(() => () => state.dispose(), [state]);
+  useNotifier(state);
+  useNotifier(state._tabController);
+
+  const routes = useMemo<TabRoute[]>(
+    () => state._tabs.map((title) => ({ key: ROUTE_KEYS[title], title })),
+    [state],
+  );
+  const endSpace = BOTTOM_BAR_HEIGHT + insets.bottom;
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+    switch (route.key) {
+      case 'original':
+        return <OriginalContent state={state} endSpace={endSpace} />;
+      case 'translation':
+        return <TranslatedContent state={state} endSpace={endSpace} />;
+      default:
+        return <ImageContent state={state} />;
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>NotificationDetailPage</Text>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header
+        testID="detail-app-bar"
+        style={{ height: state._isBarVisible ? BAR_HEIGHT_WITH_TITLE : BAR_HEIGHT_WITHOUT_TITLE }}
+      >
+        <Appbar.BackAction onPress={() => navigator.pop()} />
+        {state._isBarVisible && (
+          <Appbar.Content
+            title={
+              <Text
+                testID="detail-title"
+                numberOfLines={2}
+                style={[styles.title, { color: theme.colors.onSurface }]}
+              >
+                {state.notification.title.trim()}
+              </Text>
+            }
+          />
+        )}
+      </Appbar.Header>
+      <TabView<TabRoute>
+        navigationState={{ index: state._tabController.index, routes }}
+        onIndexChange={(index) => state._tabController.animateTo(index)}
+        renderScene={renderScene}
+        renderTabBar={(props) => (
+          <View>
+            <TabBar
+              {...props}
+              style={{ backgroundColor: theme.colors.surface }}
+              indicatorStyle={{ backgroundColor: theme.colors.primary }}
+              activeColor={theme.colors.primary}
+              inactiveColor={theme.colors.onSurfaceVariant}
+            />
+            {state._isLoading && (
+              <ProgressBar
+                testID="detail-progress"
+                indeterminate
+                color={theme.colors.primary}
+                style={styles.progress}
+              />
+            )}
+          </View>
+        )}
+      />
+      <DetailBottomBar state={state} inset={insets.bottom} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  title: { fontSize: 18 },
+  progress: { borderRadius: 0 },
+});

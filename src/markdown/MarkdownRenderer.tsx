@@ -1,0 +1,54 @@
+import { decode } from 'html-entities';
+import { Fragment, type ReactNode } from 'react';
+import { Text, type ImageStyle, type TextStyle } from 'react-native';
+import { Renderer } from 'react-native-marked';
+
+import type { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder';
+import { normalizeLinkDestination } from './linkDestination';
+import { plainText } from './plainText';
+
+export type LinkTapHandler = (text: string, address: string | null, title: string) => void;
+
+/**
+ * The renderer's defaults, except: every text is selectable, link taps go to the app's handler with the
+ * destination normalised, and every image (a linked one too) is drawn by the app's image builder. Raw HTML
+ * is drawn as its text by the defaults and never interpreted.
+ */
+export class MarkdownRenderer extends Renderer {
+  constructor(
+    private readonly onTapLink: LinkTapHandler,
+    private readonly imageBuilder: CustomMarkdownImageBuilder,
+  ) {
+    super({ selectable: true });
+  }
+
+  override link(children: string | ReactNode[], href: string, styles?: TextStyle, title?: string): ReactNode {
+    const address = normalizeLinkDestination(href);
+    const text = plainText(children);
+    const shownTitle = decode(title ?? '', { level: 'html5', scope: 'strict' });
+    return (
+      <Text
+        key={this.getKey()}
+        selectable
+        accessibilityRole="link"
+        style={styles}
+        onPress={() => this.onTapLink(text, address, shownTitle)}
+      >
+        {children}
+      </Text>
+    );
+  }
+
+  override image(uri: string): ReactNode {
+    const element = this.imageBuilder.visitElementAfter({
+      tag: 'img',
+      attributes: { src: normalizeLinkDestination(uri) },
+    });
+    return <Fragment key={this.getKey()}>{element}</Fragment>;
+  }
+
+  /** A picture inside a link is a picture first: a tap opens it in the viewer. */
+  override linkImage(_href: string, imageUrl: string, _alt?: string, _style?: ImageStyle): ReactNode {
+    return this.image(imageUrl);
+  }
+}

@@ -1,0 +1,131 @@
+import { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet } from 'react-native';
+import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+
+import { DetailStrings } from '../../strings';
+import { useNotifier } from '../../ui/useNotifier';
+import type { NotificationDetailPageState } from './NotificationDetailPageState';
+
+/** Height of the bar itself; a page's end is padded by the bar's full height so its text can clear it. */
+export const BOTTOM_BAR_HEIGHT = 56;
+export const BAR_SLIDE_MS = 300;
+
+// Spec-given: white at 60% with black icons in a light theme, black at 60% with white icons in a dark one.
+const LIGHT = { background: 'rgba(255, 255, 255, 0.6)', icon: '#000000' };
+const DARK = { background: 'rgba(0, 0, 0, 0.6)', icon: '#ffffff' };
+
+interface BarButton {
+  icon: string;
+  tooltip: string;
+  testID: string;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+/**
+ * The seven actions, floating over the lower edge of the tabs. It slides by its own height, over 300 ms, to
+ * where the state's bar offset puts it. `inset` is the system navigation area below it.
+ */
+export function DetailBottomBar({ state, inset }: { state: NotificationDetailPageState; inset: number }) {
+  useNotifier(state);
+  const theme = useTheme();
+  const colors = theme.dark ? DARK : LIGHT;
+  const height = BOTTOM_BAR_HEIGHT + inset;
+  const [offset] = useState(() => new Animated.Value(state._barOffset.y));
+
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: state._barOffset.y,
+      duration: BAR_SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [offset, state._barOffset]);
+
+  const { notification } = state;
+  const buttons: BarButton[] = [
+    {
+      icon: 'translate',
+      tooltip: DetailStrings.translate,
+      testID: 'detail-translate',
+      disabled: state._isLoading,
+      onPress: () => void state._translateNotification(),
+    },
+    {
+      icon: 'text-box-outline',
+      tooltip: DetailStrings.summarize,
+      testID: 'detail-summarize',
+      disabled: state._isLoading,
+      onPress: () => void state._summarizeNotification(),
+    },
+    {
+      icon: notification.isUnread ? 'email-mark-as-unread' : 'email-check-outline',
+      tooltip: DetailStrings.toggleRead,
+      testID: 'detail-toggle-read',
+      onPress: () => void state._toggleReadStatus(),
+    },
+    {
+      icon: notification.isStarred ? 'star' : 'star-outline',
+      tooltip: DetailStrings.toggleStar,
+      testID: 'detail-toggle-star',
+      onPress: () => void state._toggleStarStatus(),
+    },
+    {
+      icon: state._isGridView ? 'view-grid-outline' : 'format-list-bulleted',
+      tooltip: state._isGridView ? DetailStrings.switchToListView : DetailStrings.switchToGridView,
+      testID: 'detail-toggle-image-view',
+      onPress: () => state._toggleImageView(),
+    },
+    {
+      icon: 'arrow-up',
+      tooltip: DetailStrings.previousMessage,
+      testID: 'detail-previous',
+      onPress: () => state._showPrevious(),
+    },
+    {
+      icon: 'arrow-down',
+      tooltip: DetailStrings.nextMessage,
+      testID: 'detail-next',
+      onPress: () => state._showNext(),
+    },
+  ];
+
+  return (
+    <Animated.View
+      testID="detail-bottom-bar"
+      style={[
+        styles.bar,
+        {
+          height,
+          paddingBottom: inset,
+          backgroundColor: colors.background,
+          transform: [{ translateY: offset.interpolate({ inputRange: [0, 1], outputRange: [0, height] }) }],
+        },
+      ]}
+    >
+      {buttons.map((button) => (
+        <Tooltip key={button.testID} title={button.tooltip}>
+          <IconButton
+            icon={button.icon}
+            iconColor={colors.icon}
+            disabled={button.disabled}
+            accessibilityLabel={button.tooltip}
+            testID={button.testID}
+            onPress={button.onPress}
+          />
+        </Tooltip>
+      ))}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,274 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { NotificationItem } from '../../data/NotificationItem';
+import { RecordingNavigator } from '../../navigation/RecordingNavigator';
+import { MemoryBackend } from '../../prefs/Preferences';
+import { DetailStrings } from '../../strings';
+import { renderPage } from '../../testing/renderPage';
+import { createTestServices, type TestServices } from '../../testing/testServices';
+import { NotificationDetailPage } from './NotificationDetailPage';
+
+interface RecordSpec {
+  id?: number;
+  title?: string;
+  description?: string;
+  tags?: string[];
+  isUnread?: boolean;
+  isStarred?: boolean;
+  summarizedText?: string | null;
+}
+
+const record = (spec: RecordSpec = {}) =>
+  new NotificationItem({
+    id: spec.id ?? 1,
+    title: spec.title ?? '  A title  ',
+    description: spec.description ?? 'Some **body** text.',
+    date: '2024-05-01T08:00:00',
+    tags: spec.tags ?? [],
+    isUnread: spec.isUnread ?? true,
+    isStarred: spec.isStarred ?? false,
+    summarizedText: spec.summarizedText ?? null,
+  });
+
+function services(prefs: Record<string, unknown> = {}): TestServices {
+  const backend = new MemoryBackend();
+  for (const [key, value] of Object.entries(prefs)) backend.data.set(key, JSON.stringify(value));
+  return createTestServices({ prefs: backend });
+}
+
+/** Lets the opening sequence's store and preference work settle. */
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+async function open(
+  items: NotificationItem[],
+  index = 0,
+  s: TestServices = services(),
+  navigator = new RecordingNavigator(),
+) {
+  await s.databaseHelper.insertOrUpdateNotifications(items);
+  const writes = jest.spyOn(s.databaseHelper, 'updateNotification');
+  renderPage(
+    <NotificationDetailPage
+      arg={{ notification: items[index], index, notifications: items }}
+      routeKey="detail-1"
+    />,
+    s,
+    navigator,
+  );
+  await settle();
+  return { s, navigator, writes };
+}
+
+const selectedTab = () =>
+  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+
+describe('opening a message', () => {
+  it('writes an unread message as read at once', async () => {
+    const { s, writes } = await open([record({ id: 5, isUnread: true })]);
+    expect(writes).toHaveBeenCalledTimes(1);
+    const [stored] = await s.databaseHelper.getNotifications();
+    expect(stored.isUnread).toBe(false);
+  });
+
+  it('writes nothing for a message that is already read', async () => {
+    const { writes } = await open([record({ isUnread: false })]);
+    expect(writes).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first tab, by the settings tag', () => {
+  const withImage = 'look ![p](https://x.example/p.png)';
+  it.each<[string, string[], Record<string, unknown>, string]>([
+    [
+      'exactly one tag uses its own mode',
+      ['news'],
+      { news_reading_mode: '图片模式', selected_tag: 'work' },
+      '图片',
+    ],
+    [
+      'exactly one tag ignores the selected tag',
+      ['news'],
+      { work_reading_mode: '图片模式', selected_tag: 'work' },
+      '原文',
+    ],
+    [
+      'several tags use the selected tag',
+      ['a', 'b'],
+      { selected_tag: 'work', work_reading_mode: '图片模式' },
+      '图片',
+    ],
+    [
+      'several tags ignore their own',
+      ['a', 'b'],
+      { a_reading_mode: '图片模式', selected_tag: 'work' },
+      '原文',
+    ],
+    ['no tag and no selected tag: "无Tag消息"', [], { 无Tag消息_reading_mode: '图片模式' }, '图片'],
+    ['no stored mode is article mode', ['news'], {}, '原文'],
+    ['a stored value of another kind counts as none', ['news'], { news_reading_mode: true }, '原文'],
+  ])('%s', async (_, tags, prefs, expected) => {
+    await open([record({ tags, description: withImage })], 0, services(prefs));
+    expect(selectedTab()).toBe(expected);
+  });
+
+  it('"图片模式" for a body without pictures stays on "原文"', async () => {
+    await open(
+      [record({ tags: ['news'], description: 'no pictures' })],
+      0,
+      services({ news_reading_mode: '图片模式' }),
+    );
+    expect(selectedTab()).toBe('原文');
+  });
+});
+
+describe('the "原文" tab', () => {
+  it('shows the trimmed title once, bold, when the body has no picture', async () => {
+    await open([record({ title: '  Plain  ', description: 'text only' })]);
+    expect(screen.queryByTestId('detail-header')).toBeNull();
+    const page = within(screen.getByTestId('detail-original'));
+    expect(page.getByText('Plain')).toHaveStyle({ fontSize: 20, fontWeight: '700' });
+    expect(screen.getByTestId('detail-title')).toHaveTextContent('Plain');
+  });
+
+  it('draws the title over the blurred, faded header picture when the body has one', async () => {
+    await open([record({ title: 'Pictured', description: '![p](https://x.example/p.png)' })]);
+    const header = within(screen.getByTestId('detail-header'));
+    expect(header.getByText('Pictured')).toHaveStyle({ fontSize: 32 });
+    expect(screen.getByTestId('detail-header-image')).toHaveStyle({ height: 120, opacity: 0.3 });
+    expect(within(screen.getByTestId('detail-original')).getAllByText('Pictured')).toHaveLength(1);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['an empty summary shows an empty box', '', true],
+    ['a summary shows in the box', '要点', true],
+    ['no summary shows no box', null, false],
+  ])('%s', async (_, summary, boxed) => {
+    await open([record({ summarizedText: summary })]);
+    const box = screen.queryByTestId('detail-summary');
+    expect(box !== null).toBe(boxed);
+    if (box) expect(box).toHaveTextContent(summary ?? '');
+  });
+
+  it('renders the body: task boxes, and raw HTML as plain text', async () => {
+    await open([record({ description: '<script>alert(1)</script>\n\n- [ ] open\n- [x] done' })]);
+    const page = within(screen.getByTestId('detail-original'));
+    expect(page.getByText('<script>alert(1)</script>')).toBeTruthy();
+    expect(page.getByText('☐ open')).toBeTruthy();
+    expect(page.getByText('☑ done')).toBeTruthy();
+  });
+});
+
+describe('links in the body', () => {
+  it('opens an ordinary link outside the app and never a javascript: one', async () => {
+    const { s } = await open([
+      record({ description: '[site](<https://example.com/a b>) and [evil](javascript:alert(1))' }),
+    ]);
+    fireEvent.press(screen.getByText('site'));
+    fireEvent.press(screen.getByText('evil'));
+    await settle();
+    expect(s.platform.openedLinks).toEqual(['https://example.com/a%20b']);
+    expect(s.dialogs.current).toBeNull();
+  });
+
+  it('asks before an action and sends nothing when cancelled', async () => {
+    const s = services({ user_data: JSON.stringify({ id: 9, nickname: 'n' }) });
+    await open(
+      [record({ description: '[一二三四五六七八九十十一](pwcallback://h.example/x?u={{{pw:user_id}}})' })],
+      0,
+      s,
+    );
+    fireEvent.press(screen.getByText('一二三四五六七八九十十一'));
+    await waitFor(() => expect(screen.getByText('确认操作')).toBeTruthy());
+    expect(screen.getByText('您确定要执行[一二三四五六七八九十]操作吗？')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    await settle();
+    expect(s.dialogs.current).toBeNull();
+    expect(s.strip.history).toEqual([]);
+  });
+});
+
+describe('the bottom bar', () => {
+  it('toggles read and star on screen and in the store', async () => {
+    const { s } = await open([record({ id: 3, isUnread: false, isStarred: false })]);
+    fireEvent.press(screen.getByLabelText(DetailStrings.toggleStar));
+    fireEvent.press(screen.getByLabelText(DetailStrings.toggleRead));
+    await settle();
+    const [stored] = await s.databaseHelper.getNotifications();
+    expect(stored).toMatchObject({ isStarred: true, isUnread: true });
+    expect(screen.getByTestId('detail-toggle-star')).toBeTruthy();
+  });
+
+  it('switches the image tab between grid and list and brings it to the front', async () => {
+    const five = [1, 2, 3, 4, 5].map((n) => `![${n}](https://x.example/${n}.png)`).join(' ');
+    await open([record({ description: five })]);
+    expect(screen.getByLabelText(DetailStrings.switchToListView)).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText(DetailStrings.switchToListView));
+    expect(selectedTab()).toBe('图片');
+    expect(screen.getAllByTestId('image-item')).toHaveLength(5);
+
+    fireEvent.press(screen.getByLabelText(DetailStrings.switchToGridView));
+    expect(selectedTab()).toBe('图片');
+    expect(screen.getAllByTestId('image-cell')).toHaveLength(5);
+  });
+
+  it.each<[string, number, string, number | null]>([
+    ['previous on the first record does nothing', 0, DetailStrings.previousMessage, null],
+    ['next on the last record does nothing', 2, DetailStrings.nextMessage, null],
+    ['previous from the middle opens the one before', 1, DetailStrings.previousMessage, 0],
+    ['next from the middle opens the one after', 1, DetailStrings.nextMessage, 2],
+  ])('%s', async (_, index, button, target) => {
+    const list = [record({ id: 30 }), record({ id: 20 }), record({ id: 10 })];
+    const { navigator } = await open(list, index);
+    fireEvent.press(screen.getByLabelText(button));
+    const moves = navigator.records.filter((r) => r.action === 'replaceDetail');
+    if (target === null) {
+      expect(moves).toEqual([]);
+    } else {
+      expect(moves).toEqual([
+        { action: 'replaceDetail', args: { notification: list[target], index: target, notifications: list } },
+      ]);
+    }
+  });
+});
+
+describe('hiding the bars while reading', () => {
+  const scroll = (testID: string, y: number, viewport = 600) =>
+    fireEvent.scroll(screen.getByTestId(testID), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: 400, height: viewport },
+        contentSize: { width: 400, height: 3000 },
+      },
+    });
+
+  it('hides the title and the bar on the first scroll down and shows them on the first scroll up', async () => {
+    await open([record({ title: 'Long read' })]);
+    scroll('detail-original', 0);
+    scroll('detail-original', 40);
+    expect(screen.queryByTestId('detail-title')).toBeNull();
+    expect(screen.getByTestId('detail-app-bar-outer-layer')).toHaveStyle({ height: 56 });
+
+    scroll('detail-original', 41);
+    expect(screen.queryByTestId('detail-title')).toBeNull();
+    scroll('detail-original', 39);
+    expect(screen.getByTestId('detail-title')).toHaveTextContent('Long read');
+    expect(screen.getByTestId('detail-app-bar-outer-layer')).toHaveStyle({ height: 84 });
+  });
+
+  it('a change of the page height alone is not a scroll', async () => {
+    await open([record()]);
+    scroll('detail-original', 100);
+    scroll('detail-original', 200);
+    scroll('detail-original', 172, 628);
+    expect(screen.queryByTestId('detail-title')).toBeNull();
+  });
+
+  it('scrolling the image tab changes nothing', async () => {
+    await open([record({ description: '![a](https://x.example/a.png)' })]);
+    fireEvent.press(screen.getByLabelText(DetailStrings.switchToListView));
+    scroll('detail-images', 0);
+    scroll('detail-images', 300);
+    expect(screen.getByTestId('detail-title')).toBeTruthy();
+  });
+});

@@ -1,0 +1,93 @@
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { NO_IMAGE_PATH } from '../../data/NotificationItem';
+import { buildImageWidget } from '../../images/buildImageWidget';
+import { MarkdownSelectableText } from '../../markdown/MarkdownSelectableText';
+import { formatDateTime } from '../../text/formatDateTime';
+import { useNotifier } from '../../ui/useNotifier';
+import type { NotificationDetailPageState } from './NotificationDetailPageState';
+
+// Spec-given: the date in grey, the summary box grey at 10%.
+const GREY = '#9e9e9e';
+const SUMMARY_BACKGROUND = 'rgba(158, 158, 158, 0.1)';
+const HEADER_HEIGHT = 120;
+
+/** Hands a tab's scroll events to the state's shared scroll controller under the tab's name. */
+export function reportScroll(state: NotificationDetailPageState, view: string) {
+  return (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    state._scrollController.report(view, contentOffset.y, layoutMeasurement.height);
+  };
+}
+
+/** The "原文" tab: header picture or bold title, date, summary box, body, and room for the bottom bar. */
+export function OriginalContent({
+  state,
+  endSpace,
+}: {
+  state: NotificationDetailPageState;
+  endSpace: number;
+}) {
+  useNotifier(state);
+  const theme = useTheme();
+  const { notification } = state;
+  const title = notification.title.trim();
+  const hasImage = notification.imagePath !== NO_IMAGE_PATH;
+  return (
+    <ScrollView
+      testID="detail-original"
+      contentContainerStyle={styles.page}
+      onScroll={reportScroll(state, 'original')}
+      scrollEventThrottle={16}
+    >
+      {hasImage && (
+        <View testID="detail-header" style={styles.header}>
+          <View style={StyleSheet.absoluteFill}>
+            {buildImageWidget(notification.imagePath, Infinity, {
+              height: HEADER_HEIGHT,
+              fit: 'cover',
+              blurRadius: 6,
+              opacity: 0.3,
+              testID: 'detail-header-image',
+            })}
+          </View>
+          <Text numberOfLines={2} style={[styles.headerTitle, { color: theme.dark ? '#ffffff' : '#000000' }]}>
+            {title}
+          </Text>
+        </View>
+      )}
+      <View style={styles.gap16} />
+      {!hasImage && <Text style={styles.boldTitle}>{title}</Text>}
+      <View style={styles.gap8} />
+      <Text style={styles.date}>{formatDateTime(notification.date)}</Text>
+      <View style={styles.gap16} />
+      {state._summarizedText !== null && (
+        <View testID="detail-summary" style={styles.summary}>
+          <Text style={styles.summaryText}>{state._summarizedText}</Text>
+        </View>
+      )}
+      <View style={styles.gap16} />
+      <MarkdownSelectableText text={notification.description.trim()} />
+      <View style={{ height: endSpace }} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, alignItems: 'stretch' },
+  header: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  headerTitle: { fontSize: 32, textAlign: 'center' },
+  boldTitle: { fontSize: 20, fontWeight: '700' },
+  date: { color: GREY },
+  summary: { backgroundColor: SUMMARY_BACKGROUND, padding: 8 },
+  summaryText: { fontWeight: '700' },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+});
