@@ -46,7 +46,7 @@ test('a fresh start shows the consent dialog over the login screen, and a tap ou
   const dialog = consentDialog(page);
   await expect(dialog.getByText('请阅读并同意我们的隐私政策以继续使用该应用。')).toBeVisible();
   await expect(dialog.getByText('1. 应用权限', { exact: false })).toBeVisible();
-  await expect(dialog.getByRole('button')).toHaveText(['不同意并退出', '同意']);
+  await expect(dialog.getByRole('button', { name: /同意/ })).toHaveText(['不同意并退出', '同意']);
 
   await page.mouse.click(5, 5);
   await expect(dialog).toBeVisible();
@@ -61,7 +61,7 @@ test('agreeing, then signing in with the demo SendKey, opens the inbox with the 
   await sendMessage(e2e, e2e.demoSendKey, { title, desp: '登入旅程的消息' });
 
   await openLogin(page, e2e.appUrl);
-  await consentDialog(page).getByRole('button', { name: '同意' }).click();
+  await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
   await expect(consentDialog(page)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('privacy_policy_accepted'))).toBe('true');
 
@@ -75,7 +75,7 @@ test('agreeing, then signing in with the demo SendKey, opens the inbox with the 
 
 test('a wrong prefix is refused on the screen, without a request to the server', async ({ page, e2e }) => {
   await openLogin(page, e2e.appUrl);
-  await consentDialog(page).getByRole('button', { name: '同意' }).click();
+  await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
   let loginRequests = 0;
   page.on('request', (request) => {
     if (request.url().endsWith('/login/by/sendkey')) loginRequests++;
@@ -110,7 +110,7 @@ test('the scanner reads a QR code from the camera into the SendKey field', async
     });
 
     await openLogin(page, e2e.appUrl);
-    await consentDialog(page).getByRole('button', { name: '同意' }).click();
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
     await page.getByRole('button', { name: '扫码以获取SendKey' }).click();
     await expect(page.getByText('扫码', { exact: true })).toBeVisible();
 

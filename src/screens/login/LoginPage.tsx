@@ -49,6 +49,7 @@ export function LoginPage(_props: PageProps<undefined>) {
         <TextInput
           mode="outlined"
           label={LoginStrings.sendKeyLabel}
+          accessibilityLabel={LoginStrings.sendKeyLabel}
           value={state.sendKeyText}
           onChangeText={(text) => state.setSendKeyText(text)}
           secureTextEntry
