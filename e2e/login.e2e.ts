@@ -53,6 +53,20 @@ test('a fresh start shows the consent dialog over the login screen, and a tap ou
   expect(await page.evaluate(() => localStorage.getItem('privacy_policy_accepted'))).toBeNull();
 });
 
+test('"不同意并退出" ends the app without storing anything, and the next start asks again', async ({
+  page,
+  e2e,
+}) => {
+  await openLogin(page, e2e.appUrl);
+  await consentDialog(page).getByRole('button', { name: '不同意并退出' }).click();
+  await expect(page.getByText('应用已退出')).toBeVisible();
+  await expect(page.getByText('扫码以获取SendKey')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('privacy_policy_accepted'))).toBeNull();
+
+  await openLogin(page, e2e.appUrl);
+  await expect(consentDialog(page).getByText('请阅读并同意我们的隐私政策以继续使用该应用。')).toBeVisible();
+});
+
 test('agreeing, then signing in with the demo SendKey, opens the inbox with the user’s messages', async ({
   page,
   e2e,
