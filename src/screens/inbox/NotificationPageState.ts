@@ -13,7 +13,7 @@ import { StripDuration, type MessageStrip } from '../../ui/MessageStrip';
 import { Observable, StateNotifier } from '../../ui/Observable';
 import type { AppLifecycle } from './AppLifecycle';
 import { getDeviceName } from './getDeviceName';
-import { filterNotifications, generateTags } from './notificationFilter';
+import { LowerCaseTexts, filterNotifications, generateTags } from './notificationFilter';
 import { RefreshControlHandle } from './RefreshControlHandle';
 import { TextFieldController } from './TextFieldController';
 
@@ -69,6 +69,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware {
   private selectedTagLoaded = false;
   private disposed = false;
   private readonly detachers: (() => void)[] = [];
+  private readonly lowerCase = new LowerCaseTexts();
   /** Settles when start-up has run to its end; tests and the page wait for it. */
   initialised: Promise<void> = Promise.resolve();
 
@@ -174,7 +175,13 @@ export class NotificationPageState extends StateNotifier implements RouteAware {
     const filter = this._selectedFilter.value;
     const tag = this._selectedTag.value;
     if (this.selectedTagLoaded) void this._saveSelectedTag(tag);
-    this._filteredNotifications.value = filterNotifications(this._notifications, query, tag, filter);
+    this._filteredNotifications.value = filterNotifications(
+      this._notifications,
+      query,
+      tag,
+      filter,
+      this.lowerCase,
+    );
   }
 
   async _saveSelectedTag(tag: string): Promise<void> {
