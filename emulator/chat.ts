@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 
 import { HttpError, sendJson } from './http';
@@ -117,13 +117,15 @@ export interface Upstream {
 
 /** Passes the request on to a real OpenAI-compatible server and streams its answer back unchanged. */
 export async function forwardToUpstream(
-  req: IncomingMessage,
   res: ServerResponse,
   body: Record<string, unknown>,
   upstream: Upstream,
 ): Promise<void> {
   const abort = new AbortController();
-  req.on('close', () => abort.abort());
+  // The client going away ends the upstream request too.
+  res.on('close', () => {
+    if (!res.writableFinished) abort.abort();
+  });
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'text/event-stream' };
   if (upstream.apiKey) headers.Authorization = 'Bearer ' + upstream.apiKey;
   let answer: Response;

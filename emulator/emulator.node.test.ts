@@ -4,7 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ApiService } from '../src/api/ApiService';
 import { readLines } from '../src/api/readLines';
+import { MemoryBackend, preferencesLoader } from '../src/prefs/Preferences';
 import { startEmulator, type RunningEmulator } from '.';
 
 let emu: RunningEmulator;
@@ -125,6 +127,30 @@ describe('the send endpoint and the push stream', () => {
   });
 });
 
+describe('sign-in answer', () => {
+  it("gives the demo user's record with an avatar the emulator serves itself", async () => {
+    const answer = await fetch(emu.url + '/login/by/sendkey', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ sendkey: emu.demoSendKey }),
+    });
+    const { user } = (await answer.json()) as { user: Record<string, string> };
+    expect(user).toEqual({
+      id: emu.demoUser!.id,
+      nickname: expect.stringMatching(/[\u4e00-\u9fff]/),
+      avatar_url: emu.url + '/avatars/demo.png',
+      chatkey: expect.any(String),
+    });
+    const avatar = await fetch(user.avatar_url);
+    expect(avatar.headers.get('content-type')).toBe('image/png');
+    expect(
+      Buffer.from(await avatar.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+  });
+});
+
 describe('loopback and CORS', () => {
   it('answers a preflight from a loopback origin for Authorization and Content-Type', async () => {
     const answer = await rawRequest({
@@ -202,6 +228,38 @@ describe('test controls', () => {
     expect(echoes).toEqual([
       expect.objectContaining({ method: 'POST', path: '/echo/act', query: 'name=%E5%B0%8F+%E6%98%8E&id=7' }),
     ]);
+  });
+});
+
+describe('chat completions', () => {
+  it('forwards to the upstream model server with its own key when one is set', async () => {
+    const upstream = await startEmulator({ echoPort: null });
+    upstream.createUser({ chatkey: 'ck-upstream-only' });
+    const front = await startEmulator({
+      echoPort: null,
+      llmUpstream: {
+        baseUrl: upstream.url + '/kuma/v1',
+        apiKey: 'ck-upstream-only',
+        model: 'upstream-model',
+      },
+    });
+    try {
+      const api = new ApiService({
+        baseUrl: front.url,
+        preferences: preferencesLoader(new MemoryBackend(), null),
+      });
+      await api.fetchToken(front.demoSendKey!);
+      const pieces: string[] = [];
+      await api.aiStream('<待翻译内容>Good morning</待翻译内容>', (text) => pieces.push(text));
+
+      expect(pieces.join('')).toBe('【译文】\n\nGood morning');
+      const [forwarded] = upstream.requests();
+      expect(forwarded.headers.authorization).toBe('Bearer ck-upstream-only');
+      expect(JSON.parse(forwarded.body)).toMatchObject({ model: 'upstream-model', stream: true });
+    } finally {
+      await front.close();
+      await upstream.close();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { avatarPng } from './avatar';
 import { forwardToUpstream, parseChatRequest, streamLocalAnswer, type Upstream } from './chat';
 import { HttpError, bearerOf, parseFields, sendJson } from './http';
 import type { PushHub } from './pushHub';
@@ -24,8 +25,12 @@ export interface Request {
   raw: Buffer;
 }
 
-function publicUser(user: UserRow): Record<string, unknown> {
-  const out: Record<string, unknown> = { id: user.id, nickname: user.nickname, avatar_url: user.avatar_url };
+function publicUser(user: UserRow, r: Request): Record<string, unknown> {
+  // The Host header has been checked to be a loopback address.
+  const avatar = user.avatar_url.startsWith('/')
+    ? `http://${r.req.headers.host}${user.avatar_url}`
+    : user.avatar_url;
+  const out: Record<string, unknown> = { id: user.id, nickname: user.nickname, avatar_url: avatar };
   if (user.chatkey !== null) out.chatkey = user.chatkey;
   return out;
 }
@@ -85,7 +90,7 @@ function login(ctx: RouteContext, r: Request): void {
     code: 0,
     message: 'success',
     token: ctx.store.issueToken(user.id),
-    user: publicUser(user),
+    user: publicUser(user, r),
   });
 }
 
@@ -168,7 +173,7 @@ async function chatCompletions(ctx: RouteContext, r: Request): Promise<void> {
   }
   const body = parseFields(r.req, r.raw);
   const request = parseChatRequest(body);
-  if (ctx.upstream) await forwardToUpstream(r.req, r.res, body, ctx.upstream);
+  if (ctx.upstream) await forwardToUpstream(r.res, body, ctx.upstream);
   else await streamLocalAnswer(r.res, request, ctx.chatPieceDelayMs);
 }
 
@@ -209,6 +214,17 @@ export async function handleServiceRoute(ctx: RouteContext, r: Request): Promise
     case 'GET /push/stream':
       pushStream(ctx, r);
       return true;
+  }
+  const avatarMatch = /^\/avatars\/([\w-]{1,64})\.png$/.exec(r.path);
+  if (avatarMatch && r.method === 'GET') {
+    const png = avatarPng(avatarMatch[1]);
+    r.res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': png.length,
+      'Cache-Control': 'max-age=86400',
+    });
+    r.res.end(png);
+    return true;
   }
   const sendMatch = /^\/send\/([^/]+)$/.exec(r.path);
   if (sendMatch && (r.method === 'POST' || r.method === 'GET')) {

@@ -11,7 +11,7 @@ import { deliver, handleServiceRoute, type Request, type RouteContext } from './
 import { EmulatorStore, type MessageRow, type NewMessage, type NewUser, type UserRow } from './store';
 import { makeSelfSignedCert } from './tlsCert';
 
-export type { FaultRule, RequestRecord, UserRow, MessageRow, NewUser, NewMessage };
+export type { FaultRule, RequestRecord, UserRow, MessageRow, NewUser, NewMessage, Upstream };
 
 const HOST = '127.0.0.1';
 
@@ -26,8 +26,11 @@ export interface EmulatorOptions {
   seedDemo?: boolean;
   /** One line per request on stdout, with SendKeys masked. */
   log?: boolean;
-  /** An OpenAI-compatible base URL to forward chat completions to; defaults to LLM_UPSTREAM. */
-  llmUpstream?: string | null;
+  /**
+   * An OpenAI-compatible server to forward chat completions to, instead of the local model. Defaults to the
+   * environment: LLM_UPSTREAM (base URL, e.g. https://api.example.com/v1), LLM_UPSTREAM_KEY, LLM_UPSTREAM_MODEL.
+   */
+  llmUpstream?: Upstream | null;
   /** Pause between streamed pieces of the local model (default 0). */
   chatPieceDelayMs?: number;
   /** Clock, for retention tests. */
@@ -57,6 +60,12 @@ export interface RunningEmulator {
   pushStreamCount(deviceId?: string): number;
   dropPushStreams(): void;
   close(): Promise<void>;
+}
+
+function upstreamFromEnv(): Upstream | null {
+  const baseUrl = process.env.LLM_UPSTREAM;
+  if (!baseUrl) return null;
+  return { baseUrl, apiKey: process.env.LLM_UPSTREAM_KEY, model: process.env.LLM_UPSTREAM_MODEL };
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -212,10 +221,7 @@ function closeServer(server: Server): Promise<void> {
 export async function startEmulator(options: EmulatorOptions = {}): Promise<RunningEmulator> {
   const store = new EmulatorStore(options.dbPath ?? ':memory:', options.now ?? Date.now);
   const hub = new PushHub();
-  const upstreamUrl = options.llmUpstream === undefined ? process.env.LLM_UPSTREAM : options.llmUpstream;
-  const upstream: Upstream | null = upstreamUrl
-    ? { baseUrl: upstreamUrl, apiKey: process.env.LLM_UPSTREAM_KEY, model: process.env.LLM_UPSTREAM_MODEL }
-    : null;
+  const upstream = options.llmUpstream === undefined ? upstreamFromEnv() : options.llmUpstream;
   const shared: Shared = {
     ctx: { store, hub, upstream, chatPieceDelayMs: options.chatPieceDelayMs ?? 0 },
     faults: new FaultSet(),

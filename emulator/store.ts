@@ -8,6 +8,7 @@ export interface UserRow {
   id: number;
   sendkey: string;
   nickname: string;
+  /** A path ("/avatars/...") is served by the emulator itself and answered as a full address. */
   avatar_url: string;
   chatkey: string | null;
 }
@@ -85,7 +86,7 @@ export const DEMO_SENDKEY =
 const DEMO_USER: Required<NewUser> = {
   sendkey: DEMO_SENDKEY,
   nickname: '演示用户 Demo',
-  avatar_url: 'https://avatars.pushwick.example.com/demo.png',
+  avatar_url: '/avatars/demo.png',
   chatkey: 'ck-' + createHash('sha256').update('pushwick3 demo chatkey').digest('hex').slice(0, 32),
 };
 
@@ -120,7 +121,7 @@ export class EmulatorStore {
     const row = {
       sendkey: input.sendkey ?? 'SCTP' + randomKey(21),
       nickname: input.nickname ?? '用户' + randomBytes(2).toString('hex'),
-      avatar_url: input.avatar_url ?? 'https://avatars.pushwick.example.com/default.png',
+      avatar_url: input.avatar_url ?? `/avatars/${randomBytes(6).toString('hex')}.png`,
       chatkey: input.chatkey === undefined ? 'ck-' + randomKey(24) : input.chatkey,
     };
     const info = this.db
