@@ -25,12 +25,17 @@ export interface Request {
   raw: Buffer;
 }
 
+/** An avatar path of the emulator's own as a full address; the Host header has been checked to be loopback. */
+export function avatarAddress(user: UserRow, r: Request): string {
+  return user.avatar_url.startsWith('/') ? `http://${r.req.headers.host}${user.avatar_url}` : user.avatar_url;
+}
+
 function publicUser(user: UserRow, r: Request): Record<string, unknown> {
-  // The Host header has been checked to be a loopback address.
-  const avatar = user.avatar_url.startsWith('/')
-    ? `http://${r.req.headers.host}${user.avatar_url}`
-    : user.avatar_url;
-  const out: Record<string, unknown> = { id: user.id, nickname: user.nickname, avatar_url: avatar };
+  const out: Record<string, unknown> = {
+    id: user.id,
+    nickname: user.nickname,
+    avatar_url: avatarAddress(user, r),
+  };
   if (user.chatkey !== null) out.chatkey = user.chatkey;
   return out;
 }

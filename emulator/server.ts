@@ -7,7 +7,7 @@ import { FaultSet, cutAfter, parseFaultRule, sendFaultAnswer, type FaultRule } f
 import { HttpError, applyCors, isLoopbackHostHeader, parseFields, readBody, sendJson } from './http';
 import { PushHub } from './pushHub';
 import { RecordLog, flatHeaders, type RequestRecord } from './records';
-import { deliver, handleServiceRoute, type Request, type RouteContext } from './routes';
+import { avatarAddress, deliver, handleServiceRoute, type Request, type RouteContext } from './routes';
 import { EmulatorStore, type MessageRow, type NewMessage, type NewUser, type UserRow } from './store';
 import { makeSelfSignedCert } from './tlsCert';
 
@@ -125,7 +125,8 @@ async function handleControl(shared: Shared, r: Request): Promise<void> {
         if (typeof body[name] === 'string') input[name] = body[name];
       }
       if (typeof body.chatkey === 'string' || body.chatkey === null) input.chatkey = body.chatkey;
-      return sendJson(r.res, 200, { user: ctx.store.createUser(input) });
+      const user = ctx.store.createUser(input);
+      return sendJson(r.res, 200, { user: { ...user, avatar_url: avatarAddress(user, r) } });
     }
     case 'POST /_test/push/drop':
       ctx.hub.dropAll();

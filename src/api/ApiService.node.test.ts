@@ -51,7 +51,7 @@ describe('sign-in', () => {
     expect(await api.getUserData()).toEqual({
       id: user.id,
       nickname: '小明 Ming',
-      avatar_url: user.avatar_url,
+      avatar_url: emu.url + user.avatar_url,
       chatkey: user.chatkey,
     });
     const login = emu.requests().at(-1)!;
