@@ -89,7 +89,10 @@ export const DetailStrings = {
 } as const;
 
 // --- summary and translation ---
-export const SummaryStrings = {} as const;
+export const SummaryStrings = {
+  summaryFailed: '总结失败，请稍后重试',
+  translationFailed: '翻译失败，请稍后重试',
+} as const;
 
 // --- settings ---
 export const SettingsStrings = {
