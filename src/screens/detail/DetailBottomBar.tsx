@@ -3,8 +3,8 @@ import { Animated, Platform, StyleSheet } from 'react-native';
 import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 
 import { DetailStrings } from '../../strings';
-import { useNotifier } from '../../ui/useNotifier';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
+import { useDetailNotifier } from './useDetailNotifier';
 
 /** Height of the bar itself; a page's end is padded by the bar's full height so its text can clear it. */
 export const BOTTOM_BAR_HEIGHT = 56;
@@ -27,7 +27,7 @@ interface BarButton {
  * where the state's bar offset puts it. `inset` is the system navigation area below it.
  */
 export function DetailBottomBar({ state, inset }: { state: NotificationDetailPageState; inset: number }) {
-  useNotifier(state);
+  useDetailNotifier(state);
   const theme = useTheme();
   const colors = theme.dark ? DARK : LIGHT;
   const height = BOTTOM_BAR_HEIGHT + inset;

@@ -10,8 +10,8 @@ import {
 
 import { buildImageWidget } from '../../images/buildImageWidget';
 import { ImageViewer } from '../../images/ImageViewer';
-import { useNotifier } from '../../ui/useNotifier';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
+import { useDetailNotifier } from './useDetailNotifier';
 
 const COLUMNS = 4;
 const GAP = 8;
@@ -22,7 +22,7 @@ const INSET = 16;
  * viewer without the download control. Its scrolling is its own and never moves the bars.
  */
 export function ImageContent({ state }: { state: NotificationDetailPageState }) {
-  useNotifier(state);
+  useDetailNotifier(state);
   const [viewing, setViewing] = useState<string | null>(null);
   // The window's width until the tab has been laid out.
   const [width, setWidth] = useState(useWindowDimensions().width);

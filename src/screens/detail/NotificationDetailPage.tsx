@@ -14,6 +14,7 @@ import { ImageContent } from './ImageContent';
 import { NotificationDetailPageState } from './NotificationDetailPageState';
 import { OriginalContent } from './OriginalContent';
 import { TranslatedContent } from './TranslatedContent';
+import { useDetailNotifier } from './useDetailNotifier';
 
 const BAR_HEIGHT_WITH_TITLE = 84;
 const BAR_HEIGHT_WITHOUT_TITLE = 56;
@@ -41,12 +42,13 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
       apiService: services.apiService,
       preferences: services.preferences,
       navigator,
+      strip: services.strip,
     });
     created.initState();
     return created;
   });
   useEffect(() => () => state.dispose(), [state]);
-  useNotifier(state);
+  useDetailNotifier(state);
   useNotifier(state._tabController);
 
   const routes = useMemo<TabRoute[]>(

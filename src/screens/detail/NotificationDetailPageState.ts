@@ -6,17 +6,21 @@ import type { DetailArgs } from '../../navigation/routes';
 import { ReadingMode, tagReadingModeKey } from '../../prefs/keys';
 import type { Preferences } from '../../prefs/Preferences';
 import { DetailStrings } from '../../strings';
+import type { MessageStrip } from '../../ui/MessageStrip';
 import { StateNotifier } from '../../ui/Observable';
 import { extractImageUrls } from './extractImageUrls';
 import { ScrollController } from './ScrollController';
 import { settingsTagOf, textPreference } from './settingsTag';
+import { SummaryAndTranslation } from './summaryAndTranslation';
 import { TabController } from './TabController';
 
 export interface DetailDependencies {
-  databaseHelper: Pick<DatabaseHelper, 'updateNotification'>;
+  databaseHelper: Pick<DatabaseHelper, 'updateNotification' | 'getNotifications'>;
   apiService: ApiService;
   preferences: () => Promise<Preferences>;
   navigator: AppNavigator;
+  /** Tells the user that a summary or translation failed. */
+  strip: MessageStrip;
 }
 
 /** Where the bottom bar is drawn, in multiples of its own size: (0, 0) in place, (0, 1) pushed out below. */
@@ -56,6 +60,9 @@ export class NotificationDetailPageState extends StateNotifier {
   _isBarVisible = true;
   _barOffset: BarOffset = BAR_SHOWN;
 
+  /** The summary and translation runs, and the frame-coalesced redraws the views listen to. */
+  readonly _assistant: SummaryAndTranslation;
+
   private _initialised = false;
 
   constructor(
@@ -65,6 +72,7 @@ export class NotificationDetailPageState extends StateNotifier {
   ) {
     super();
     this._apiService = deps.apiService;
+    this._assistant = new SummaryAndTranslation(this, deps);
   }
 
   /** The opening sequence; runs once, when the screen is first shown. */
@@ -84,6 +92,7 @@ export class NotificationDetailPageState extends StateNotifier {
   }
 
   dispose(): void {
+    this._assistant.dispose();
     this._tabController?.dispose();
     this._scrollController.dispose();
   }
@@ -105,16 +114,24 @@ export class NotificationDetailPageState extends StateNotifier {
   }
 
   /** Starts a summary when the settings tag asks for one while reading. */
-  async _checkAndAutoSummarize(): Promise<void> {}
+  async _checkAndAutoSummarize(): Promise<void> {
+    await this._assistant.checkAndAutoSummarize();
+  }
 
   /** Listener of the tab selection; an automatic translation on arrival at its tab starts here. */
-  async _handleTabSelection(): Promise<void> {}
+  async _handleTabSelection(): Promise<void> {
+    await this._assistant.handleTabSelection();
+  }
 
   /** The bottom bar's "总结" action. */
-  async _summarizeNotification(): Promise<void> {}
+  async _summarizeNotification(): Promise<void> {
+    await this._assistant.summarize();
+  }
 
   /** The bottom bar's "翻译" action. */
-  async _translateNotification(): Promise<void> {}
+  async _translateNotification(): Promise<void> {
+    await this._assistant.translate();
+  }
 
   async _markAsRead(): Promise<void> {
     const copy = this.notification.copyWith({ isUnread: false });

@@ -11,8 +11,8 @@ import { NO_IMAGE_PATH } from '../../data/NotificationItem';
 import { buildImageWidget } from '../../images/buildImageWidget';
 import { MarkdownSelectableText } from '../../markdown/MarkdownSelectableText';
 import { formatDateTime } from '../../text/formatDateTime';
-import { useNotifier } from '../../ui/useNotifier';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
+import { useDetailNotifier } from './useDetailNotifier';
 
 // Spec-given: the date in grey, the summary box grey at 10%.
 const GREY = '#9e9e9e';
@@ -35,7 +35,7 @@ export function OriginalContent({
   state: NotificationDetailPageState;
   endSpace: number;
 }) {
-  useNotifier(state);
+  useDetailNotifier(state);
   const theme = useTheme();
   const { notification } = state;
   const title = notification.title.trim();

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { MarkdownSelectableText } from '../../markdown/MarkdownSelectableText';
-import { useNotifier } from '../../ui/useNotifier';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
 import { reportScroll } from './OriginalContent';
+import { useDetailNotifier } from './useDetailNotifier';
 
 /** The "翻译" tab: the translation as Markdown, or nothing while there is none. */
 export function TranslatedContent({
@@ -13,7 +13,7 @@ export function TranslatedContent({
   state: NotificationDetailPageState;
   endSpace: number;
 }) {
-  useNotifier(state);
+  useDetailNotifier(state);
   return (
     <ScrollView
       testID="detail-translation"
