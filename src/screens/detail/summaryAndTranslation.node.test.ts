@@ -1,0 +1,377 @@
+import { startEmulator, type FaultRule, type RunningEmulator, type UserRow } from '../../../emulator';
+import { localAnswer } from '../../../emulator/chat';
+import { NotificationItem } from '../../data/NotificationItem';
+import { RecordingNavigator } from '../../navigation/RecordingNavigator';
+import { MemoryBackend } from '../../prefs/Preferences';
+import { SummaryStrings } from '../../strings';
+import { createTestServices, type TestServices } from '../../testing/testServices';
+import { NotificationDetailPageState } from './NotificationDetailPageState';
+import { CHAT_PATH, promptsSentBy, scriptedAnswer, until } from './testing/assistantFixture';
+
+const SUMMARY_PROMPT = (body: string) =>
+  '请对输入内容进行要点提取，生成20~30字的总结。<待总结内容>' +
+  body +
+  '</待总结内容>，总结并输出结果，不要输出任何其他内容：';
+const TRANSLATION_PROMPT = (body: string) =>
+  '你是世界一流的翻译专家。正在进行中文和外文的互译工作。如果待翻译内容（绝大部分内容）是中文，则翻译为英文；如果待翻译内容是外文，则翻译为中文。<待翻译内容>' +
+  body +
+  '</待翻译内容>，翻译并输出结果，不要输出任何其他内容：';
+
+const ORIGINAL = 0;
+const TRANSLATION = 1;
+const IMAGES = 2;
+
+let emulator: RunningEmulator;
+
+beforeAll(async () => {
+  emulator = await startEmulator({ port: 0, echoPort: null, seedDemo: false, llmUpstream: null });
+});
+
+afterAll(async () => {
+  await emulator.close();
+});
+
+afterEach(() => {
+  emulator.faults.clear();
+});
+
+interface Fixture {
+  services: TestServices;
+  user: UserRow;
+  record: NotificationItem;
+  open(record?: NotificationItem): NotificationDetailPageState;
+  stored(): Promise<NotificationItem>;
+}
+
+let nextId = 1000;
+
+/** A signed-in user of its own with one stored message, and screens opened on it. */
+async function fixture(
+  prefs: Record<string, string> = {},
+  fields: Partial<ConstructorParameters<typeof NotificationItem>[0]> = {},
+): Promise<Fixture> {
+  const backend = new MemoryBackend();
+  for (const [key, value] of Object.entries(prefs)) backend.data.set(key, JSON.stringify(value));
+  const services = createTestServices({ baseUrl: emulator.url, prefs: backend });
+  const user = emulator.createUser();
+  expect(await services.apiService.fetchToken(user.sendkey)).not.toBeNull();
+  const record = new NotificationItem({
+    id: nextId++,
+    title: '构建通知',
+    description: '主干构建已完成，全部 **128** 项测试通过，耗时四分十二秒，产物已上传。',
+    date: '2024-05-01T08:00:00',
+    tags: ['ci'],
+    isUnread: true,
+    isStarred: false,
+    ...fields,
+  });
+  await services.databaseHelper.insertOrUpdateNotifications([record]);
+  return {
+    services,
+    user,
+    record,
+    open(shown = record) {
+      const state = new NotificationDetailPageState(
+        { notification: shown, index: 0, notifications: [shown] },
+        {
+          databaseHelper: services.databaseHelper,
+          apiService: services.apiService,
+          preferences: services.preferences,
+          navigator: new RecordingNavigator(),
+          strip: services.strip,
+        },
+      );
+      state.initState();
+      return state;
+    },
+    async stored() {
+      const found = (await services.databaseHelper.getNotifications()).find((r) => r.id === record.id);
+      if (!found) throw new Error('the record is not in the store');
+      return found;
+    },
+  };
+}
+
+/** The stored row once `check` holds for it: the one store write comes after the busy state ends. */
+async function storedWhen(f: Fixture, check: (row: NotificationItem) => boolean): Promise<NotificationItem> {
+  let row = await f.stored();
+  for (let i = 0; i < 400 && !check(row); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    row = await f.stored();
+  }
+  return row;
+}
+
+/** Waits for the run to end and its store write to land. */
+async function finished(
+  f: Fixture,
+  state: NotificationDetailPageState,
+  field: 'summarizedText' | 'translatedText',
+) {
+  const shown = field === 'summarizedText' ? '_summarizedText' : '_translatedText';
+  await until(() => state[shown] !== null && !state._isLoading);
+  return storedWhen(f, (row) => row[field] === state.notification[field]);
+}
+
+describe('automatic summary', () => {
+  it('starts on opening, brings "原文" back over the image tab, and fills an empty box piece by piece', async () => {
+    const f = await fixture(
+      { ci_summarize: '阅读时总结', ci_reading_mode: '图片模式' },
+      {
+        description:
+          '---\ntags: [ci]\n---\n![图](https://x.example/p.png)\n\n主干构建已完成，全部测试通过，耗时四分十二秒。',
+      },
+    );
+    const tabs: number[] = [];
+    const shown: (string | null)[] = [];
+    const state = f.open();
+    state._tabController.subscribe(() => tabs.push(state._tabController.index));
+    state.subscribe(() => shown.push(state._summarizedText));
+
+    const stored = await finished(f, state, 'summarizedText');
+
+    const body = '![图](https://x.example/p.png)\n\n主干构建已完成，全部测试通过，耗时四分十二秒。';
+    expect(promptsSentBy(emulator, f.user)).toEqual([SUMMARY_PROMPT(body)]);
+    const answer = localAnswer(SUMMARY_PROMPT(body));
+    expect(tabs).toEqual([IMAGES, ORIGINAL]);
+    // The box shows at once, empty, then grows one piece per update.
+    const growing = shown.filter((text, i) => text !== shown[i - 1]);
+    expect(growing[0]).toBe('');
+    expect(growing.length).toBeGreaterThan(3);
+    growing.forEach((text, i) => i > 0 && expect(text!.startsWith(growing[i - 1]!)).toBe(true));
+    expect(state._summarizedText).toBe(answer);
+    expect(stored.summarizedText).toBe(answer);
+    expect(stored.isUnread).toBe(false);
+  });
+
+  it('reopened, shows the stored summary and sends no request', async () => {
+    const f = await fixture({ ci_summarize: '阅读时总结' });
+    await finished(f, f.open(), 'summarizedText');
+    const again = f.open(await f.stored());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(promptsSentBy(emulator, f.user)).toHaveLength(1);
+    expect(again._summarizedText).toBe((await f.stored()).summarizedText);
+    expect(again._isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a stored summary', { ci_summarize: '阅读时总结' }, { summarizedText: '已有的总结' }],
+    ['a stored empty summary', { ci_summarize: '阅读时总结' }, { summarizedText: '' }],
+    ['manual summary', { ci_summarize: '手动总结' }, {}],
+    ['no setting stored', {}, {}],
+    [
+      'another tag selected for a message with two tags',
+      { ci_summarize: '阅读时总结', selected_tag: 'ops' },
+      { tags: ['ci', 'ops'] },
+    ],
+  ])('does not start with %s', async (_name, prefs, fields) => {
+    const f = await fixture(prefs, fields);
+    const state = f.open();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(promptsSentBy(emulator, f.user)).toEqual([]);
+    expect(state._isLoading).toBe(false);
+  });
+});
+
+describe('automatic translation', () => {
+  it('"划入时翻译" starts on the first arrival at the tab and not on later ones', async () => {
+    const f = await fixture({ ci_translate: '划入时翻译' });
+    const state = f.open();
+    state._tabController.animateTo(TRANSLATION);
+    const stored = await finished(f, state, 'translatedText');
+    const prompt = TRANSLATION_PROMPT(f.record.description);
+    expect(stored.translatedText).toBe(localAnswer(prompt));
+
+    state._tabController.animateTo(ORIGINAL);
+    state._tabController.animateTo(TRANSLATION);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(promptsSentBy(emulator, f.user)).toEqual([prompt]);
+  });
+
+  it('"手动翻译" leaves the tab empty until "翻译" is pressed', async () => {
+    const f = await fixture({ ci_translate: '手动翻译' });
+    const state = f.open();
+    state._tabController.animateTo(TRANSLATION);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(state._translatedText).toBeNull();
+    expect(promptsSentBy(emulator, f.user)).toEqual([]);
+  });
+});
+
+describe('the two buttons', () => {
+  it('"翻译" from "原文" selects the tab and runs once, also with "划入时翻译"', async () => {
+    const f = await fixture({ ci_translate: '划入时翻译' });
+    const state = f.open();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    void state._translateNotification();
+    expect(state._tabController.index).toBe(TRANSLATION);
+    expect(state._isLoading).toBe(true);
+    await finished(f, state, 'translatedText');
+    expect(promptsSentBy(emulator, f.user)).toHaveLength(1);
+  });
+
+  it('"总结" from the image tab selects "原文"', async () => {
+    const f = await fixture();
+    const state = f.open();
+    state._tabController.animateTo(IMAGES);
+    void state._summarizeNotification();
+    expect(state._tabController.index).toBe(ORIGINAL);
+    await finished(f, state, 'summarizedText');
+  });
+
+  it('"总结" pressed while the automatic summary waits for the settings makes one summary, not two interleaved', async () => {
+    const f = await fixture({ ci_summarize: '阅读时总结' });
+    emulator.faults.add(scriptedAnswer(['一', '次'], { delayMs: 20 }));
+    const state = f.open();
+    void state._summarizeNotification();
+    const stored = await finished(f, state, 'summarizedText');
+    expect(stored.summarizedText).toBe('一次');
+    expect(promptsSentBy(emulator, f.user)).toHaveLength(1);
+  });
+
+  it('a run by hand starts afresh over an earlier result and overwrites it in the store', async () => {
+    const f = await fixture({}, { summarizedText: '旧的总结' });
+    const state = f.open();
+    emulator.faults.add(scriptedAnswer(['新的', '总结'], { delayMs: 20 }));
+    void state._summarizeNotification();
+    expect(state._summarizedText).toBe('');
+    const stored = await finished(f, state, 'summarizedText');
+    expect(stored.summarizedText).toBe('新的总结');
+  });
+
+  it('do nothing for a body that is only a front-matter block', async () => {
+    const f = await fixture({}, { description: '---\ntags: [ci]\n---\n' });
+    const state = f.open();
+    let updates = 0;
+    state.subscribe(() => updates++);
+    await state._summarizeNotification();
+    await state._translateNotification();
+    expect([updates, state._isLoading, state._summarizedText, state._translatedText]).toEqual([
+      0,
+      false,
+      null,
+      null,
+    ]);
+    expect(promptsSentBy(emulator, f.user)).toEqual([]);
+  });
+});
+
+describe('the store write', () => {
+  it('keeps the star toggled and the read state changed while the summary streams', async () => {
+    const f = await fixture({ ci_summarize: '阅读时总结' });
+    emulator.faults.add(scriptedAnswer(['星标', '保留', '测试'], { delayMs: 20 }));
+    const state = f.open();
+    let toggled = false;
+    state.subscribe(() => {
+      if (toggled || !state._summarizedText) return;
+      toggled = true;
+      void state._toggleStarStatus();
+    });
+    const stored = await finished(f, state, 'summarizedText');
+    expect([stored.summarizedText, stored.isStarred, stored.isUnread]).toEqual(['星标保留测试', true, false]);
+  });
+
+  it('carries both texts when a summary and a translation stream at the same time', async () => {
+    const f = await fixture();
+    const state = f.open();
+    emulator.faults.add(scriptedAnswer(['总', '结'], { delayMs: 15 }));
+    emulator.faults.add(scriptedAnswer(['trans', 'lation', ' here'], { delayMs: 10 }));
+    void state._summarizeNotification();
+    void state._translateNotification();
+    await until(() => state._summarizedText === '总结' && state._translatedText === 'translation here');
+    const row = await storedWhen(f, (r) => r.summarizedText !== null && r.translatedText !== null);
+    expect([row.summarizedText, row.translatedText]).toEqual(['总结', 'translation here']);
+  });
+});
+
+describe('a failing stream', () => {
+  const cases: [string, FaultRule | null, string][] = [
+    ['an error status', { path: CHAT_PATH, kind: 'respond', status: 500, times: 1 }, ''],
+    [
+      'a malformed chunk after two pieces',
+      scriptedAnswer(['部分', '文字'], { brokenAfter: true }),
+      '部分文字',
+    ],
+    ['a dropped connection', { path: CHAT_PATH, kind: 'drop', times: 1 }, ''],
+    ['a signed-out client', null, ''],
+  ];
+
+  it.each(cases)(
+    'with %s ends the busy state, keeps the text on screen, stores nothing and says so',
+    async (_name, fault, partial) => {
+      const f = await fixture({}, { summarizedText: null });
+      if (fault) emulator.faults.add(fault);
+      else await f.services.apiService.logout();
+      const state = f.open();
+      await state._summarizeNotification();
+
+      expect(state._isLoading).toBe(false);
+      expect(state._summarizedText).toBe(partial);
+      expect(f.services.strip.history).toEqual([SummaryStrings.summaryFailed]);
+      // A later write of the record (the star) must not store the broken text as a finished summary.
+      await state._toggleStarStatus();
+      const stored = await f.stored();
+      expect([stored.summarizedText, stored.isStarred]).toEqual([null, true]);
+    },
+  );
+
+  it('of a translation keeps the earlier stored translation and says the translation failed', async () => {
+    const f = await fixture({}, { translatedText: '先前的译文' });
+    emulator.faults.add(scriptedAnswer(['半'], { brokenAfter: true }));
+    const state = f.open();
+    await state._translateNotification();
+    expect([state._isLoading, state._translatedText, state.notification.translatedText]).toEqual([
+      false,
+      '半',
+      '先前的译文',
+    ]);
+    expect(f.services.strip.history).toEqual([SummaryStrings.translationFailed]);
+    expect((await f.stored()).translatedText).toBe('先前的译文');
+  });
+});
+
+describe('a screen closed while its run streams', () => {
+  it('is no longer updated; the finished text goes onto the row as stored by then', async () => {
+    const f = await fixture();
+    emulator.faults.add(scriptedAnswer(['关闭', '之后', '完成'], { delayMs: 25 }));
+    const state = f.open();
+    let updatesAfterClose = 0;
+    let closed = false;
+    state.subscribe(() => {
+      if (closed) updatesAfterClose++;
+      else if (state._summarizedText === '关闭') {
+        closed = true;
+        state.dispose();
+      }
+    });
+    const run = state._summarizeNotification();
+    await until(() => closed);
+    // Meanwhile the message is starred on another screen.
+    const reopened = f.open(await f.stored());
+    await reopened._toggleStarStatus();
+    await run;
+
+    const stored = await f.stored();
+    expect([stored.summarizedText, stored.isStarred]).toEqual(['关闭之后完成', true]);
+    expect(updatesAfterClose).toBe(0);
+    expect(state._summarizedText).toBe('关闭');
+  });
+
+  it('that then fails stores nothing and shows no message', async () => {
+    const f = await fixture();
+    emulator.faults.add(scriptedAnswer(['一', '二'], { delayMs: 20, brokenAfter: true }));
+    const state = f.open();
+    const run = state._summarizeNotification();
+    state.dispose();
+    await run;
+    expect(f.services.strip.history).toEqual([]);
+    expect((await f.stored()).summarizedText).toBeNull();
+  });
+
+  it('does not start an automatic summary once closed', async () => {
+    const f = await fixture({ ci_summarize: '阅读时总结' });
+    f.open().dispose();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(promptsSentBy(emulator, f.user)).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+import type { FaultRule, RunningEmulator, UserRow } from '../../../../emulator';
+
+export const CHAT_PATH = '/kuma/v1/chat/completions';
+
+const chunk = (delta: Record<string, string>, finish: string | null = null) =>
+  'data: ' + JSON.stringify({ choices: [{ index: 0, delta, finish_reason: finish }] }) + '\n\n';
+
+/**
+ * A chat answer served by the emulator's fault injection instead of its local model: these pieces, `delayMs`
+ * apart, then the end; `brokenAfter` ends the answer with a chunk that is not JSON instead.
+ */
+export function scriptedAnswer(
+  pieces: string[],
+  options: { delayMs?: number; brokenAfter?: boolean } = {},
+): FaultRule {
+  const chunks = [chunk({ role: 'assistant' }), ...pieces.map((content) => chunk({ content }))];
+  if (options.brokenAfter) chunks.push('data: {not json\n\n');
+  else chunks.push(chunk({}, 'stop'), 'data: [DONE]\n\n');
+  return {
+    path: CHAT_PATH,
+    method: 'POST',
+    times: 1,
+    kind: 'respond',
+    status: 200,
+    contentType: 'text/event-stream; charset=utf-8',
+    chunks,
+    chunkDelayMs: options.delayMs ?? 5,
+  };
+}
+
+/** The prompts one user's model key has sent, oldest first. */
+export function promptsSentBy(emulator: RunningEmulator, user: UserRow): string[] {
+  return emulator
+    .requests()
+    .filter((r) => r.path === CHAT_PATH && r.headers.authorization === 'Bearer ' + user.chatkey)
+    .map((r) => (JSON.parse(r.body) as { messages: { content: string }[] }).messages[0].content);
+}
+
+/** Resolves once `condition` holds; fails after `timeoutMs`. */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
