@@ -26,7 +26,6 @@ async function main(): Promise<void> {
     echoPort: Number(values['echo-port']),
     dbPath,
     log: !values.quiet,
-    chatPieceDelayMs: 30,
   });
   console.log(banner(emulator));
   const stop = () => {

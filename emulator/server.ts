@@ -31,7 +31,7 @@ export interface EmulatorOptions {
    * environment: LLM_UPSTREAM (base URL, e.g. https://api.example.com/v1), LLM_UPSTREAM_KEY, LLM_UPSTREAM_MODEL.
    */
   llmUpstream?: Upstream | null;
-  /** Pause between streamed pieces of the local model (default 0). */
+  /** Pause between streamed pieces of the local model, so that a screen visibly grows (default 20 ms). */
   chatPieceDelayMs?: number;
   /** Clock, for retention tests. */
   now?: () => number;
@@ -224,7 +224,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   const hub = new PushHub();
   const upstream = options.llmUpstream === undefined ? upstreamFromEnv() : options.llmUpstream;
   const shared: Shared = {
-    ctx: { store, hub, upstream, chatPieceDelayMs: options.chatPieceDelayMs ?? 0 },
+    ctx: { store, hub, upstream, chatPieceDelayMs: options.chatPieceDelayMs ?? 20 },
     faults: new FaultSet(),
     requests: new RecordLog(),
     echoes: new RecordLog(),
