@@ -1,0 +1,78 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startEmulator, type RunningEmulator } from '../../../emulator';
+import { NotificationItem } from '../../data/NotificationItem';
+import { SummaryStrings } from '../../strings';
+import { nodeStreamingFetch } from '../../testing/nodeStreamingFetch';
+import { renderPage } from '../../testing/renderPage';
+import { createTestServices, type TestServices } from '../../testing/testServices';
+import { NotificationDetailPage } from './NotificationDetailPage';
+import { CHAT_PATH, scriptedAnswer } from './testing/assistantFixture';
+
+let emulator: RunningEmulator;
+
+beforeAll(async () => {
+  emulator = await startEmulator({ port: 0, echoPort: null, seedDemo: false, llmUpstream: null });
+});
+
+afterAll(async () => {
+  await emulator.close();
+});
+
+afterEach(() => {
+  emulator.faults.clear();
+});
+
+const record = new NotificationItem({
+  id: 7,
+  title: '周报',
+  description: '本周完成了发布流程的迁移。',
+  date: '2024-05-01T08:00:00',
+  tags: [],
+  isUnread: false,
+  isStarred: false,
+});
+
+async function openSignedIn(): Promise<TestServices> {
+  const services = createTestServices({ baseUrl: emulator.url, fetch: nodeStreamingFetch });
+  await services.apiService.fetchToken(emulator.createUser().sendkey);
+  await services.databaseHelper.insertOrUpdateNotifications([record]);
+  renderPage(
+    <NotificationDetailPage arg={{ notification: record, index: 0, notifications: [record] }} routeKey="d" />,
+    services,
+  );
+  return services;
+}
+
+const button = (testID: string) => screen.getByTestId(testID);
+const disabled = (testID: string) => Boolean(button(testID).props.accessibilityState?.disabled);
+const busy = () => [
+  screen.queryByTestId('detail-progress') !== null,
+  disabled('detail-translate'),
+  disabled('detail-summarize'),
+];
+
+describe.each([
+  ['总结', 'detail-summarize', 'detail-summary', ['一段', '总结', '文字'], '一段总结文字'],
+  ['翻译', 'detail-translate', 'detail-translation', ['A weekly ', '**report**'], 'A weekly report'],
+])('"%s"', (_name, buttonID, shownIn, pieces, shownText) => {
+  it('shows the progress bar and disables both buttons while the answer streams, then shows it', async () => {
+    await openSignedIn();
+    emulator.faults.add(scriptedAnswer(pieces, { delayMs: 60 }));
+    expect(busy()).toEqual([false, false, false]);
+
+    fireEvent.press(button(buttonID));
+    await waitFor(() => expect(busy()).toEqual([true, true, true]));
+    await waitFor(() => expect(busy()).toEqual([false, false, false]), { timeout: 3000 });
+    expect(within(screen.getByTestId(shownIn)).getByText(shownText)).toBeTruthy();
+  });
+});
+
+it('a failing stream ends the busy state and shows the message', async () => {
+  const services = await openSignedIn();
+  emulator.faults.add({ path: CHAT_PATH, kind: 'respond', status: 502, times: 1 });
+  fireEvent.press(button('detail-summarize'));
+  await waitFor(() => expect(screen.getByText(SummaryStrings.summaryFailed)).toBeTruthy());
+  expect(busy()).toEqual([false, false, false]);
+  expect(services.strip.history).toEqual([SummaryStrings.summaryFailed]);
+});
