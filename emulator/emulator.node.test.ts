@@ -95,6 +95,7 @@ describe('the send endpoint and the push stream', () => {
   it.each<[string, string, string, number]>([
     ['a SendKey without the prefix', 'ABCD123', '{"title":"t"}', 400],
     ['an unknown SendKey', 'SCTPunknown', '{"title":"t"}', 401],
+    ['a badly encoded SendKey', 'SCTP%E0%A4%A', '{"title":"t"}', 400],
     ['a message without a title', 'demo', '{"desp":"only a body"}', 400],
     ['tags that are not texts', 'demo', '{"title":"t","tags":[1]}', 400],
   ])('refuses %s', async (_, key, body, status) => {

@@ -233,7 +233,13 @@ export async function handleServiceRoute(ctx: RouteContext, r: Request): Promise
   }
   const sendMatch = /^\/send\/([^/]+)$/.exec(r.path);
   if (sendMatch && (r.method === 'POST' || r.method === 'GET')) {
-    send(ctx, r, decodeURIComponent(sendMatch[1]));
+    let sendkey: string;
+    try {
+      sendkey = decodeURIComponent(sendMatch[1]);
+    } catch {
+      throw new HttpError(400, 'the SendKey in the path is not well encoded');
+    }
+    send(ctx, r, sendkey);
     return true;
   }
   return false;
