@@ -32,9 +32,9 @@ function qrCodeVideo(text: string, file: string): void {
 
 const consentDialog = (page: Page) => page.getByTestId('dialog');
 
-// The inbox sends a signed-out user to the login screen; opening "/login" directly reaches the same screen.
+/** A start without a stored token: the inbox gives way to the login screen. */
 async function openLogin(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl + '/login');
+  await page.goto(appUrl + '/');
   await expect(page.getByText('扫码以获取SendKey')).toBeVisible();
 }
 
