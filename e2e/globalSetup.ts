@@ -23,10 +23,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const emulatorPort = await freePort();
   const emulator = await startEmulator({ port: emulatorPort, dbPath: ':memory:', seedDemo: true });
 
+  // --clear: Metro's cache would otherwise keep the server address of an earlier build.
   const outDir = path.join(root, '.tmp', 'web-e2e');
   const build = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd: root,
       stdio: 'inherit',

@@ -18,10 +18,11 @@ async function main(): Promise<void> {
   });
 
   console.log('Building the web app...');
+  // --clear: Metro's cache would otherwise keep the server address of an earlier build.
   const outDir = path.join(root, '.tmp', 'web');
   const build = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE: emulator.url } },
   );
   if (build.status !== 0) {
