@@ -1,0 +1,119 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { createUser, expect, sendMessage, test, type E2EEnv, type E2EUser } from './fixtures';
+
+const titles = (page: Page) => page.getByTestId('card-title');
+const cardWithTitle = (page: Page, title: string) =>
+  page
+    .getByTestId('notification-card')
+    .filter({ has: page.getByTestId('card-title').getByText(title, { exact: true }) });
+
+const fontWeight = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).fontWeight);
+
+/** Signs in through the login screen, as a user would: consent, then the SendKey. */
+async function signIn(page: Page, e2e: E2EEnv, user: E2EUser): Promise<void> {
+  await page.goto(e2e.appUrl + '/');
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByLabel('SendKey').fill(user.sendkey);
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+  await expect(page.getByPlaceholder('输入关键字进行搜索')).toBeVisible();
+}
+
+/** The device identifier from the drawer's foot, once push registration has one. */
+async function deviceIdOf(page: Page): Promise<string> {
+  await page.getByLabel('打开导航菜单').click();
+  const foot = page.getByText(/^Device ID: /);
+  await expect(foot).toBeVisible();
+  const text = (await foot.textContent()) ?? '';
+  // The scrim beside the drawer closes it.
+  const scrim = (await page.getByTestId('drawer-scrim').boundingBox())!;
+  await page.mouse.click(scrim.x + scrim.width - 20, scrim.y + scrim.height / 2);
+  await expect(page.getByTestId('inbox-drawer')).toHaveCount(0);
+  return text.replace('Device ID: ', '');
+}
+
+/** Waits until the emulator has the device's push event stream open. */
+async function waitForPushStream(e2e: E2EEnv, deviceId: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const response = await fetch(`${e2e.apiUrl}/_test/requests`);
+      const { requests } = (await response.json()) as { requests: { path: string; query: string }[] };
+      return requests.some(
+        (r) => r.path === '/push/stream' && new URLSearchParams(r.query).get('device') === deviceId,
+      );
+    })
+    .toBe(true);
+}
+
+/** Drags with the mouse from one point to another in small steps, as a hand would. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 15 });
+  await page.mouse.up();
+}
+
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await page.getByTestId('notification-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 260 });
+}
+
+test('a sent message arrives on top and bold, is found, swipe-deleted for good, and marking all read', async ({
+  page,
+  e2e,
+}) => {
+  const user = await createUser(e2e);
+  // Titles are cut at 30 characters in the rows; this keeps every title below that.
+  const stamp = Math.random().toString(36).slice(2, 10);
+  await sendMessage(e2e, user.sendkey, { title: `较早的消息 ${stamp}`, desp: '第一条' });
+  await signIn(page, e2e, user);
+  await expect(titles(page)).toHaveText([`较早的消息 ${stamp}`]);
+
+  // Arrival: the push event stream calls the arrival handler, which refreshes the list.
+  await waitForPushStream(e2e, await deviceIdOf(page));
+  const title = `Journey 旅程 ${stamp}`;
+  await sendMessage(e2e, user.sendkey, { title, desp: '**来自** curl 的消息' });
+  await expect(titles(page).first()).toHaveText(title);
+  expect(await fontWeight(titles(page).first())).toBe('700');
+  await expect(cardWithTitle(page, title).getByText('来自 curl 的消息')).toBeVisible();
+
+  // Search: a substring of the title, typed in capitals.
+  const search = page.getByPlaceholder('输入关键字进行搜索');
+  await search.fill('JOURNEY');
+  await expect(titles(page)).toHaveText([title]);
+  await search.fill('');
+  await expect(titles(page)).toHaveCount(2);
+
+  // Swipe towards the start edge, then "删除".
+  const row = cardWithTitle(page, title);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
+  await page.getByTestId('delete-action').first().click();
+  await expect(titles(page)).toHaveText([`较早的消息 ${stamp}`]);
+  // Neither the release of the swipe nor the press of the action opened the message.
+  await expect(page.getByText('原文')).toHaveCount(0);
+
+  // A refresh (a pull with the mouse) does not bring it back.
+  let listRequests = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/pw3/push/index') listRequests++;
+  });
+  await pullToRefresh(page);
+  await expect.poll(() => listRequests).toBe(1);
+  await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
+  await expect(titles(page)).toHaveText([`较早的消息 ${stamp}`]);
+  await expect(page.getByText('原文')).toHaveCount(0);
+
+  // Mark all as read: every row loses its bold title.
+  await sendMessage(e2e, user.sendkey, { title: `第三条 ${stamp}` });
+  await expect(titles(page)).toHaveCount(2);
+  expect(await Promise.all((await titles(page).all()).map(fontWeight))).toEqual(['700', '700']);
+  await page.getByLabel('标记所有消息为已读').click();
+  await expect(page.getByText('所有消息已标记为已读')).toBeVisible();
+  await expect
+    .poll(async () => Promise.all((await titles(page).all()).map(fontWeight)))
+    .toEqual(['400', '400']);
+});

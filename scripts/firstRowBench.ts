@@ -1,0 +1,147 @@
+// Time from page load to the first inbox row, with 10,000 stored messages against 10, in Chromium against the
+// web build and the emulator. A measurement, not a test: `npx tsx scripts/firstRowBench.ts`.
+import { chromium, type BrowserContext } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromiumLaunchOptions } from '../e2e/chromium';
+import { startEmulator, type RunningEmulator } from '../emulator';
+import { serveStatic } from './serveStatic';
+
+const root = path.resolve(__dirname, '..');
+const outDir = path.join(root, '.tmp', 'web-first-row');
+const SIZES = [10, 10_000];
+const LOADS = 7;
+
+/**
+ * Builds the web app against the emulator. Metro's transform cache keeps the inlined EXPO_PUBLIC_* values of an
+ * earlier build, so this build gets a cache of its own.
+ */
+function build(apiUrl: string): void {
+  const cacheDir = mkdtempSync(path.join(tmpdir(), 'first-row-metro-'));
+  try {
+    const result = spawnSync(
+      path.join(root, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', outDir],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          TMPDIR: cacheDir,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_PUBLIC_API_BASE: apiUrl,
+        },
+      },
+    );
+    if (result.status !== 0) throw new Error('expo export --platform web failed');
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
+}
+
+async function signIn(emulator: RunningEmulator, sendkey: string): Promise<{ token: string; user: unknown }> {
+  const response = await fetch(`${emulator.url}/login/by/sendkey`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ sendkey }),
+  });
+  return (await response.json()) as { token: string; user: unknown };
+}
+
+/** A signed-in browser profile whose local store holds `count` messages and whose server list is empty. */
+async function profileWith(
+  emulator: RunningEmulator,
+  context: BrowserContext,
+  appUrl: string,
+  count: number,
+): Promise<void> {
+  const user = emulator.createUser();
+  const now = Date.now();
+  for (let i = 1; i <= count; i++) {
+    emulator.sendMessage(user.sendkey, {
+      title: `消息 ${i}`,
+      desp: `第 ${i} 条消息的正文，**加粗**与 [链接](https://example.com/${i})。`,
+      tags: i % 3 === 0 ? ['ops'] : null,
+      createdMs: now - (count - i) * 1000,
+    });
+  }
+  const { token, user: record } = await signIn(emulator, user.sendkey);
+  await context.addInitScript(
+    ([t, u]) => {
+      if (localStorage.getItem('auth_token') !== null) return;
+      localStorage.setItem('auth_token', JSON.stringify(t));
+      localStorage.setItem('user_data', JSON.stringify(JSON.stringify(u)));
+    },
+    [token, record] as const,
+  );
+  // The first start merges the server's list into the store; the newest message on top means it is done.
+  const page = await context.newPage();
+  await page.goto(appUrl + '/');
+  await page
+    .getByTestId('card-title')
+    .first()
+    .getByText(`消息 ${count}`, { exact: true })
+    .waitFor({ timeout: 300_000 });
+  await page.close();
+  await fetch(`${emulator.url}/pw3/push/clean`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+  });
+}
+
+/** Milliseconds from the start of navigation to the first row on screen. */
+async function firstRow(context: BrowserContext, appUrl: string): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(appUrl + '/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.querySelector('[data-testid="card-title"]') !== null, undefined, {
+    polling: 'raf',
+    timeout: 120_000,
+  });
+  const ms = await page.evaluate(() => performance.now());
+  await page.close();
+  return ms;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const emulator = await startEmulator({ port: 0, echoPort: null, seedDemo: false });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  try {
+    build(emulator.url);
+    web = await serveStatic(outDir);
+    const results = new Map<number, number[]>();
+    for (const count of SIZES) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
+      await profileWith(emulator, context, web.url, count);
+      // One load to warm the browser's caches of the bundle, then the measured ones.
+      await firstRow(context, web.url);
+      const times: number[] = [];
+      for (let i = 0; i < LOADS; i++) times.push(await firstRow(context, web.url));
+      results.set(count, times);
+      await context.close();
+      console.log(
+        `${count} stored: first row after ${times.map(Math.round).join(', ')} ms (median ${Math.round(median(times))})`,
+      );
+    }
+    const small = median(results.get(SIZES[0])!);
+    const large = median(results.get(SIZES[1])!);
+    console.log(
+      `first-row: ${(large / small).toFixed(2)}x (${Math.round(large)} ms with ${SIZES[1]}, ${Math.round(small)} ms with ${SIZES[0]})`,
+    );
+  } finally {
+    web?.server.close();
+    await browser.close();
+    await emulator.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
