@@ -18,8 +18,8 @@ function env(): E2EEnv {
 
 export const test = base.extend<{ e2e: E2EEnv }>({
   // eslint-disable-next-line no-empty-pattern
-  e2e: async ({}, use) => {
-    await use(env());
+  e2e: async ({}, provide) => {
+    await provide(env());
   },
 });
 

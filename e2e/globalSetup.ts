@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -23,19 +24,28 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const emulatorPort = await freePort();
   const emulator = await startEmulator({ port: emulatorPort, dbPath: ':memory:', seedDemo: true });
 
-  // --clear: Metro's cache would otherwise keep the server address of an earlier build.
-  const outDir = path.join(root, '.tmp', 'web-e2e');
+  // Each run builds into folders of its own: runs may overlap, and Metro's cache would otherwise keep the
+  // server address of an earlier build.
+  const runDir = path.join(root, '.tmp', `e2e-run-${process.pid}`);
+  const outDir = path.join(runDir, 'web');
   const build = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    ['export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE: emulator.url },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_API_BASE: emulator.url,
+        METRO_CACHE_DIR: path.join(runDir, 'metro-cache'),
+      },
     },
   );
   if (build.status !== 0) {
     await emulator.close();
+    rmSync(runDir, { recursive: true, force: true });
     throw new Error('expo export --platform web failed');
   }
   const web = await serveStatic(outDir);
@@ -48,5 +58,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     web.server.close();
     await emulator.close();
+    rmSync(runDir, { recursive: true, force: true });
   };
 }

@@ -18,12 +18,21 @@ async function main(): Promise<void> {
   });
 
   console.log('Building the web app...');
-  // --clear: Metro's cache would otherwise keep the server address of an earlier build.
+  // The server address is inlined at build time, so builds for different addresses keep separate caches.
   const outDir = path.join(root, '.tmp', 'web');
   const build = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE: emulator.url } },
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_API_BASE: emulator.url,
+        METRO_CACHE_DIR: path.join(root, '.tmp', `metro-cache-${emulator.port}`),
+      },
+    },
   );
   if (build.status !== 0) {
     await emulator.close();

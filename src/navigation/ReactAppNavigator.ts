@@ -1,4 +1,8 @@
-import type { NavigationContainerRefWithCurrent, NavigationState, PartialState } from '@react-navigation/native';
+import type {
+  NavigationContainerRefWithCurrent,
+  NavigationState,
+  PartialState,
+} from '@react-navigation/native';
 import { CommonActions, StackActions } from '@react-navigation/native';
 
 import type { AppNavigator } from './AppNavigator';
@@ -8,6 +12,8 @@ import { DirectScreens, Routes, type DetailArgs } from './routes';
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 const NAMED: ReadonlySet<string> = new Set(Object.values(Routes));
+/** Pages the app itself resets to, outside the route table. */
+const APP_PAGES: ReadonlySet<string> = new Set([DirectScreens.appEnded]);
 
 /** Params of every screen: its single argument under `arg`, and a token that identifies the pushed page. */
 export interface ScreenParams {
@@ -45,14 +51,16 @@ export class ReactAppNavigator implements AppNavigator {
   }
 
   resetTo(name: string, args?: unknown): void {
-    const [screen, arg] = this.resolveName(name, args);
+    const [screen, arg] = APP_PAGES.has(name) ? [name, args] : this.resolveName(name, args);
     this.ref.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name: screen, params: { arg, token: this.nextToken++ } }] }),
     );
   }
 
   replaceDetail(args: DetailArgs): void {
-    this.ref.dispatch(StackActions.replace(DirectScreens.detailDirect, { arg: args, token: this.nextToken++ }));
+    this.ref.dispatch(
+      StackActions.replace(DirectScreens.detailDirect, { arg: args, token: this.nextToken++ }),
+    );
   }
 
   async pushScanner(): Promise<string | null> {
