@@ -1,18 +1,11 @@
 import { startEmulator, type FaultRule, type RunningEmulator } from '../../../emulator';
-import { ApiService } from '../../api/ApiService';
-import { buildConfig } from '../../config';
-import { DatabaseHelper } from '../../data/DatabaseHelper';
-import { openBetterSqlite } from '../../data/sql/betterSqliteDriver';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { Routes } from '../../navigation/routes';
-import { FakePlatform } from '../../platform/fakes';
 import type { PickedImage } from '../../platform/types';
-import { MemoryBackend, preferencesLoader } from '../../prefs/Preferences';
 import { PrefKeys } from '../../prefs/keys';
 import { SettingsStrings } from '../../strings';
-import { DEFAULT_SEED_COLOR, ThemeNotifier } from '../../theme/ThemeNotifier';
-import { DialogHost } from '../../ui/DialogHost';
-import { MessageStripHost } from '../../ui/MessageStrip';
+import { createTestServices } from '../../testing/testServices';
+import { DEFAULT_SEED_COLOR } from '../../theme/ThemeNotifier';
 import type { RgbaPixels } from './pictureDecoding';
 import { SettingsPageState } from './SettingsPageState';
 
@@ -33,39 +26,24 @@ function solid(rgb: number, count = 4): RgbaPixels {
 }
 
 /** A signed-in user of the emulator with two server messages, synced once into a fresh local store. */
-async function setup({ signedIn = true } = {}) {
+async function setup() {
   const user = emu.createUser();
   emu.sendMessage(user.sendkey, { title: 'first' });
   emu.sendMessage(user.sendkey, { title: 'second' });
 
-  const backend = new MemoryBackend();
-  const preferences = preferencesLoader(backend, null);
-  const apiService = new ApiService({ baseUrl: emu.url, preferences });
-  if (signedIn) expect(await apiService.fetchToken(user.sendkey)).not.toBeNull();
-  const databaseHelper = new DatabaseHelper(() => openBetterSqlite(':memory:'));
+  const services = createTestServices({ baseUrl: emu.url });
+  const { apiService, databaseHelper, strip, dialogs, platform, themeNotifier, preferences } = services;
+  expect(await apiService.fetchToken(user.sendkey)).not.toBeNull();
   await databaseHelper.insertOrUpdateNotifications((await apiService.fetchNotifications()) ?? []);
+  await themeNotifier.loaded;
 
-  const strip = new MessageStripHost();
   const strips: [string, number][] = [];
   strip.subscribe(() => strip.current && strips.push([strip.current.text, strip.current.durationMs]));
-  const dialogs = new DialogHost();
-  const platform = new FakePlatform();
-  const themeNotifier = new ThemeNotifier(preferences);
-  await themeNotifier.loaded;
   const navigator = new RecordingNavigator();
   const loadPicturePixels = jest.fn(async (_picture: PickedImage): Promise<RgbaPixels | null> => null);
   const confirmAccountDeletion = jest.fn(async () => true);
   const state = new SettingsPageState({
-    services: {
-      config: buildConfig({ EXPO_PUBLIC_API_BASE: emu.url }),
-      databaseHelper,
-      apiService,
-      preferences,
-      themeNotifier,
-      platform,
-      strip,
-      dialogs,
-    },
+    services,
     navigator,
     loadPicturePixels,
     showPrivacyPolicy: async () => true,
