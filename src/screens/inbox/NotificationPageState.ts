@@ -100,10 +100,6 @@ export class NotificationPageState extends StateNotifier implements RouteAware {
     this._searchController.dispose();
   }
 
-  get isMounted(): boolean {
-    return this.mounted;
-  }
-
   // ---- start-up ----
 
   async _asyncInit(): Promise<void> {
@@ -318,9 +314,17 @@ export class NotificationPageState extends StateNotifier implements RouteAware {
   }
 
   async _registerDeviceManually(): Promise<void> {
-    const deviceId = await this._aliyunPush.getDeviceId();
-    const name = await getDeviceName(this.deps.platform.device);
-    const answer = await this.deps.apiService.registerDevice(deviceId, name);
+    let deviceId: string;
+    let answer: Record<string, unknown> | null;
+    try {
+      deviceId = await this._aliyunPush.getDeviceId();
+      const name = await getDeviceName(this.deps.platform.device);
+      answer = await this.deps.apiService.registerDevice(deviceId, name);
+    } catch {
+      // A push client that cannot name the device is a failed registration.
+      deviceId = '';
+      answer = null;
+    }
     if (answer !== null && answer.device !== undefined && answer.device !== null) {
       this.deps.strip.show(PushStrings.deviceRegistered, StripDuration.normal);
       this.setState(() => {
