@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
 
 import { aspectOf, isSvgAddress, resolveContentFit, type ImageFit } from './imageFit';
 
@@ -56,6 +56,13 @@ function ImageWidget({
   const fullWidth = !Number.isFinite(width);
   const boxWidth: DimensionValue = fullWidth ? '100%' : width;
   const blur = blurRadius > 0 ? blurRadius : undefined;
+  // The browser's blur fades a picture's edges into transparency; drawn three deviations larger and clipped
+  // by the box, the picture's own edge colours reach the border instead.
+  const bleed = Platform.OS === 'web' && blur ? 3 * blur : 0;
+  const layer =
+    bleed > 0
+      ? { position: 'absolute' as const, top: -bleed, left: -bleed, right: -bleed, bottom: -bleed }
+      : StyleSheet.absoluteFill;
 
   const onLoad = (event: ImageLoadEventData) => {
     setImageAspect(aspectOf(event.source.width, event.source.height));
@@ -85,7 +92,7 @@ function ImageWidget({
           blurRadius={blur}
           onLoad={onLoad}
           onError={() => setState('failed')}
-          style={StyleSheet.absoluteFill}
+          style={layer}
         />
       )}
       {!loaded && (
@@ -94,7 +101,7 @@ function ImageWidget({
           source={PLACEHOLDER}
           contentFit={resolveContentFit(fit, placeholderAspect(), boxAspect)}
           blurRadius={blur}
-          style={StyleSheet.absoluteFill}
+          style={layer}
         />
       )}
     </View>

@@ -256,12 +256,21 @@ describe('hiding the bars while reading', () => {
     expect(screen.getByTestId('detail-app-bar-outer-layer')).toHaveStyle({ height: 84 });
   });
 
-  it('a change of the page height alone is not a scroll', async () => {
+  it('the pull-back at the end when the page grows is not a scroll; the next scroll up is', async () => {
     await open([record()]);
-    scroll('detail-original', 100);
-    scroll('detail-original', 200);
-    scroll('detail-original', 172, 628);
+    scroll('detail-original', 2300);
+    scroll('detail-original', 2400);
+    scroll('detail-original', 2372, 628);
     expect(screen.queryByTestId('detail-title')).toBeNull();
+    scroll('detail-original', 2300, 628);
+    expect(screen.getByTestId('detail-title')).toBeTruthy();
+  });
+
+  it('the first scroll up after the page grew shows the bars', async () => {
+    await open([record()]);
+    scroll('detail-original', 300);
+    scroll('detail-original', 250, 628);
+    expect(screen.getByTestId('detail-title')).toBeTruthy();
   });
 
   it('scrolling the image tab changes nothing', async () => {

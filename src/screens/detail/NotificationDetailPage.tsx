@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -36,6 +36,7 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
   const navigator = useAppNavigator();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const windowHeight = useWindowDimensions().height;
   const [state] = useState(() => {
     const created = new NotificationDetailPageState(arg, {
       databaseHelper: services.databaseHelper,
@@ -69,7 +70,14 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View
+      style={[
+        // On the web the stack lets a page grow with its content and scrolls the document; this page keeps
+        // the window's height so that its tabs scroll inside it and the bars stay in place.
+        Platform.OS === 'web' ? { height: windowHeight } : styles.screen,
+        { backgroundColor: theme.colors.background },
+      ]}
+    >
       <Appbar.Header
         testID="detail-app-bar"
         style={{ height: state._isBarVisible ? BAR_HEIGHT_WITH_TITLE : BAR_HEIGHT_WITHOUT_TITLE }}

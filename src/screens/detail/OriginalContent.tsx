@@ -22,8 +22,8 @@ const HEADER_HEIGHT = 120;
 /** Hands a tab's scroll events to the state's shared scroll controller under the tab's name. */
 export function reportScroll(state: NotificationDetailPageState, view: string) {
   return (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement } = event.nativeEvent;
-    state._scrollController.report(view, contentOffset.y, layoutMeasurement.height);
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    state._scrollController.report(view, contentOffset.y, layoutMeasurement.height, contentSize.height);
   };
 }
 

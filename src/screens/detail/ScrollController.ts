@@ -6,10 +6,13 @@ interface Position {
   viewport: number;
 }
 
+/** Scroll positions are fractional on some screens. */
+const EPSILON = 1;
+
 /**
  * Follows the scroll positions of the scroll views attached to it and tells its listeners after each
- * change. A change that comes with a new viewport height (the bars above or below resized the page) is not a
- * user scroll: its direction is idle, so that hiding a bar cannot bring it straight back.
+ * change. When the page grows because a bar was hidden, a view scrolled to its end is pulled back by the
+ * growth; that move is not the user's, its direction is idle, so that hiding a bar cannot bring it back.
  */
 export class ScrollController {
   userScrollDirection: ScrollDirection = 'idle';
@@ -25,12 +28,14 @@ export class ScrollController {
     this.listeners.delete(listener);
   }
 
-  /** Called by an attached scroll view on every scroll event. */
-  report(view: string, offset: number, viewport: number): void {
+  /** Called by an attached scroll view on every scroll event, with its viewport and content lengths. */
+  report(view: string, offset: number, viewport: number, content: number): void {
     if (this.disposed) return;
-    const previous = this.positions.get(view);
+    // A scroll view starts at the top.
+    const previous = this.positions.get(view) ?? { offset: 0, viewport };
     this.positions.set(view, { offset, viewport });
-    if (!previous || previous.viewport !== viewport || offset === previous.offset) {
+    const pulledBack = viewport > previous.viewport && offset + viewport >= content - EPSILON;
+    if (pulledBack || offset === previous.offset) {
       this.userScrollDirection = 'idle';
     } else {
       this.userScrollDirection = offset > previous.offset ? 'towardsEnd' : 'towardsStart';
