@@ -67,8 +67,13 @@ const TagSettingsRoute = page(TagSettingsPage, (arg) => typeof arg === 'string')
 const ScannerRoute = page(QRCodeScannerPage, noArg);
 
 export function AppStack() {
+  // A floating header mode keeps each page within the window on web, so pages scroll inside themselves
+  // (as on a phone) and dialog backdrops cover the whole screen.
   return (
-    <Stack.Navigator initialRouteName={Routes.home} screenOptions={{ headerShown: false, ...slideTransition }}>
+    <Stack.Navigator
+      initialRouteName={Routes.home}
+      screenOptions={{ headerShown: false, headerMode: 'float', ...slideTransition }}
+    >
       <Stack.Screen name={Routes.home} component={HomeRoute} />
       <Stack.Screen name={Routes.login} component={LoginRoute} />
       <Stack.Screen name={Routes.detail} component={DetailRoute} />
