@@ -1,11 +1,20 @@
-import type { ArrivalHandler, NotificationChannelSettings, PushData, PushInitResult, PushSdk } from '../push/PushSdk';
-import { PUSH_INIT_ACCEPTED, PUSH_INIT_REPEATED_MSG } from '../push/PushSdk';
+import {
+  PUSH_INIT_ACCEPTED,
+  PUSH_INIT_REPEATED_MSG,
+  type ArrivalHandler,
+  type NotificationChannelSettings,
+  type PushData,
+  type PushInitResult,
+  type PushSdk,
+} from '../push/PushSdk';
 
-/** The push client for tests: records every call; `arrive` plays a notification as the service would. */
+/** A push client for tests: records every call; initialisation answers as the real SDK does, or as told. */
 export class FakePushSdk implements PushSdk {
   readonly calls: string[] = [];
   readonly channels: NotificationChannelSettings[] = [];
-  deviceId = 'test-device-0001';
+  deviceId = 'pw3-test-device';
+  /** Forces the answer of initPush; by default the first call is accepted and later ones are repeats. */
+  initAnswer: PushInitResult | null = null;
   private received: ArrivalHandler | null = null;
   private receivedInApp: ArrivalHandler | null = null;
   private initialised = false;
@@ -16,15 +25,16 @@ export class FakePushSdk implements PushSdk {
     return {};
   }
 
-  addNotificationReceivedHandlers(received: ArrivalHandler, receivedInApp?: ArrivalHandler): void {
+  addNotificationReceivedHandlers(received: ArrivalHandler, receivedInApp: ArrivalHandler = received): void {
     this.calls.push('addNotificationReceivedHandlers');
     this.received = received;
-    this.receivedInApp = receivedInApp ?? null;
+    this.receivedInApp = receivedInApp;
   }
 
   async initPush(): Promise<PushInitResult> {
     this.calls.push('initPush');
-    if (this.initialised) return { code: '-1', errorMsg: PUSH_INIT_REPEATED_MSG };
+    if (this.initAnswer) return this.initAnswer;
+    if (this.initialised) return { code: '10001', errorMsg: PUSH_INIT_REPEATED_MSG };
     this.initialised = true;
     return { code: PUSH_INIT_ACCEPTED, errorMsg: '' };
   }
@@ -39,9 +49,13 @@ export class FakePushSdk implements PushSdk {
     return {};
   }
 
-  /** Delivers a notification to the handler of the given event; resolves when the handler has finished. */
+  /** Delivers a notification as the SDK would, in the foreground or not; resolves when the handler has. */
   async arrive(data: PushData, inApp = true): Promise<void> {
-    const handler = inApp ? (this.receivedInApp ?? this.received) : this.received;
+    const handler = inApp ? this.receivedInApp : this.received;
     await handler?.(data);
+  }
+
+  get hasHandlers(): boolean {
+    return this.received !== null && this.receivedInApp !== null;
   }
 }

@@ -9,7 +9,7 @@ import { MemoryBackend, preferencesLoader } from '../../../prefs/Preferences';
 import { MessageStripHost } from '../../../ui/MessageStrip';
 import type { AppLifecycle } from '../AppLifecycle';
 import { NotificationPageState } from '../NotificationPageState';
-import { FakePushSdk } from './FakePushSdk';
+import { FakePushSdk } from '../../../testing/FakePushSdk';
 
 /** Foreground events on demand. */
 export class FakeLifecycle implements AppLifecycle {
