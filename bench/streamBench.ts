@@ -63,7 +63,7 @@ function loadForWeb(): Loaded {
       TaskListTokenizer: load('../src/markdown/taskListTokenizer').TaskListTokenizer,
     };
   } finally {
-    if (mode === undefined) delete process.env.NODE_ENV;
+    if (mode === undefined) Reflect.deleteProperty(process.env, 'NODE_ENV');
     else process.env.NODE_ENV = mode;
     modules._resolveFilename = resolve;
     console.error = quietError;
