@@ -110,11 +110,11 @@ describe('NotificationPage', () => {
     const s = services({ privacy_policy_accepted: true });
     await showInbox(s);
     openDrawer();
-    const foot = await screen.findByText('Device ID: test-device-0001');
+    const foot = await screen.findByText('Device ID: pw3-test-device');
     expect(screen.queryByText(InboxStrings.registerDevice)).toBeNull();
     fireEvent.press(foot);
     await waitFor(() => expect(s.strip.current?.text).toBe(InboxStrings.deviceIdCopied));
-    expect(s.platform.clipboardTexts).toEqual(['test-device-0001']);
+    expect(s.platform.clipboardTexts).toEqual(['pw3-test-device']);
   });
 
   it('drawer tags: settings buttons for every entry but "全部消息"; a tag entry selects the tag', async () => {
