@@ -190,3 +190,36 @@ test('text can be selected across paragraphs; scrolling down hides the bars and 
   await page.mouse.wheel(0, -100);
   await expect(page.getByTestId('detail-title')).toBeVisible();
 });
+
+test('the tabs can be swiped between, and the image tab never moves the bars', async ({ page, e2e }) => {
+  const id = unique();
+  const pictures = await Promise.all(
+    Array.from({ length: 12 }, (_, n) => servePicture(e2e, `/pics/${id}/s${n}.png`)),
+  );
+  await openMessage(page, e2e, `滑动消息 ${id}`, pictures.map((p, n) => `![${n}](${p})`).join('\n\n'));
+  const tab = (name: string) => page.getByRole('tab', { name });
+
+  const swipeLeft = async () => {
+    await page.mouse.move(380, 700);
+    await page.mouse.down();
+    await page.mouse.move(40, 702, { steps: 12 });
+    await page.mouse.up();
+  };
+  await page.getByRole('button', { name: '切换图片模式到列表视图' }).click();
+  await expect(tab('图片')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('detail-images').hover();
+  await page.mouse.wheel(0, 600);
+  await expect(page.getByTestId('detail-title')).toBeVisible();
+
+  await tab('原文').click();
+  await expect(tab('原文')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('detail-original').evaluate((el) => el.scrollTo(0, 0));
+  await expect(page.getByTestId('detail-title')).toBeVisible();
+  // The swipe starts on a loaded picture, which a browser would otherwise start to drag.
+  const firstPicture = page.getByTestId('detail-original').getByTestId('markdown-image').first();
+  await expect(firstPicture.getByTestId('image-placeholder')).toHaveCount(0);
+  await swipeLeft();
+  await expect(tab('翻译')).toHaveAttribute('aria-selected', 'true');
+  // Releasing the mouse after the swipe must not count as a tap on the picture.
+  await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+});

@@ -88,6 +88,8 @@ function ImageWidget({
         <Image
           source={{ uri: address }}
           cachePolicy="memory-disk"
+          // In a browser a drag on a picture would move the picture instead of swiping the pages.
+          draggable={false}
           contentFit={resolveContentFit(fit, imageAspect, boxAspect)}
           blurRadius={blur}
           onLoad={onLoad}
@@ -99,6 +101,7 @@ function ImageWidget({
         <Image
           testID="image-placeholder"
           source={PLACEHOLDER}
+          draggable={false}
           contentFit={resolveContentFit(fit, placeholderAspect(), boxAspect)}
           blurRadius={blur}
           style={layer}
