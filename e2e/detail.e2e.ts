@@ -8,19 +8,20 @@ const GREEN_PICTURE = readFileSync(path.join(__dirname, 'assets', 'green-00c853.
 
 const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
 
-/** Serves the green test picture from the emulator at a path of its own. */
-async function servePicture(e2e: E2EEnv, picturePath: string): Promise<string> {
+// A 200×100 drawing without a height of its own in the page.
+const SVG_DRAWING =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100" fill="#00c853"/></svg>';
+
+/** Serves the green test picture (or another body) from the emulator at a path of its own. */
+async function servePicture(
+  e2e: E2EEnv,
+  picturePath: string,
+  body: { contentType: string; bodyBase64: string } = { contentType: 'image/png', bodyBase64: GREEN_PICTURE },
+): Promise<string> {
   const response = await fetch(`${e2e.apiUrl}/_test/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      path: picturePath,
-      method: 'GET',
-      kind: 'respond',
-      status: 200,
-      contentType: 'image/png',
-      bodyBase64: GREEN_PICTURE,
-    }),
+    body: JSON.stringify({ path: picturePath, method: 'GET', kind: 'respond', status: 200, ...body }),
   });
   if (!response.ok) throw new Error(`fault rule refused: ${response.status}`);
   return e2e.apiUrl + picturePath;
@@ -222,4 +223,22 @@ test('the tabs can be swiped between, and the image tab never moves the bars', a
   await expect(tab('翻译')).toHaveAttribute('aria-selected', 'true');
   // Releasing the mouse after the swipe must not count as a tap on the picture.
   await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+});
+
+test('an address ending in ".svg" is drawn 50 high; a failing picture keeps the placeholder', async ({
+  page,
+  e2e,
+}) => {
+  const id = unique();
+  const svg = await servePicture(e2e, `/pics/${id}/d.svg`, {
+    contentType: 'image/svg+xml',
+    bodyBase64: Buffer.from(SVG_DRAWING).toString('base64'),
+  });
+  const missing = `${e2e.apiUrl}/pics/${id}/missing.png`;
+  await openMessage(page, e2e, `矢量图 ${id}`, `![矢量](${svg})\n\n![缺失](${missing})`);
+
+  const [drawing, broken] = await page.getByTestId('detail-original').getByTestId('markdown-image').all();
+  await expect(drawing.getByTestId('image-placeholder')).toHaveCount(0);
+  expect((await drawing.boundingBox())?.height).toBe(50);
+  await expect(broken.getByTestId('image-placeholder')).toBeVisible();
 });
