@@ -9,10 +9,19 @@ import { plainText } from './plainText';
 
 export type LinkTapHandler = (text: string, address: string | null, title: string) => void;
 
+// A line break inside a paragraph, with the indentation around it.
+const SOFT_BREAK = /[ \t]*\n[ \t]*/g;
+
+/** A single line break inside a paragraph does not break the line: it is drawn as a space. */
+function softBreaks<T extends string | ReactNode[]>(content: T): T | string {
+  return typeof content === 'string' ? content.replace(SOFT_BREAK, ' ') : content;
+}
+
 /**
- * The renderer's defaults, except: every text is selectable, link taps go to the app's handler with the
- * destination normalised, and every image (a linked one too) is drawn by the app's image builder. Raw HTML
- * is drawn as its text by the defaults and never interpreted.
+ * The renderer's defaults, except: every text is selectable, a single line break inside a paragraph is a
+ * space, link taps go to the app's handler with the destination normalised, and every image (a linked one
+ * too) is drawn by the app's image builder. Raw HTML is drawn as its text by the defaults and never
+ * interpreted.
  */
 export class MarkdownRenderer extends Renderer {
   constructor(
@@ -20,6 +29,22 @@ export class MarkdownRenderer extends Renderer {
     private readonly imageBuilder: CustomMarkdownImageBuilder,
   ) {
     super({ selectable: true });
+  }
+
+  override text(text: string | ReactNode[], styles?: TextStyle): ReactNode {
+    return super.text(softBreaks(text), styles);
+  }
+
+  override em(children: string | ReactNode[], styles?: TextStyle): ReactNode {
+    return super.em(softBreaks(children), styles);
+  }
+
+  override strong(children: string | ReactNode[], styles?: TextStyle): ReactNode {
+    return super.strong(softBreaks(children), styles);
+  }
+
+  override del(children: string | ReactNode[], styles?: TextStyle): ReactNode {
+    return super.del(softBreaks(children), styles);
   }
 
   override link(children: string | ReactNode[], href: string, styles?: TextStyle, title?: string): ReactNode {
@@ -34,7 +59,7 @@ export class MarkdownRenderer extends Renderer {
         style={styles}
         onPress={() => this.onTapLink(text, address, shownTitle)}
       >
-        {children}
+        {softBreaks(children)}
       </Text>
     );
   }

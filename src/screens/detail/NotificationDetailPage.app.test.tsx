@@ -149,9 +149,16 @@ describe('the "原文" tab', () => {
     if (box) expect(box).toHaveTextContent(summary ?? '');
   });
 
-  it('renders the body: task boxes, and raw HTML as plain text', async () => {
-    await open([record({ description: '<script>alert(1)</script>\n\n- [ ] open\n- [x] done' })]);
+  it('renders the body: task boxes, raw HTML as plain text, a single line break as a space', async () => {
+    await open([
+      record({
+        description:
+          '<script>alert(1)</script>\n\n- [ ] open\n- [x] done\n\nline one\n  line *two\nends*  \nnext',
+      }),
+    ]);
     const page = within(screen.getByTestId('detail-original'));
+    expect(page.getByText('line one line')).toBeTruthy();
+    expect(page.getByText('two ends')).toBeTruthy();
     expect(page.getByText('<script>alert(1)</script>')).toBeTruthy();
     expect(page.getByText('☐ open')).toBeTruthy();
     expect(page.getByText('☑ done')).toBeTruthy();
