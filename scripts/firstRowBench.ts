@@ -1,13 +1,13 @@
 // Time from page load to the first inbox row, with 10,000 stored messages against 10, in Chromium against the
 // web build and the emulator. A measurement, not a test: `npx tsx scripts/firstRowBench.ts`.
 import { chromium, type BrowserContext } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromiumLaunchOptions } from '../e2e/chromium';
 import { startEmulator, type RunningEmulator } from '../emulator';
+import { exportWeb } from './exportWeb';
 import { serveStatic } from './serveStatic';
 
 const root = path.resolve(__dirname, '..');
@@ -15,29 +15,10 @@ const outDir = path.join(root, '.tmp', 'web-first-row');
 const SIZES = [10, 10_000];
 const LOADS = 7;
 
-/**
- * Builds the web app against the emulator. Metro's transform cache keeps the inlined EXPO_PUBLIC_* values of an
- * earlier build, so this build gets a cache of its own.
- */
 function build(apiUrl: string): void {
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'first-row-metro-'));
   try {
-    const result = spawnSync(
-      path.join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir],
-      {
-        cwd: root,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          TMPDIR: cacheDir,
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_PUBLIC_API_BASE: apiUrl,
-        },
-      },
-    );
-    if (result.status !== 0) throw new Error('expo export --platform web failed');
+    exportWeb(outDir, apiUrl, cacheDir);
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }

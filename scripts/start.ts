@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { curlLine, startEmulator } from '../emulator';
+import { exportWeb } from './exportWeb';
 import { serveStatic } from './serveStatic';
 
 const root = path.resolve(__dirname, '..');
@@ -18,23 +18,10 @@ async function main(): Promise<void> {
   });
 
   console.log('Building the web app...');
-  // The server address is inlined at build time, so builds for different addresses keep separate caches.
   const outDir = path.join(root, '.tmp', 'web');
-  const build = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_API_BASE: emulator.url,
-        METRO_CACHE_DIR: path.join(root, '.tmp', `metro-cache-${emulator.port}`),
-      },
-    },
-  );
-  if (build.status !== 0) {
+  try {
+    exportWeb(outDir, emulator.url, path.join(root, '.tmp', `metro-cache-${emulator.port}`));
+  } catch {
     await emulator.close();
     process.exit(1);
   }
