@@ -17,7 +17,9 @@ function run(title: string, cmd: string, args: string[], env: Record<string, str
   console.log(`\n=== ${title}: ${cmd} ${args.join(' ')}`);
   const started = Date.now();
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  console.log(`=== ${title}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s`);
+  console.log(
+    `=== ${title}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
   return r.status === 0;
 }
 
@@ -41,8 +43,17 @@ single('lint', bin('eslint'), ['.', '--max-warnings=0']);
 
 const jestOut = path.join(tmp, 'jest.json');
 rmSync(jestOut, { force: true });
-const jestOk = run('unit and screen tests', bin('jest'), ['--json', `--outputFile=${jestOut}`, '--maxWorkers=50%']);
-const jest = readJson<{ numPassedTests: number; numFailedTests: number; numPendingTests: number; numRuntimeErrorTestSuites: number }>(jestOut);
+const jestOk = run('unit and screen tests', bin('jest'), [
+  '--json',
+  `--outputFile=${jestOut}`,
+  '--maxWorkers=50%',
+]);
+const jest = readJson<{
+  numPassedTests: number;
+  numFailedTests: number;
+  numPendingTests: number;
+  numRuntimeErrorTestSuites: number;
+}>(jestOut);
 if (jest) {
   total.passed += jest.numPassedTests;
   total.failed += jest.numFailedTests + jest.numRuntimeErrorTestSuites;
@@ -53,7 +64,9 @@ if (!jestOk && (!jest || jest.numFailedTests + jest.numRuntimeErrorTestSuites ==
 const pwOut = path.join(tmp, 'playwright.json');
 rmSync(pwOut, { force: true });
 const pwOk = run('browser tests', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut });
-const pw = readJson<{ stats: { expected: number; unexpected: number; flaky: number; skipped: number } }>(pwOut);
+const pw = readJson<{ stats: { expected: number; unexpected: number; flaky: number; skipped: number } }>(
+  pwOut,
+);
 if (pw) {
   total.passed += pw.stats.expected + pw.stats.flaky;
   total.failed += pw.stats.unexpected;
