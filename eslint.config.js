@@ -6,11 +6,22 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.tmp/*', 'android/*', 'ios/*', 'test-results/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.tmp/*',
+      'android/*',
+      'ios/*',
+      'test-results/*',
+      'coverage/*',
+    ],
   },
   {
     files: ['scripts/*.cjs', '*.config.js', 'babel.config.js', 'metro.config.js'],
-    languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly' } },
+    languageOptions: {
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly' },
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

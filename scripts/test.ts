@@ -40,6 +40,7 @@ const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 
 single('type check', bin('tsc'), ['--noEmit']);
 single('lint', bin('eslint'), ['.', '--max-warnings=0']);
+single('format', bin('prettier'), ['--check', '.']);
 
 const jestOut = path.join(tmp, 'jest.json');
 rmSync(jestOut, { force: true });

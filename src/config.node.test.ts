@@ -1,13 +1,17 @@
 import { buildConfig, validateApiBase } from './config';
 
 describe('server base address', () => {
-  it.each(['http://127.0.0.1:8787', 'http://localhost:3000/', 'http://127.9.0.1', 'http://[::1]:80', 'https://api.example.com'])(
-    'accepts %s',
-    (base) => expect(validateApiBase(base)).toBe(base.replace(/\/$/, '')),
-  );
+  it.each([
+    'http://127.0.0.1:8787',
+    'http://localhost:3000/',
+    'http://127.9.0.1',
+    'http://[::1]:80',
+    'https://api.example.com',
+  ])('accepts %s', (base) => expect(validateApiBase(base)).toBe(base.replace(/\/$/, '')));
 
-  it.each(['http://api.example.com', 'http://192.168.1.2:8787', 'ftp://127.0.0.1', 'not a url'])('refuses %s', (base) =>
-    expect(() => validateApiBase(base)).toThrow(/EXPO_PUBLIC_API_BASE/),
+  it.each(['http://api.example.com', 'http://192.168.1.2:8787', 'ftp://127.0.0.1', 'not a url'])(
+    'refuses %s',
+    (base) => expect(() => validateApiBase(base)).toThrow(/EXPO_PUBLIC_API_BASE/),
   );
 
   it('reads the build settings with their defaults', () => {

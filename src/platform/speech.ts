@@ -14,7 +14,13 @@ export function createSpeechAdapter(): SpeechAdapter {
     },
     speak: (text) =>
       new Promise<void>((resolve) => {
-        Speech.speak(text, { language, pitch, onDone: resolve, onStopped: resolve, onError: () => resolve() });
+        Speech.speak(text, {
+          language,
+          pitch,
+          onDone: resolve,
+          onStopped: resolve,
+          onError: () => resolve(),
+        });
       }),
     stop: () => Speech.stop(),
   };

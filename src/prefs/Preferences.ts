@@ -74,7 +74,8 @@ export class Preferences {
   }
 
   setInt(key: string, value: number): Promise<void> {
-    if (!Number.isInteger(value)) return Promise.reject(new PreferenceKindError(`${key}: ${value} is not an integer`));
+    if (!Number.isInteger(value))
+      return Promise.reject(new PreferenceKindError(`${key}: ${value} is not an integer`));
     return this.write(key, value);
   }
 
@@ -90,7 +91,11 @@ export class Preferences {
 
   /** Removes every per-tag key of every tag; the fixed keys stay. */
   async clearPerTagKeys(): Promise<void> {
-    await Promise.all(this.getKeys().filter(isPerTagKey).map((key) => this.remove(key)));
+    await Promise.all(
+      this.getKeys()
+        .filter(isPerTagKey)
+        .map((key) => this.remove(key)),
+    );
   }
 
   private isSecret(key: string): boolean {

@@ -48,7 +48,12 @@ export class DialogHost extends Notifier {
   }
 
   /** Title, text, "取消" then "确认"; resolves true only for "确认". */
-  confirm(title: string, content: string | ReactNode, cancelLabel: string, confirmLabel: string): Promise<boolean> {
+  confirm(
+    title: string,
+    content: string | ReactNode,
+    cancelLabel: string,
+    confirmLabel: string,
+  ): Promise<boolean> {
     return this.show<boolean>({
       title,
       content,

@@ -18,7 +18,11 @@ export function DialogHostView({ host }: { host: DialogHost }) {
         </Dialog.Title>
         <Dialog.ScrollArea style={{ maxHeight: 420, paddingHorizontal: 24 }}>
           <ScrollView contentContainerStyle={{ paddingVertical: 8 }}>
-            {typeof request.content === 'string' ? <Text variant="bodyMedium">{request.content}</Text> : request.content}
+            {typeof request.content === 'string' ? (
+              <Text variant="bodyMedium">{request.content}</Text>
+            ) : (
+              request.content
+            )}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
