@@ -94,8 +94,8 @@ describe('the send endpoint and the push stream', () => {
 
   it.each<[string, string, string, number]>([
     ['a SendKey without the prefix', 'ABCD123', '{"title":"t"}', 400],
-    ['an unknown SendKey', 'SCTPunknown', '{"title":"t"}', 401],
-    ['a badly encoded SendKey', 'SCTP%E0%A4%A', '{"title":"t"}', 400],
+    ['an unknown SendKey', 'PWSKunknown', '{"title":"t"}', 401],
+    ['a badly encoded SendKey', 'PWSK%E0%A4%A', '{"title":"t"}', 400],
     ['a message without a title', 'demo', '{"desp":"only a body"}', 400],
     ['tags that are not texts', 'demo', '{"title":"t","tags":[1]}', 400],
   ])('refuses %s', async (_, key, body, status) => {
@@ -274,7 +274,7 @@ describe('state', () => {
 
       const second = await startEmulator({ dbPath: join(dir, 'state.db'), echoPort: null });
       expect(second.demoSendKey).toBe(first.demoSendKey);
-      expect(second.demoSendKey).toMatch(/^SCTP[A-Za-z0-9]{28}$/);
+      expect(second.demoSendKey).toMatch(/^PWSK[A-Za-z0-9]{28}$/);
       const token = await fetch(second.url + '/login/by/sendkey', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

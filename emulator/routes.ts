@@ -7,7 +7,7 @@ import type { PushHub } from './pushHub';
 import type { EmulatorStore, MessageRow, UserRow } from './store';
 
 /** Every SendKey the service issues starts with this. */
-export const SENDKEY_PREFIX = 'SCTP';
+export const SENDKEY_PREFIX = 'PWSK';
 
 export interface RouteContext {
   store: EmulatorStore;

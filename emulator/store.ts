@@ -80,7 +80,7 @@ CREATE TABLE IF NOT EXISTS devices (
 
 /** Stable so that a newcomer's notes and scripts keep working across restarts. */
 export const DEMO_SENDKEY =
-  'SCTP' +
+  'PWSK' +
   createHash('sha256').update('pushwick3 demo user').digest('base64url').replace(/[-_]/g, '').slice(0, 28);
 
 const DEMO_USER: Required<NewUser> = {
@@ -119,7 +119,7 @@ export class EmulatorStore {
 
   createUser(input: NewUser = {}): UserRow {
     const row = {
-      sendkey: input.sendkey ?? 'SCTP' + randomKey(21),
+      sendkey: input.sendkey ?? 'PWSK' + randomKey(21),
       nickname: input.nickname ?? '用户' + randomBytes(2).toString('hex'),
       avatar_url: input.avatar_url ?? `/avatars/${randomBytes(6).toString('hex')}.png`,
       chatkey: input.chatkey === undefined ? 'ck-' + randomKey(24) : input.chatkey,

@@ -42,7 +42,7 @@ export function validateApiBase(raw: string): string {
 export function buildConfig(env: Record<string, string | undefined>): AppConfig {
   return {
     apiBase: validateApiBase(env.EXPO_PUBLIC_API_BASE || 'http://127.0.0.1:8787'),
-    sendKeyPrefix: env.EXPO_PUBLIC_SENDKEY_PREFIX || 'SCTP',
+    sendKeyPrefix: env.EXPO_PUBLIC_SENDKEY_PREFIX || 'PWSK',
     siteHost: env.EXPO_PUBLIC_SITE_HOST || 'pushwick.example.com',
     operatorName: env.EXPO_PUBLIC_OPERATOR_NAME || 'Orvane',
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@pushwick.example.com',

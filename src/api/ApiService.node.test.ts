@@ -72,7 +72,7 @@ describe('sign-in', () => {
   ])('gives none for %s; the stored token is then %p', async (_, storedToken, fault) => {
     if (fault) emu.faults.add(fault);
     const { api, stored } = service();
-    expect(await api.fetchToken('SCTPnotARealKey')).toBeNull();
+    expect(await api.fetchToken('PWSKnotARealKey')).toBeNull();
     expect(await stored(PrefKeys.authToken)).toBe(storedToken);
     expect(await stored(PrefKeys.userData)).toBeNull();
   });

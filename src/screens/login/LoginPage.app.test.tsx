@@ -35,7 +35,7 @@ async function renderLogin({ consented }: { consented: boolean }) {
     baseUrl: emulator.url,
     fetch: nodeHttpFetch,
     prefs,
-    config: { sendKeyPrefix: 'SCTP', siteHost: SITE },
+    config: { sendKeyPrefix: 'PWSK', siteHost: SITE },
   });
   const navigator = new RecordingNavigator();
   const page = renderPage(<LoginPage arg={undefined} routeKey="login" />, services, navigator);
@@ -52,7 +52,7 @@ async function renderLogin({ consented }: { consented: boolean }) {
 describe('LoginPage: the login checks, in order', () => {
   it.each([
     ['an empty field', '', '请输入SendKey'],
-    ['a leading space', ' SCTPsomething', `错误的SendKey，请到${SITE}申请和查询SendKey`],
+    ['a leading space', ' PWSKsomething', `错误的SendKey，请到${SITE}申请和查询SendKey`],
     ['the prefix in the wrong case', 'sctpSomething', `错误的SendKey，请到${SITE}申请和查询SendKey`],
   ])('%s is refused on the screen, no request is sent, the text stays', async (_case, text, message) => {
     const { services, navigator, type, tap, field } = await renderLogin({ consented: true });
@@ -67,11 +67,11 @@ describe('LoginPage: the login checks, in order', () => {
 
   it('a key the server refuses shows the failure, keeps the text and stores no token', async () => {
     const { services, navigator, type, tap, field } = await renderLogin({ consented: true });
-    type('SCTPnotAKnownKey');
+    type('PWSKnotAKnownKey');
     tap('登入');
     await waitFor(() => expect(services.strip.current?.text).toBe('登入失败，请重试'));
     expect(loginRequests()).toBe(1);
-    expect(field().props.value).toBe('SCTPnotAKnownKey');
+    expect(field().props.value).toBe('PWSKnotAKnownKey');
     expect(await services.apiService.getToken()).toBeNull();
     expect(navigator.records).toEqual([]);
   });
@@ -174,12 +174,12 @@ describe('LoginPage: scanning', () => {
 
   it('a scanner closed without a code leaves the field and shows nothing', async () => {
     const { services, navigator, type, tap, field } = await renderLogin({ consented: true });
-    type('SCTPtyped');
+    type('PWSKtyped');
     navigator.scannerResult = null;
     tap('扫码以获取SendKey');
     await waitFor(() => expect(navigator.records).toEqual([{ action: 'scanner' }]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(field().props.value).toBe('SCTPtyped');
+    expect(field().props.value).toBe('PWSKtyped');
     expect(services.strip.history).toEqual([]);
   });
 });

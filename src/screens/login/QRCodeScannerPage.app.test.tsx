@@ -25,10 +25,10 @@ function renderScanner() {
 describe('QRCodeScannerPage', () => {
   it('hands on only the first code while results keep coming, and stops feeding the scanner', () => {
     const { scan, pops } = renderScanner();
-    scan('SCTPfirst');
-    scan('SCTPsecond');
-    scan('SCTPthird');
-    expect(pops()).toEqual([{ action: 'pop', args: 'SCTPfirst' }]);
+    scan('PWSKfirst');
+    scan('PWSKsecond');
+    scan('PWSKthird');
+    expect(pops()).toEqual([{ action: 'pop', args: 'PWSKfirst' }]);
     expect(screen.getByTestId('scanner-camera').props.onBarcodeScanned).toBeUndefined();
   });
 
@@ -43,7 +43,7 @@ describe('QRCodeScannerPage', () => {
   it('"返回" before any result closes without a text, and later results are ignored', () => {
     const { scan, pops } = renderScanner();
     fireEvent.press(screen.getByText('返回'));
-    scan('SCTPlate');
+    scan('PWSKlate');
     fireEvent.press(screen.getByText('返回'));
     expect(pops()).toEqual([{ action: 'pop', args: undefined }]);
   });
@@ -53,7 +53,7 @@ describe('QRCodeScannerPage', () => {
     const camera = screen.getByTestId('scanner-camera');
     const onScanned = camera.props.onBarcodeScanned as (e: { nativeEvent: { data: string } }) => void;
     page.unmount();
-    onScanned({ nativeEvent: { data: 'SCTPafter' } });
+    onScanned({ nativeEvent: { data: 'PWSKafter' } });
     expect(pops()).toEqual([]);
   });
 });
