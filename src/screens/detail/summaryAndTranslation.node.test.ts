@@ -315,6 +315,36 @@ describe('a failing stream', () => {
     },
   );
 
+  it.each([
+    ['the star toggled during the run', false],
+    ['the star toggled, then the screen closed', true],
+  ])(
+    'leaves no part of its text in the store after %s wrote the record',
+    async (_name, closeBeforeFailing) => {
+      const f = await fixture({}, { summarizedText: null });
+      emulator.faults.add(scriptedAnswer(['部分', '文字'], { delayMs: 20, brokenAfter: true }));
+      const state = f.open();
+      let toggled = false;
+      state.subscribe(() => {
+        if (toggled || state._summarizedText !== '部分') return;
+        toggled = true;
+        void state._toggleStarStatus().then(() => closeBeforeFailing && state.dispose());
+      });
+      await state._summarizeNotification();
+
+      const stored = await f.stored();
+      expect([stored.summarizedText, stored.isStarred]).toEqual([null, true]);
+    },
+  );
+
+  it('keeps a summary the store already held when the record on screen had none', async () => {
+    const f = await fixture({}, { summarizedText: '首次访问的总结', isUnread: false });
+    emulator.faults.add(scriptedAnswer(['半'], { brokenAfter: true }));
+    const state = f.open(f.record.copyWith({ summarizedText: null }));
+    await state._summarizeNotification();
+    expect((await f.stored()).summarizedText).toBe('首次访问的总结');
+  });
+
   it('of a translation keeps the earlier stored translation and says the translation failed', async () => {
     const f = await fixture({}, { translatedText: '先前的译文' });
     emulator.faults.add(scriptedAnswer(['半'], { brokenAfter: true }));

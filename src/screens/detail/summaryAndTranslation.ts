@@ -77,8 +77,8 @@ const TRANSLATION: RunKind = {
  * of pieces once per display frame instead of once per piece.
  *
  * A failed stream ends the busy state and leaves the text that arrived on screen, but the record goes back to
- * what the store holds, so no later write (a star toggled, say) stores the broken text as a result; the user is
- * told the request failed. A run still streaming when its screen is closed or replaced no longer touches that
+ * its earlier text, on screen and in the store, so the broken text is never kept as a result; the user is told
+ * the request failed. A run still streaming when its screen is closed or replaced no longer touches that
  * screen; if it completes, its text is written onto the stored row as it is by then, so changes made to the
  * message elsewhere in the meantime are kept.
  */
@@ -164,7 +164,12 @@ export class SummaryAndTranslation {
       this._running.delete(kind);
     }
     if (this._disposed) {
-      if (!failed) await this._storeOntoRow(screen.notification.id, kind, text);
+      if (!failed) {
+        await this._storeOntoRow(screen.notification.id, kind, text);
+      } else {
+        const row = await this._rowHoldingPartOf(screen.notification.id, kind, storedBefore, text);
+        if (row) await this._store(kind.record(row, storedBefore));
+      }
       return;
     }
     if (failed) {
@@ -173,6 +178,10 @@ export class SummaryAndTranslation {
         screen.notification = kind.record(screen.notification, storedBefore);
       });
       this.deps.strip.show(kind.failed, StripDuration.normal);
+      // Written as the screen holds it when the write goes out, so a star toggled meanwhile is kept.
+      if (await this._rowHoldingPartOf(screen.notification.id, kind, storedBefore, text)) {
+        await this._store(screen.notification);
+      }
       return;
     }
     screen.setState(() => {
@@ -188,6 +197,26 @@ export class SummaryAndTranslation {
       if (row) await this.deps.databaseHelper.updateNotification(kind.record(row, text));
     } catch {
       // Store failures are not reported; the next run makes the text again.
+    }
+  }
+
+  /**
+   * After a failed run, the stored row if another write of the record during the run (a star toggled, the run
+   * of the other kind ending) carried this run's unfinished text into it; a text this run did not make is not
+   * its business.
+   */
+  private async _rowHoldingPartOf(
+    id: number,
+    kind: RunKind,
+    before: string | null,
+    arrived: string,
+  ): Promise<NotificationItem | null> {
+    try {
+      const row = (await this.deps.databaseHelper.getNotifications()).find((item) => item.id === id);
+      const stored = row ? kind.recorded(row) : null;
+      return row && stored !== null && stored !== before && arrived.startsWith(stored) ? row : null;
+    } catch {
+      return null;
     }
   }
 
