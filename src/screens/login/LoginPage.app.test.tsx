@@ -53,7 +53,7 @@ describe('LoginPage: the login checks, in order', () => {
   it.each([
     ['an empty field', '', '请输入SendKey'],
     ['a leading space', ' PWSKsomething', `错误的SendKey，请到${SITE}申请和查询SendKey`],
-    ['the prefix in the wrong case', 'sctpSomething', `错误的SendKey，请到${SITE}申请和查询SendKey`],
+    ['the prefix in the wrong case', 'pwskSomething', `错误的SendKey，请到${SITE}申请和查询SendKey`],
   ])('%s is refused on the screen, no request is sent, the text stays', async (_case, text, message) => {
     const { services, navigator, type, tap, field } = await renderLogin({ consented: true });
     type(text);
