@@ -77,6 +77,20 @@ describe('sign-in', () => {
     expect(await stored(PrefKeys.userData)).toBeNull();
   });
 
+  it('a later login answered 200 without "token" drops the held token but keeps the stored one', async () => {
+    const { api, stored, user } = await signedIn();
+    const token = await stored(PrefKeys.authToken);
+    emu.sendMessage(user.sendkey, { title: 'kept' });
+    emu.faults.add(jsonAnswer('/login/by/sendkey', { message: 'success' }));
+
+    expect(await api.fetchToken(user.sendkey)).toBeNull();
+    expect(await stored(PrefKeys.authToken)).toBe(token);
+    // Removal sends the held token as it is; the list reloads the stored one.
+    expect(await api.deleteNotification(1)).toBeNull();
+    expect(emu.requests().at(-1)!.headers.authorization).toBeUndefined();
+    expect((await api.fetchNotifications())?.map((n) => n.title)).toEqual(['kept']);
+  });
+
   it('sends nothing when no token is stored', async () => {
     const { api } = service();
     const before = emu.requests().length;

@@ -86,16 +86,9 @@ describe('aiStream', () => {
       'openai-beta': 'assistants=v2',
     });
     expect(sent.body).toBe(
-      JSON.stringify({
-        model: 'gpt-3.5-turbo',
-        messages: [{ role: 'user', content: prompt }],
-        frequency_penalty: 0,
-        n: 1,
-        presence_penalty: 0,
-        stream: true,
-        temperature: 1,
-        top_p: 1,
-      }),
+      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":' +
+        JSON.stringify(prompt) +
+        '}],"frequency_penalty":0.0,"n":1,"presence_penalty":0.0,"stream":true,"temperature":1.0,"top_p":1.0}',
     );
   });
 

@@ -95,17 +95,12 @@ export function chunkContent(data: string): string {
 }
 
 function requestBody(prompt: string): string {
-  // Member order is part of the request's form.
-  return JSON.stringify({
-    model: 'gpt-3.5-turbo',
-    messages: [{ role: 'user', content: prompt }],
-    frequency_penalty: 0.0,
-    n: 1,
-    presence_penalty: 0.0,
-    stream: true,
-    temperature: 1.0,
-    top_p: 1.0,
-  });
+  // Written out by hand: the members keep this order and the float parameters keep their decimal point.
+  return (
+    '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":' +
+    JSON.stringify(prompt) +
+    '}],"frequency_penalty":0.0,"n":1,"presence_penalty":0.0,"stream":true,"temperature":1.0,"top_p":1.0}'
+  );
 }
 
 function readFailure(error: unknown, signal: AbortSignal | undefined): AiStreamError {
