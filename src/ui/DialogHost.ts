@@ -16,6 +16,8 @@ export interface DialogRequest<T> {
   content: string | ReactNode;
   actions: DialogAction<T>[];
   titleColor?: string;
+  /** Runs with the chosen value while the dialog is still shown; the dialog closes when it settles. */
+  beforeClose?: (value: T) => Promise<void>;
 }
 
 interface OpenDialog {
@@ -30,6 +32,8 @@ interface OpenDialog {
  */
 export class DialogHost extends Notifier {
   private stack: OpenDialog[] = [];
+  /** Dialogs whose answer is being handled; a second tap meanwhile is ignored. */
+  private readonly closing = new Set<number>();
   private nextId = 1;
 
   get current(): OpenDialog | null {
@@ -64,10 +68,17 @@ export class DialogHost extends Notifier {
     });
   }
 
-  choose(id: number, value: unknown): void {
-    const index = this.stack.findIndex((d) => d.id === id);
-    if (index < 0) return;
-    const [dialog] = this.stack.splice(index, 1);
+  async choose(id: number, value: unknown): Promise<void> {
+    const dialog = this.stack.find((d) => d.id === id);
+    if (!dialog || this.closing.has(id)) return;
+    this.closing.add(id);
+    try {
+      await dialog.request.beforeClose?.(value);
+    } catch {
+      // The step reports its own failures; the dialog closes with the user's answer regardless.
+    }
+    this.closing.delete(id);
+    this.stack.splice(this.stack.indexOf(dialog), 1);
     this.notify();
     dialog.resolve(value);
   }

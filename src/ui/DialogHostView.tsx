@@ -31,7 +31,7 @@ export function DialogHostView({ host }: { host: DialogHost }) {
               key={action.label}
               labelStyle={action.primary ? { fontWeight: 'bold' } : undefined}
               textColor={action.textColor}
-              onPress={() => host.choose(open.id, action.value)}
+              onPress={() => void host.choose(open.id, action.value)}
             >
               {action.label}
             </Button>

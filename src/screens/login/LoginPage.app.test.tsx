@@ -120,7 +120,7 @@ describe('LoginPage: consent at opening and the policy link', () => {
     expect(screen.getByText('请阅读并同意我们的隐私政策以继续使用该应用。')).toBeTruthy();
     tap('同意');
     await waitFor(async () => expect(await flag()).toBe(true));
-    expect(screen.queryByText('不同意并退出')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('不同意并退出')).toBeNull());
     expect(navigator.records).toEqual([]);
   });
 

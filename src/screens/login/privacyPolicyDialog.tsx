@@ -60,11 +60,13 @@ export async function askPrivacyConsent(
       { label: LoginStrings.disagreeAndExit, value: false },
       { label: LoginStrings.agree, value: true, primary: true },
     ],
+    // Consent is stored before the dialog goes, so no tap can reach a screen that still sees it missing.
+    beforeClose: async (value) => {
+      if (value)
+        await storeQuietly(services.preferences, (p) => p.setBool(PrefKeys.privacyPolicyAccepted, true));
+    },
   });
-  if (agreed) {
-    await storeQuietly(services.preferences, (p) => p.setBool(PrefKeys.privacyPolicyAccepted, true));
-    return 'agreed';
-  }
+  if (agreed) return 'agreed';
   if (settingsForm) await storeQuietly(services.preferences, (p) => p.remove(PrefKeys.privacyPolicyAccepted));
   services.platform.appExit.exitApp();
   return 'exiting';
