@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { NotificationItem } from '../../data/NotificationItem';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
@@ -166,6 +167,20 @@ describe('the "原文" tab', () => {
 });
 
 describe('links in the body', () => {
+  const realFetch = global.fetch;
+  let backHandlers: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    backHandlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    global.fetch = realFetch;
+  });
+
   it('opens an ordinary link outside the app and never a javascript: one', async () => {
     const { s } = await open([
       record({ description: '[site](<https://example.com/a b>) and [evil](javascript:alert(1))' }),
@@ -177,8 +192,13 @@ describe('links in the body', () => {
     expect(s.dialogs.current).toBeNull();
   });
 
-  it('asks before an action and sends nothing when cancelled', async () => {
+  it.each<[string, () => void]>([
+    ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
+    ['the system back action', () => act(() => void backHandlers.at(-1)?.())],
+  ])('asks before an action and sends nothing when closed by %s', async (_, close) => {
     const s = services({ user_data: JSON.stringify({ id: 9, nickname: 'n' }) });
+    const posts = jest.fn(async () => new Response('should not be sent'));
+    global.fetch = posts;
     await open(
       [record({ description: '[一二三四五六七八九十十一](pwcallback://h.example/x?u={{{pw:user_id}}})' })],
       0,
@@ -187,9 +207,10 @@ describe('links in the body', () => {
     fireEvent.press(screen.getByText('一二三四五六七八九十十一'));
     await waitFor(() => expect(screen.getByText('确认操作')).toBeTruthy());
     expect(screen.getByText('您确定要执行[一二三四五六七八九十]操作吗？')).toBeTruthy();
-    fireEvent.press(screen.getByText('取消'));
+    close();
     await settle();
-    expect(s.dialogs.current).toBeNull();
+    expect(screen.queryByText('确认操作')).toBeNull();
+    expect(posts).not.toHaveBeenCalled();
     expect(s.strip.history).toEqual([]);
   });
 });
