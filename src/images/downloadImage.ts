@@ -26,7 +26,12 @@ export async function downloadImage(address: string, context: DownloadContext): 
       strip.show(DetailStrings.permissionError, StripDuration.normal);
       return;
     }
-    const response = await (context.fetch ?? fetch)(address, { method: 'GET', credentials: 'omit' });
+    // "reload" goes to the network even when a browser's cache holds the picture shown on screen.
+    const response = await (context.fetch ?? fetch)(address, {
+      method: 'GET',
+      credentials: 'omit',
+      cache: 'reload',
+    });
     if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
     const bytes = new Uint8Array(await response.arrayBuffer());
     const mimeType = response.headers.get('content-type') ?? '';
