@@ -12,6 +12,7 @@ describe('DialogHost', () => {
         { label: 'no', value: false },
         { label: 'yes', value: true },
       ],
+      noChoice: false,
       beforeClose: (value) =>
         new Promise<void>((resolve) => {
           steps.push(`step ${value}`);
@@ -27,5 +28,20 @@ describe('DialogHost', () => {
     expect(host.current).toBeNull();
     await expect(answer).resolves.toBe(true);
     expect(steps).toEqual(['step true']);
+  });
+
+  it('closes without a choice with its own no-choice answer, and ignores a choice afterwards', async () => {
+    const host = new DialogHost();
+    const answer = host.show<'a' | 'b' | null>({
+      title: 't',
+      content: 'c',
+      actions: [{ label: 'a', value: 'a' }],
+      noChoice: null,
+    });
+    const id = host.current!.id;
+    host.dismiss(id);
+    await host.choose(id, 'a');
+    await expect(answer).resolves.toBeNull();
+    expect(host.current).toBeNull();
   });
 });

@@ -15,6 +15,10 @@ export interface DialogRequest<T> {
   /** Plain text, or a node for rich content. */
   content: string | ReactNode;
   actions: DialogAction<T>[];
+  /** The answer when the dialog closes without a choice: by the back action, or a tap outside where allowed. */
+  noChoice: T;
+  /** A tap outside closes the dialog with `noChoice`; otherwise it does nothing. */
+  outsideTapCloses?: boolean;
   titleColor?: string;
   /** Runs with the chosen value while the dialog is still shown; the dialog closes when it settles. */
   beforeClose?: (value: T) => Promise<void>;
@@ -27,8 +31,8 @@ interface OpenDialog {
 }
 
 /**
- * Modal dialogs shown above every screen. A dialog closes only through one of its actions: a tap outside
- * or the back key does nothing.
+ * Modal dialogs shown above every screen. A dialog closes through one of its actions, or without a choice by the
+ * back action (and by a tap outside, where the dialog allows it).
  */
 export class DialogHost extends Notifier {
   private stack: OpenDialog[] = [];
@@ -57,6 +61,7 @@ export class DialogHost extends Notifier {
     content: string | ReactNode,
     cancelLabel: string,
     confirmLabel: string,
+    { outsideTapCloses = false }: { outsideTapCloses?: boolean } = {},
   ): Promise<boolean> {
     return this.show<boolean>({
       title,
@@ -65,7 +70,18 @@ export class DialogHost extends Notifier {
         { label: cancelLabel, value: false },
         { label: confirmLabel, value: true, primary: true },
       ],
+      noChoice: false,
+      outsideTapCloses,
     });
+  }
+
+  /** Closes the dialog without a choice (back action, or a tap outside where allowed). */
+  dismiss(id: number): void {
+    const dialog = this.stack.find((d) => d.id === id);
+    if (!dialog || this.closing.has(id)) return;
+    this.stack.splice(this.stack.indexOf(dialog), 1);
+    this.notify();
+    dialog.resolve(dialog.request.noChoice);
   }
 
   async choose(id: number, value: unknown): Promise<void> {

@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { DialogHost } from './DialogHost';
 import { useNotifier } from './useNotifier';
 
-/** The open dialog, modal: a tap outside or the back key leaves it open. */
+/** The open dialog, modal: the back action closes it without a choice; a tap outside only where it allows. */
 export function DialogHostView({ host }: { host: DialogHost }) {
   useNotifier(host);
   const open = host.current;
@@ -12,7 +12,13 @@ export function DialogHostView({ host }: { host: DialogHost }) {
   const { request } = open;
   return (
     <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton={false} testID="dialog">
+      <Dialog
+        visible
+        dismissable={request.outsideTapCloses ?? false}
+        dismissableBackButton
+        onDismiss={() => host.dismiss(open.id)}
+        testID="dialog"
+      >
         <Dialog.Title style={request.titleColor ? { color: request.titleColor } : undefined}>
           {request.title}
         </Dialog.Title>

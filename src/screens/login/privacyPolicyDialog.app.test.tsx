@@ -53,6 +53,22 @@ describe('showPrivacyPolicyDialog', () => {
     expect(services.platform.exited).toBe(0);
   });
 
+  it.each([
+    ['settings form', true],
+    ['login form', false],
+  ])(
+    '%s: closed by the back action, it answers false without closing the app or touching consent',
+    async (_n, settingsForm) => {
+      const { open, flag, result, services } = setup('false');
+      await open(settingsForm);
+      await act(async () => services.dialogs.dismiss(services.dialogs.current!.id));
+      await waitFor(() => expect(result()).toBe(false));
+      expect(await flag()).toBe(false);
+      expect(services.platform.exited).toBe(0);
+      expect(screen.queryByText('不同意并退出')).toBeNull();
+    },
+  );
+
   describe.each([
     ['settings form', true],
     ['login form', false],

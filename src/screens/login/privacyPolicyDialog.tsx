@@ -53,20 +53,23 @@ export async function askPrivacyConsent(
   { settingsForm }: PrivacyPolicyDialogOptions,
 ): Promise<ConsentAnswer> {
   if (!settingsForm && (await hasStoredConsent(services.preferences))) return 'agreed';
-  const agreed = await services.dialogs.show<boolean>({
+  const choice = await services.dialogs.show<'agree' | 'disagree' | null>({
     title: LoginStrings.policyTitle,
     content: <PolicyContent policy={privacyPolicyText(services.config)} />,
     actions: [
-      { label: LoginStrings.disagreeAndExit, value: false },
-      { label: LoginStrings.agree, value: true, primary: true },
+      { label: LoginStrings.disagreeAndExit, value: 'disagree' },
+      { label: LoginStrings.agree, value: 'agree', primary: true },
     ],
+    noChoice: null,
     // Consent is stored before the dialog goes, so no tap can reach a screen that still sees it missing.
     beforeClose: async (value) => {
-      if (value)
+      if (value === 'agree') {
         await storeQuietly(services.preferences, (p) => p.setBool(PrefKeys.privacyPolicyAccepted, true));
+      }
     },
   });
-  if (agreed) return 'agreed';
+  if (choice === 'agree') return 'agreed';
+  if (choice === null) return 'closed';
   if (settingsForm) await storeQuietly(services.preferences, (p) => p.remove(PrefKeys.privacyPolicyAccepted));
   services.platform.appExit.exitApp();
   return 'exiting';
