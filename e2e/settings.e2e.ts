@@ -37,7 +37,7 @@ async function backToInbox(page: Page): Promise<void> {
 
 async function confirmAction(page: Page, button: string, title: string): Promise<void> {
   await page.getByRole('button', { name: button }).click();
-  const dialog = page.getByTestId('dialog');
+  const dialog = page.getByTestId('confirmation-dialog');
   await expect(dialog.getByText(title)).toBeVisible();
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(dialog).toHaveCount(0);
@@ -81,6 +81,12 @@ test('"仅清除客户端消息": back on the inbox, the server’s messages ret
   for (const title of titles) await expect(row(page, title)).toHaveCount(0);
 
   await openSettings(page);
+  // A tap outside the confirmation closes it and clears nothing.
+  await page.getByRole('button', { name: '仅清除客户端消息' }).click();
+  await expect(page.getByTestId('confirmation-dialog')).toBeVisible();
+  await page.mouse.click(5, 5);
+  await expect(page.getByTestId('confirmation-dialog')).toHaveCount(0);
+  await expect(page.getByText('所有消息已清除')).toHaveCount(0);
   await confirmAction(page, '仅清除客户端消息', '确认清除');
   await expect(page.getByText('所有消息已清除')).toBeVisible();
   await backToInbox(page);

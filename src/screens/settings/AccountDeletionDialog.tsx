@@ -2,33 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppStrings, SettingsStrings } from '../../strings';
-import { Notifier } from '../../ui/Observable';
 import { useNotifier } from '../../ui/useNotifier';
-
-/** The account-deletion question: open while asked, answered only by one of its two buttons. */
-export class AccountDeletionPrompt extends Notifier {
-  private pending: ((confirmed: boolean) => void) | null = null;
-
-  get isOpen(): boolean {
-    return this.pending !== null;
-  }
-
-  ask(): Promise<boolean> {
-    this.pending?.(false);
-    return new Promise((resolve) => {
-      this.pending = resolve;
-      this.notify();
-    });
-  }
-
-  answer(confirmed: boolean): void {
-    const resolve = this.pending;
-    if (!resolve) return;
-    this.pending = null;
-    this.notify();
-    resolve(confirmed);
-  }
-}
+import type { ConfirmationPrompt } from './ConfirmationPrompt';
 
 const GREY = '#9E9E9E';
 const BLACK = '#000000';
@@ -38,7 +13,7 @@ export function AccountDeletionDialog({
   prompt,
   operatorName,
 }: {
-  prompt: AccountDeletionPrompt;
+  prompt: ConfirmationPrompt;
   operatorName: string;
 }) {
   useNotifier(prompt);

@@ -63,12 +63,12 @@ describe('confirmations', () => {
       SettingsStrings.deleteUnstarredText,
     ],
     [SettingsStrings.clearTags, SettingsStrings.confirmClearTitle, SettingsStrings.clearTagsText],
-  ])('"%s": a tap outside and "取消" start nothing', async (button, title, text) => {
+  ])('"%s": a tap outside and "取消" each close it and start nothing', async (button, title, text) => {
     const { services, prefs, requests } = await openSettings();
     await (await prefs()).setString('工作_summarize', '阅读时总结');
 
     fireEvent.press(screen.getByText(button));
-    const dialog = within(screen.getByTestId('dialog'));
+    const dialog = within(screen.getByTestId('confirmation-dialog'));
     expect(dialog.getByText(title)).toBeTruthy();
     expect(dialog.getByText(text)).toBeTruthy();
     const labels = dialog
@@ -76,14 +76,15 @@ describe('confirmations', () => {
       .map((b) => within(b).queryByText(/取消|确认/)?.props.children);
     expect(labels.filter(Boolean)).toEqual([AppStrings.cancel, AppStrings.confirm]);
 
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    fireEvent.press(screen.getByTestId('confirmation-dialog-backdrop'));
     await settle();
-    expect(screen.getByTestId('dialog')).toBeTruthy();
+    expect(screen.queryByTestId('confirmation-dialog')).toBeNull();
 
-    fireEvent.press(dialog.getByText(AppStrings.cancel));
+    fireEvent.press(screen.getByText(button));
+    fireEvent.press(within(screen.getByTestId('confirmation-dialog')).getByText(AppStrings.cancel));
     await settle();
 
-    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.queryByTestId('confirmation-dialog')).toBeNull();
     expect(await services.databaseHelper.getNotifications()).toHaveLength(2);
     expect((await prefs()).getString('工作_summarize')).toBe('阅读时总结');
     expect(services.strip.history).toEqual([]);
@@ -144,7 +145,7 @@ describe('clearing tag settings', () => {
     }
 
     fireEvent.press(screen.getByText(SettingsStrings.clearTags));
-    fireEvent.press(within(screen.getByTestId('dialog')).getByText(AppStrings.confirm));
+    fireEvent.press(within(screen.getByTestId('confirmation-dialog')).getByText(AppStrings.confirm));
     await settle();
 
     expect(store.getKeys().sort()).toEqual(fixed.map(([key]) => key).sort());

@@ -7,7 +7,9 @@ import { useServices } from '../../services/Services';
 import { SettingsStrings } from '../../strings';
 import { useNotifier } from '../../ui/useNotifier';
 import { showPrivacyPolicyDialog } from '../login/privacyPolicyDialog';
-import { AccountDeletionDialog, AccountDeletionPrompt } from './AccountDeletionDialog';
+import { AccountDeletionDialog } from './AccountDeletionDialog';
+import { ConfirmationDialog, type ConfirmationQuestion } from './ConfirmationDialog';
+import { ConfirmationPrompt } from './ConfirmationPrompt';
 import { loadPicturePixels } from './loadPicturePixels';
 import { SettingsPageState } from './SettingsPageState';
 
@@ -43,7 +45,8 @@ function ActionButton({ label, onPress, danger }: { label: string; onPress: () =
 export function SettingsPage(_props: PageProps<undefined>) {
   const services = useServices();
   const navigator = useAppNavigator();
-  const [prompt] = useState(() => new AccountDeletionPrompt());
+  const [confirmation] = useState(() => new ConfirmationPrompt<ConfirmationQuestion>());
+  const [deletion] = useState(() => new ConfirmationPrompt());
   const [state] = useState(
     () =>
       new SettingsPageState({
@@ -51,7 +54,8 @@ export function SettingsPage(_props: PageProps<undefined>) {
         navigator,
         loadPicturePixels,
         showPrivacyPolicy: () => showPrivacyPolicyDialog(services, { settingsForm: true }),
-        confirmAccountDeletion: () => prompt.ask(),
+        confirm: (title, text) => confirmation.ask({ title, text }),
+        confirmAccountDeletion: () => deletion.ask(),
       }),
   );
   useNotifier(state);
@@ -126,7 +130,8 @@ export function SettingsPage(_props: PageProps<undefined>) {
           />
         </Section>
       </ScrollView>
-      <AccountDeletionDialog prompt={prompt} operatorName={services.config.operatorName} />
+      <ConfirmationDialog prompt={confirmation} />
+      <AccountDeletionDialog prompt={deletion} operatorName={services.config.operatorName} />
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { PrefKeys } from '../../prefs/keys';
 import { SettingsStrings } from '../../strings';
 import { createTestServices } from '../../testing/testServices';
 import { DEFAULT_SEED_COLOR } from '../../theme/ThemeNotifier';
+import { ConfirmationPrompt } from './ConfirmationPrompt';
 import type { RgbaPixels } from './pictureDecoding';
 import { SettingsPageState } from './SettingsPageState';
 
@@ -32,7 +33,7 @@ async function setup() {
   emu.sendMessage(user.sendkey, { title: 'second' });
 
   const services = createTestServices({ baseUrl: emu.url });
-  const { apiService, databaseHelper, strip, dialogs, platform, themeNotifier, preferences } = services;
+  const { apiService, databaseHelper, strip, platform, themeNotifier, preferences } = services;
   expect(await apiService.fetchToken(user.sendkey)).not.toBeNull();
   await databaseHelper.insertOrUpdateNotifications((await apiService.fetchNotifications()) ?? []);
   await themeNotifier.loaded;
@@ -41,20 +42,21 @@ async function setup() {
   strip.subscribe(() => strip.current && strips.push([strip.current.text, strip.current.durationMs]));
   const navigator = new RecordingNavigator();
   const loadPicturePixels = jest.fn(async (_picture: PickedImage): Promise<RgbaPixels | null> => null);
+  const confirmation = new ConfirmationPrompt<{ title: string; text: string }>();
   const confirmAccountDeletion = jest.fn(async () => true);
   const state = new SettingsPageState({
     services,
     navigator,
     loadPicturePixels,
     showPrivacyPolicy: async () => true,
+    confirm: (title, text) => confirmation.ask({ title, text }),
     confirmAccountDeletion,
   });
 
   /** Runs a confirmed action: answers its dialog with the given button. */
   async function answering<T>(run: Promise<T>, confirm: boolean): Promise<T> {
-    const open = dialogs.current;
-    if (!open) throw new Error('no dialog open');
-    dialogs.choose(open.id, confirm);
+    if (!confirmation.isOpen) throw new Error('no dialog open');
+    confirmation.answer(confirm);
     return run;
   }
   const serverCount = async () => (await apiService.fetchNotifications())?.length;
@@ -64,7 +66,7 @@ async function setup() {
     user,
     state,
     strips,
-    dialogs,
+    confirmation,
     platform,
     navigator,
     databaseHelper,
@@ -109,9 +111,9 @@ describe('clearing client and server', () => {
       const s = await setup();
       if (fault) emu.faults.add(fault);
       const run = s.state._confirmClearClientAndServerNotifications();
-      expect(s.dialogs.current?.request).toMatchObject({
+      expect(s.confirmation.question).toEqual({
         title: SettingsStrings.confirmClearTitle,
-        content: SettingsStrings.clearClientAndServerText,
+        text: SettingsStrings.clearClientAndServerText,
       });
       await s.answering(run, true);
 
@@ -150,7 +152,7 @@ describe('deleting unstarred messages', () => {
     await s.databaseHelper.updateNotification(first.copyWith({ isStarred: true }));
 
     const run = s.state._confirmDeleteUnstarredNotifications();
-    expect(s.dialogs.current?.request.title).toBe(SettingsStrings.confirmDeleteTitle);
+    expect(s.confirmation.question?.title).toBe(SettingsStrings.confirmDeleteTitle);
     await s.answering(run, true);
     await s.databaseHelper.insertOrUpdateNotifications((await s.apiService.fetchNotifications())!);
 

@@ -4,7 +4,7 @@ import { Routes } from '../../navigation/routes';
 import type { PickedImage } from '../../platform/types';
 import { PrefKeys } from '../../prefs/keys';
 import type { Services } from '../../services/Services';
-import { AppStrings, SettingsStrings } from '../../strings';
+import { SettingsStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
 import { StateNotifier } from '../../ui/Observable';
 import { dominantColor } from './dominantColor';
@@ -12,14 +12,7 @@ import type { RgbaPixels } from './pictureDecoding';
 
 export type SettingsServices = Pick<
   Services,
-  | 'config'
-  | 'databaseHelper'
-  | 'apiService'
-  | 'preferences'
-  | 'themeNotifier'
-  | 'platform'
-  | 'strip'
-  | 'dialogs'
+  'config' | 'databaseHelper' | 'apiService' | 'preferences' | 'themeNotifier' | 'platform' | 'strip'
 >;
 
 export interface SettingsPageDeps {
@@ -29,6 +22,8 @@ export interface SettingsPageDeps {
   loadPicturePixels: (picture: PickedImage) => Promise<RgbaPixels | null>;
   /** The consent dialog in its settings form. */
   showPrivacyPolicy: () => Promise<boolean>;
+  /** A plain confirmation dialog; true only for "确认". */
+  confirm: (title: string, text: string) => Promise<boolean>;
   /** The account-deletion dialog; true only for "确认". */
   confirmAccountDeletion: () => Promise<boolean>;
 }
@@ -197,6 +192,6 @@ export class SettingsPageState extends StateNotifier {
   }
 
   private confirm(title: string, text: string): Promise<boolean> {
-    return this.services.dialogs.confirm(title, text, AppStrings.cancel, AppStrings.confirm);
+    return this.deps.confirm(title, text);
   }
 }
