@@ -82,7 +82,7 @@ test('a rich message renders; its action button asks, posts with the user filled
   }
 
   await original.getByRole('link', { name: '执行回调' }).click();
-  const dialog = page.getByTestId('action-confirmation');
+  const dialog = page.getByTestId('dialog');
   await expect(dialog.getByText('确认操作')).toBeVisible();
   await expect(dialog.getByText('您确定要执行[回调按钮]操作吗？')).toBeVisible();
   expect(await echoesAt(e2e, echoPath)).toEqual([]);
@@ -124,7 +124,7 @@ test('a body picture opens in the viewer and closes; a javascript: link does not
   let popups = 0;
   page.on('popup', () => popups++);
   await page.getByRole('link', { name: '危险链接' }).click();
-  await expect(page.getByTestId('action-confirmation')).toHaveCount(0);
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(popups).toBe(0);
 });

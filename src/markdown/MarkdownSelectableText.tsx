@@ -1,12 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useMarkdown, type MarkedStyles } from 'react-native-marked';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder';
 import { useServices } from '../services/Services';
-import { ActionConfirmation } from './ActionConfirmation';
-import { ActionConfirmationDialog } from './ActionConfirmationDialog';
 import { MarkdownLinkHandler } from './MarkdownLinkHandler';
 import { MarkdownRenderer } from './MarkdownRenderer';
 import { TaskListTokenizer } from './taskListTokenizer';
@@ -36,11 +34,10 @@ function markdownStyles(theme: MD3Theme): MarkedStyles {
 export function MarkdownSelectableText({ text }: { text: string }) {
   const services = useServices();
   const theme = useTheme();
-  const [confirmation] = useState(() => new ActionConfirmation());
   const renderer = useMemo(() => {
     const links = new MarkdownLinkHandler({
       apiService: services.apiService,
-      dialogs: confirmation,
+      dialogs: services.dialogs,
       strip: services.strip,
       links: services.platform.links,
     });
@@ -53,7 +50,7 @@ export function MarkdownSelectableText({ text }: { text: string }) {
       (linkText, address, title) => void links.onTapLink(linkText, address, title),
       images,
     );
-  }, [services, confirmation]);
+  }, [services]);
   const mdTheme = useMemo(() => markdownTheme(theme), [theme]);
   const styles = useMemo(() => markdownStyles(theme), [theme]);
   const elements = useMarkdown(text, {
@@ -66,7 +63,6 @@ export function MarkdownSelectableText({ text }: { text: string }) {
   return (
     <View testID="markdown" style={[layout.block, Platform.OS === 'web' && layout.selectable]}>
       {elements}
-      <ActionConfirmationDialog prompt={confirmation} />
     </View>
   );
 }
