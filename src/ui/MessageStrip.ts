@@ -1,7 +1,7 @@
 import { Notifier } from './Observable';
 
 export interface MessageStrip {
-  /** Shows a short text at the bottom of the screen for the given time, replacing any strip shown. */
+  /** Shows a short text at the bottom of the screen for the given time, after any strip already shown. */
   show(text: string, durationMs: number): void;
 }
 
@@ -18,22 +18,36 @@ export interface StripMessage {
   durationMs: number;
 }
 
-/** Holds the strip being shown; the root view renders it above every screen, so it survives navigation. */
+/**
+ * The strips asked for, shown one after another, each for its own time. The root view renders the first, above
+ * every screen, so a strip survives navigation.
+ */
 export class MessageStripHost extends Notifier implements MessageStrip {
-  current: StripMessage | null = null;
-  /** Every text shown, oldest first; tests read it. */
+  private readonly queue: StripMessage[] = [];
+  /** Every text asked for, oldest first; tests read it. */
   readonly history: string[] = [];
   private nextId = 1;
 
+  /** The strip on screen. */
+  get current(): StripMessage | null {
+    return this.queue[0] ?? null;
+  }
+
+  /** The strip asked for most recently, shown or waiting its turn. */
+  get last(): StripMessage | null {
+    return this.queue[this.queue.length - 1] ?? null;
+  }
+
   show(text: string, durationMs: number): void {
-    this.current = { id: this.nextId++, text, durationMs };
+    this.queue.push({ id: this.nextId++, text, durationMs });
     this.history.push(text);
     this.notify();
   }
 
   dismiss(id: number): void {
-    if (this.current?.id !== id) return;
-    this.current = null;
+    const index = this.queue.findIndex((m) => m.id === id);
+    if (index < 0) return;
+    this.queue.splice(index, 1);
     this.notify();
   }
 }

@@ -72,7 +72,7 @@ describe('NotificationPage', () => {
 
     fireEvent.press(screen.getByText(InboxStrings.delete));
     expect(rowTitles()).toEqual([]);
-    await waitFor(() => expect(s.strip.current?.text).toBe(InboxStrings.serverDeleteFailed));
+    await waitFor(() => expect(s.strip.last?.text).toBe(InboxStrings.serverDeleteFailed));
     expect(await s.databaseHelper.getNotifications()).toEqual([]);
 
     const syncsBefore = s.strip.history.filter((t) => t === InboxStrings.cachedDataShown).length;
@@ -102,7 +102,7 @@ describe('NotificationPage', () => {
     await showInbox(s);
     openDrawer();
     fireEvent.press(screen.getByText(InboxStrings.registerDevice));
-    await waitFor(() => expect(s.strip.current?.text).toBe(PushStrings.deviceRegistrationFailed));
+    await waitFor(() => expect(s.strip.last?.text).toBe(PushStrings.deviceRegistrationFailed));
     expect(screen.getByText(InboxStrings.registerDevice)).toBeTruthy();
   });
 
@@ -113,7 +113,7 @@ describe('NotificationPage', () => {
     const foot = await screen.findByText('Device ID: pw3-test-device');
     expect(screen.queryByText(InboxStrings.registerDevice)).toBeNull();
     fireEvent.press(foot);
-    await waitFor(() => expect(s.strip.current?.text).toBe(InboxStrings.deviceIdCopied));
+    await waitFor(() => expect(s.strip.last?.text).toBe(InboxStrings.deviceIdCopied));
     expect(s.platform.clipboardTexts).toEqual(['pw3-test-device']);
   });
 

@@ -271,7 +271,7 @@ describe('delete and mark all as read', () => {
     emulator.faults.add({ path: '/pw3/push/remove', method: 'POST', kind: 'respond', status: 500, times: 1 });
     await state._deleteNotification(0);
     expect(fixture.ids(state._filteredNotifications.value)).toEqual([kept.id]);
-    expect(fixture.strip.current).toMatchObject({
+    expect(fixture.strip.last).toMatchObject({
       text: InboxStrings.serverDeleteFailed,
       durationMs: StripDuration.normal,
     });
@@ -305,7 +305,7 @@ describe('delete and mark all as read', () => {
 
       await state._markAllNotificationsAsRead();
       expect(fixture.strip.history).toContain(InboxStrings.allMarkedAsRead);
-      expect(fixture.strip.current?.durationMs).toBe(StripDuration.short);
+      expect(fixture.strip.last?.durationMs).toBe(StripDuration.short);
       expect(fixture.platform.badgeCounts).toEqual([0]);
       await settle();
       expect(requestsTo('GET', '/pw3/push/index')).toBe(syncsBefore + 1);
@@ -393,7 +393,7 @@ describe('push registration', () => {
         times: 1,
       });
     await state._registerDeviceManually();
-    expect(fixture.strip.current).toMatchObject({ text: strip, durationMs: StripDuration.normal });
+    expect(fixture.strip.last).toMatchObject({ text: strip, durationMs: StripDuration.normal });
     expect(state._deviceId).toBe(deviceId);
     expect(fixture.push.calls).not.toContain('initPush');
   });

@@ -58,8 +58,8 @@ describe('LoginPage: the login checks, in order', () => {
     const { services, navigator, type, tap, field } = await renderLogin({ consented: true });
     type(text);
     tap('登入');
-    await waitFor(() => expect(services.strip.current?.text).toBe(message));
-    expect(services.strip.current?.durationMs).toBe(4000);
+    await waitFor(() => expect(services.strip.last?.text).toBe(message));
+    expect(services.strip.last?.durationMs).toBe(4000);
     expect(field().props.value).toBe(text);
     expect(loginRequests()).toBe(0);
     expect(navigator.records).toEqual([]);
@@ -69,7 +69,7 @@ describe('LoginPage: the login checks, in order', () => {
     const { services, navigator, type, tap, field } = await renderLogin({ consented: true });
     type('PWSKnotAKnownKey');
     tap('登入');
-    await waitFor(() => expect(services.strip.current?.text).toBe('登入失败，请重试'));
+    await waitFor(() => expect(services.strip.last?.text).toBe('登入失败，请重试'));
     expect(loginRequests()).toBe(1);
     expect(field().props.value).toBe('PWSKnotAKnownKey');
     expect(await services.apiService.getToken()).toBeNull();
@@ -145,7 +145,7 @@ describe('LoginPage: scanning', () => {
     const { services, navigator, tap, withdrawConsent } = await renderLogin({ consented: true });
     await withdrawConsent();
     tap('扫码以获取SendKey');
-    await waitFor(() => expect(services.strip.current?.text).toBe('请先同意隐私政策'));
+    await waitFor(() => expect(services.strip.last?.text).toBe('请先同意隐私政策'));
     expect(services.platform.calls).not.toContain('permissions.requestCamera');
     expect(screen.queryByText('不同意并退出')).toBeNull();
     expect(navigator.records).toEqual([]);
@@ -155,7 +155,7 @@ describe('LoginPage: scanning', () => {
     const { services, navigator, tap } = await renderLogin({ consented: true });
     services.platform.cameraPermission = 'denied';
     tap('扫码以获取SendKey');
-    await waitFor(() => expect(services.strip.current?.text).toBe('请允许使用相机权限'));
+    await waitFor(() => expect(services.strip.last?.text).toBe('请允许使用相机权限'));
     expect(navigator.records).toEqual([]);
   });
 
@@ -164,7 +164,7 @@ describe('LoginPage: scanning', () => {
     navigator.scannerResult = ' not a SendKey';
     tap('扫码以获取SendKey');
     await waitFor(() => expect(field().props.value).toBe(' not a SendKey'));
-    expect(services.strip.current).toMatchObject({
+    expect(services.strip.last).toMatchObject({
       text: 'SendKey已读取并填入，请点登入继续',
       durationMs: 3000,
     });

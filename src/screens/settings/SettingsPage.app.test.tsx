@@ -158,7 +158,7 @@ describe('clearing tag settings', () => {
             : store.getString(key);
       expect(read).toBe(value);
     }
-    expect(services.strip.current).toMatchObject({ text: SettingsStrings.tagsCleared, durationMs: 500 });
+    expect(services.strip.last).toMatchObject({ text: SettingsStrings.tagsCleared, durationMs: 500 });
   });
 });
 

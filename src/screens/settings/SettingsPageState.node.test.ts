@@ -39,7 +39,7 @@ async function setup() {
   await themeNotifier.loaded;
 
   const strips: [string, number][] = [];
-  strip.subscribe(() => strip.current && strips.push([strip.current.text, strip.current.durationMs]));
+  strip.subscribe(() => strip.last && strips.push([strip.last.text, strip.last.durationMs]));
   const navigator = new RecordingNavigator();
   const loadPicturePixels = jest.fn(async (_picture: PickedImage): Promise<RgbaPixels | null> => null);
   const confirmation = new ConfirmationPrompt<{ title: string; text: string }>();

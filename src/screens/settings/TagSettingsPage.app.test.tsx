@@ -56,7 +56,7 @@ describe('TagSettingsPage', () => {
       'a b, c!_reading_mode': ReadingMode.image,
       其他_reading_mode: ReadingMode.article,
     });
-    expect(services.strip.current).toMatchObject({ text: TagSettingsStrings.saved, durationMs: 500 });
+    expect(services.strip.last).toMatchObject({ text: TagSettingsStrings.saved, durationMs: 500 });
   });
 
   it('shows the stored choices', async () => {
