@@ -1,5 +1,7 @@
 // Time from page load to the first inbox row, with 10,000 stored messages against 10, in Chromium against the
 // web build and the emulator. A measurement, not a test: `npx tsx scripts/firstRowBench.ts`.
+// Each profile is a fresh off-the-record context, as in a private window, where every read of the store's file is a
+// call to the browser process: the slowest case for the store (a normal profile reads the same file many times faster).
 import { chromium, type BrowserContext } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,5 +1,6 @@
 import { openDatabaseAsync, type SQLiteBindValue } from 'expo-sqlite';
 
+import { NEW_DATABASE_PAGE_SIZE } from './newDatabasePageSize';
 import {
   readUserVersion,
   userVersionStatement,
@@ -96,5 +97,15 @@ export class ExpoSqliteDriver implements SqlDriver {
 
 /** Opens a database in the platform's database directory (on web: the browser's persistent storage). */
 export async function openExpoSqlite(fileName: string): Promise<SqlDriver> {
-  return new ExpoSqliteDriver(await openDatabaseAsync(fileName));
+  const db = await openDatabaseAsync(fileName);
+  if (NEW_DATABASE_PAGE_SIZE !== null) {
+    try {
+      // Applies only while the file is still empty; an existing file keeps the page size it was made with.
+      await db.execAsync(`PRAGMA page_size = ${NEW_DATABASE_PAGE_SIZE}`);
+    } catch (error) {
+      await db.closeAsync().catch(() => undefined);
+      throw error;
+    }
+  }
+  return new ExpoSqliteDriver(db);
 }
