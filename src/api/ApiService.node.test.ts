@@ -1,9 +1,8 @@
-import { createServer } from 'node:net';
-
 import { startEmulator, type FaultRule, type RunningEmulator } from '../../emulator';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import { PrefKeys } from '../prefs/keys';
 import { ApiService } from './ApiService';
+import { closedPort } from '../testing/closedPort';
 
 let emu: RunningEmulator;
 
@@ -29,14 +28,6 @@ async function signedIn(nickname = '测试用户') {
 
 function jsonAnswer(path: string, body: unknown, status = 200): FaultRule {
   return { path, kind: 'respond', status, body: JSON.stringify(body), times: 1 };
-}
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 describe('sign-in', () => {

@@ -1,5 +1,3 @@
-import { createServer } from 'node:net';
-
 import { startEmulator, type RunningEmulator } from '../../emulator';
 import { ApiService } from '../api/ApiService';
 import { FakePlatform } from '../platform/fakes';
@@ -10,6 +8,7 @@ import { MessageStripHost } from '../ui/MessageStrip';
 import { MarkdownLinkHandler } from './MarkdownLinkHandler';
 import { normalizeLinkDestination } from './linkDestination';
 import { postData } from './postData';
+import { closedPort } from '../testing/closedPort';
 
 let emu: RunningEmulator;
 
@@ -130,14 +129,6 @@ describe('ordinary links', () => {
     expect(dialogs.current).toBeNull();
   });
 });
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 describe('the reply strip', () => {
   const post = async (path: string) => {
