@@ -129,14 +129,49 @@ describe('merge of server lists', () => {
     ]);
   });
 
+  // Long lists are sent as several multi-row statements; these lists span more than one of each kind.
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it('a long list keeps the rule across statements: repeats, local state and order', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications(range(1, 300).map((id) => fromServer(id)));
+    await helper.updateNotification(fromServer(5).copyWith({ isUnread: false, isStarred: true }));
+    await helper.deleteNotification(250);
+
+    await helper.insertOrUpdateNotifications([
+      fromServer(301, 'first'),
+      fromServer(5, 'stale'),
+      ...range(1, 300).map((id) => fromServer(id, `edited ${id}`, ['e'])),
+      ...range(302, 500).map((id) => fromServer(id)),
+      fromServer(5, 'final'),
+      fromServer(301, 'second'),
+    ]);
+
+    const items = await helper.getNotifications();
+    expect(ids(items)).toEqual(
+      range(1, 500)
+        .reverse()
+        .filter((id) => id !== 250),
+    );
+    const byId = new Map(items.map((item) => [item.id, item]));
+    expect(byId.get(5)).toMatchObject({ title: 'final', tags: ['t'], isUnread: false, isStarred: true });
+    expect(byId.get(300)).toMatchObject({ title: 'edited 300', description: 'body 300', tags: ['e'] });
+    expect(byId.get(301)).toMatchObject({ title: 'second', isUnread: true });
+    expect((await rawRows(helper)).find((row) => row.id === 250)).toMatchObject({ is_deleted: 1 });
+    // 299 of the first 300 (5 was read) and 200 new ones, the hidden 250 included.
+    expect(await helper.getUnreadNotificationCount()).toBe(499);
+  });
+
   it.each([
-    ['the insert of a new id', 'INSERT', 13],
-    ['the update of a known id', 'UPDATE', 2],
+    ['the insert of a new id', 'INSERT', 302, [301, 302]],
+    ['an insert in a later statement', 'INSERT', 600, range(301, 600)],
+    ['the update of a known id', 'UPDATE', 2, [301, 2]],
+    ['an update in a later statement', 'UPDATE', 300, range(2, 300)],
   ])(
     'a merge whose last statement fails (%s) leaves the table unchanged',
-    async (_name, event, failingId) => {
+    async (_name, event, failingId, listed) => {
       const helper = new DatabaseHelper(fileOpener);
-      await helper.insertOrUpdateNotifications([fromServer(1), fromServer(2)]);
+      await helper.insertOrUpdateNotifications(range(1, 300).map((id) => fromServer(id)));
       await helper.deleteNotification(1);
       const db = await helper.database;
       await db.exec(
@@ -147,8 +182,7 @@ describe('merge of server lists', () => {
       await expect(
         helper.insertOrUpdateNotifications([
           fromServer(1, 'changed'),
-          fromServer(3),
-          fromServer(failingId, 'x'),
+          ...listed.map((id) => fromServer(id, id === failingId ? 'x' : 'changed')),
         ]),
       ).rejects.toMatchObject({ message: 'rejected' });
       expect(await rawRows(helper)).toEqual(before);

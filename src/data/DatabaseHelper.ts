@@ -1,5 +1,11 @@
 import { NotificationItem, type NotificationRow } from './NotificationItem';
-import { userVersionStatement, type SqlDriver, type SqlOpener, type SqlStatement } from './sql/SqlDriver';
+import {
+  userVersionStatement,
+  type SqlDriver,
+  type SqlOpener,
+  type SqlStatement,
+  type SqlValue,
+} from './sql/SqlDriver';
 
 export const DATABASE_NAME = 'notifications.db';
 export const DATABASE_VERSION = 2;
@@ -20,8 +26,12 @@ const COLUMNS = [
 // Everything a screen may change, but not the deleted mark: a late write must not bring back a deleted message.
 const UPDATE_COLUMNS = COLUMNS.filter((column) => column !== 'id' && column !== 'is_deleted');
 
-const INSERT_OR_REPLACE = `INSERT OR REPLACE INTO notifications (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
-const UPDATE_FROM_SERVER = 'UPDATE notifications SET title = ?, description = ?, tags = ? WHERE id = ?';
+// The merge sends many rows per statement: on web every statement is a round trip to SQLite's worker. 999 is the
+// smallest variable limit any SQLite build has had, so every driver takes these statements.
+const MAX_PARAMETERS = 999;
+const INSERT_ROWS_PER_STATEMENT = Math.floor(MAX_PARAMETERS / COLUMNS.length);
+// A known id's update row: id, title, description, tags.
+const UPDATE_ROWS_PER_STATEMENT = Math.floor(MAX_PARAMETERS / 4);
 const UPDATE_ALL = `UPDATE notifications SET ${UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
 
 /**
@@ -113,19 +123,7 @@ export class DatabaseHelper {
     const rows = await db.all<{ id: number; is_deleted: number }>('SELECT id, is_deleted FROM notifications');
     const known = new Set<number>();
     for (const row of rows) known.add(row.id);
-    const statements: SqlStatement[] = [];
-    for (const item of notifications) {
-      if (known.has(item.id)) {
-        statements.push({
-          sql: UPDATE_FROM_SERVER,
-          params: [item.title, item.description, item.tags.join(','), item.id],
-        });
-      } else {
-        const row = item.toMap();
-        statements.push({ sql: INSERT_OR_REPLACE, params: COLUMNS.map((column) => row[column]) });
-      }
-    }
-    await db.batch(statements);
+    await db.batch(mergeStatements(notifications, known));
   }
 
   /** Writes a screen's changed record; the row keeps its deleted mark. */
@@ -154,4 +152,51 @@ export class DatabaseHelper {
     const db = await this.database;
     await db.run('DELETE FROM notifications');
   }
+}
+
+/**
+ * The merge's writes as multi-row statements. New and known ids are disjoint sets of rows, so inserts and updates
+ * commute and each kind is sent on its own. The inserts keep list order, so a new id listed twice ends as its
+ * second record, as with one insert per record. Of several updates of one known id only the last is sent: it is
+ * the one that would have stood, and a row matched twice by UPDATE ... FROM takes an arbitrary one of them.
+ */
+function mergeStatements(
+  notifications: readonly NotificationItem[],
+  known: ReadonlySet<number>,
+): SqlStatement[] {
+  const inserts: SqlValue[][] = [];
+  const updates = new Map<number, SqlValue[]>();
+  for (const item of notifications) {
+    if (known.has(item.id)) {
+      updates.set(item.id, [item.id, item.title, item.description, item.tags.join(',')]);
+    } else {
+      const row = item.toMap();
+      inserts.push(COLUMNS.map((column) => row[column]));
+    }
+  }
+  return [
+    ...chunks(
+      inserts,
+      INSERT_ROWS_PER_STATEMENT,
+      (values) => `INSERT OR REPLACE INTO notifications (${COLUMNS.join(', ')}) VALUES ${values}`,
+    ),
+    ...chunks(
+      [...updates.values()],
+      UPDATE_ROWS_PER_STATEMENT,
+      (values) =>
+        'UPDATE notifications SET title = v.column2, description = v.column3, tags = v.column4 ' +
+        `FROM (VALUES ${values}) AS v WHERE notifications.id = v.column1`,
+    ),
+  ];
+}
+
+/** One statement per `size` rows; `sql` gets the statement's VALUES rows as placeholders. */
+function chunks(rows: readonly SqlValue[][], size: number, sql: (values: string) => string): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < rows.length; start += size) {
+    const chunk = rows.slice(start, start + size);
+    const placeholders = chunk.map((row) => `(${row.map(() => '?').join(', ')})`).join(', ');
+    statements.push({ sql: sql(placeholders), params: chunk.flat() });
+  }
+  return statements;
 }
