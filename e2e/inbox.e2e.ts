@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { createUser, expect, sendMessage, test, type E2EEnv, type E2EUser } from './fixtures';
+import { createUser, expect, seedSignedIn, sendMessage, test, type E2EEnv, type E2EUser } from './fixtures';
 
 const titles = (page: Page) => page.getByTestId('card-title');
 const cardWithTitle = (page: Page, title: string) =>
@@ -116,4 +116,24 @@ test('a sent message arrives on top and bold, is found, swipe-deleted for good, 
   await expect
     .poll(async () => Promise.all((await titles(page).all()).map(fontWeight)))
     .toEqual(['400', '400']);
+});
+
+test('the avatar menu opens at the first tap as the inbox starts, and again at once after closing', async ({
+  page,
+  e2e,
+}) => {
+  const user = await createUser(e2e);
+  await seedSignedIn(page, e2e, user.sendkey);
+  await page.goto(e2e.appUrl + '/');
+  const avatar = page.getByTestId('avatar-menu');
+  await avatar.click();
+  // The entry follows the token read so far; either way exactly one shows, and it stays.
+  await expect(page.getByRole('menuitem')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('menuitem')).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await avatar.click();
+  await page.getByRole('menuitem', { name: '设置' }).click();
+  await expect(page.getByText('危险操作')).toBeVisible();
 });

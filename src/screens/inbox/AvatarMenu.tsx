@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { InboxStrings } from '../../strings';
@@ -15,15 +15,26 @@ interface AvatarMenuProps {
   onSettings(): void;
 }
 
-/** The app bar's action: the user's avatar, opening a menu with one entry. */
+/**
+ * The app bar's action: the user's avatar, opening a menu with one entry.
+ *
+ * Paper's Menu ends a hide animation by unmounting its content, even when it was opened again meanwhile (its first
+ * hide runs at mount), which leaves it open with nothing on screen and deaf to taps. So every opening gets a fresh
+ * Menu, keyed by the opening's number, anchored on a stand-in behind the avatar so that the avatar never remounts.
+ */
 export function AvatarMenu({ avatarUrl, isSignedIn, onLogin, onSettings }: AvatarMenuProps) {
   const [open, setOpen] = useState(false);
+  const [opening, setOpening] = useState(0);
   const [signedIn, setSignedIn] = useState(false);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showNetwork = avatarUrl !== null && avatarUrl !== failedUrl;
+  // Stable, so that the inbox's re-renders do not make the open menu measure and animate again.
+  const dismiss = useCallback(() => setOpen(false), []);
 
   const openMenu = () => {
+    if (open) return;
     setSignedIn(isSignedIn());
+    setOpening((n) => n + 1);
     setOpen(true);
   };
   const choose = (action: () => void) => {
@@ -32,32 +43,36 @@ export function AvatarMenu({ avatarUrl, isSignedIn, onLogin, onSettings }: Avata
   };
 
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable onPress={openMenu} accessibilityRole="button" testID="avatar-menu" style={styles.button}>
-          <Image
-            source={showNetwork ? { uri: avatarUrl } : LOGO}
-            placeholder={LOGO}
-            contentFit="cover"
-            onError={() => setFailedUrl(avatarUrl)}
-            style={styles.avatar}
-          />
-        </Pressable>
-      }
-    >
-      {signedIn ? (
-        <Menu.Item title={InboxStrings.settings} onPress={() => choose(onSettings)} />
-      ) : (
-        <Menu.Item title={InboxStrings.login} onPress={() => choose(onLogin)} />
-      )}
-    </Menu>
+    <View style={styles.button}>
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Menu key={opening} visible={open} onDismiss={dismiss} anchorPosition="bottom" anchor={MENU_ANCHOR}>
+          {signedIn ? (
+            <Menu.Item title={InboxStrings.settings} onPress={() => choose(onSettings)} />
+          ) : (
+            <Menu.Item title={InboxStrings.login} onPress={() => choose(onLogin)} />
+          )}
+        </Menu>
+      </View>
+      <Pressable onPress={openMenu} accessibilityRole="button" testID="avatar-menu" style={styles.face}>
+        <Image
+          source={showNetwork ? { uri: avatarUrl } : LOGO}
+          placeholder={LOGO}
+          contentFit="cover"
+          onError={() => setFailedUrl(avatarUrl)}
+          style={styles.avatar}
+        />
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 8, marginEnd: 8 },
+  button: { marginEnd: 8 },
+  face: { padding: 8 },
   avatar: { width: 24, height: 24, borderRadius: 12, overflow: 'hidden' },
+  // The face's box: 24 + 2 × 8.
+  anchor: { width: 40, height: 40 },
 });
+
+/** What the menu measures to place itself: a box the size of the avatar button, behind it. */
+const MENU_ANCHOR = <View style={styles.anchor} />;

@@ -143,6 +143,18 @@ describe('NotificationPage', () => {
     expect(navigator.records).toContainEqual({ action: 'push', name: Routes.settings, args: undefined });
   });
 
+  it('the avatar menu opened as the screen appears stays open once the animations have run', async () => {
+    const s = services();
+    renderPage(<NotificationPage arg={undefined} routeKey="home" />, s, new RecordingNavigator());
+    fireEvent.press(screen.getByTestId('avatar-menu'));
+    await waitFor(() => expect(s.strip.history).toContain(InboxStrings.cachedDataShown));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
+    // Whichever entry the token read so far chose, it is still on screen.
+    expect(
+      screen.queryAllByText(new RegExp(`^(${InboxStrings.settings}|${InboxStrings.login})$`)),
+    ).toHaveLength(1);
+  });
+
   it('a row opens the detail screen with the record, its position and the shown list', async () => {
     const s = services();
     await store(s, [
