@@ -102,7 +102,8 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
               { backgroundColor: theme.colors.surface, shadowColor: theme.colors.shadow },
             ]}
           >
-            <ActivityIndicator size={22} animating={handle.refreshing} color={theme.colors.primary} />
+            {/* Paper draws the ring a tenth of its size wide: 25 gives the 2.5 wide stroke. */}
+            <ActivityIndicator size={25} animating={handle.refreshing} color={theme.colors.primary} />
           </View>
         </View>
       )}
