@@ -67,7 +67,8 @@ export function AvatarMenu({ avatarUrl, isSignedIn, onLogin, onSettings }: Avata
 }
 
 const styles = StyleSheet.create({
-  button: { marginEnd: 8 },
+  // With the app bar's own 4 at its end, an inset of 16 beside the button's padding.
+  button: { marginEnd: 12 },
   face: { padding: 8 },
   avatar: { width: 24, height: 24, borderRadius: 12, overflow: 'hidden' },
   // The face's box: 24 + 2 × 8.
