@@ -20,14 +20,9 @@ async function inboxOf(page: Page, e2e: E2EEnv, titles: string[]): Promise<E2EUs
 
 /** Through the avatar menu, as a user would. */
 async function openSettings(page: Page): Promise<void> {
-  const item = page.getByRole('menuitem', { name: '设置' });
-  await expect(async () => {
-    if (!(await item.isVisible())) await page.getByTestId('avatar-menu').click();
-    await expect(item).toBeInViewport({ timeout: 2_000 });
-    // The open menu keeps re-rendering on the web, so Playwright never sees it stable.
-    await item.click({ force: true, timeout: 2_000 });
-    await expect(page.getByText('危险操作')).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 30_000 });
+  await page.getByTestId('avatar-menu').click();
+  await page.getByRole('menuitem', { name: '设置' }).click();
+  await expect(page.getByText('危险操作')).toBeVisible();
 }
 
 async function backToInbox(page: Page): Promise<void> {
