@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { seedSession, signInAt } from '../scripts/browserSession';
+
 export interface E2EEnv {
   appUrl: string;
   apiUrl: string;
@@ -27,21 +29,7 @@ export { expect };
 
 /** Signs in as the given SendKey's user before the app loads, as a completed login would have left things. */
 export async function seedSignedIn(page: Page, e2e: E2EEnv, sendKey = e2e.demoSendKey): Promise<void> {
-  const response = await fetch(`${e2e.apiUrl}/login/by/sendkey`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ sendkey: sendKey }),
-  });
-  const body = (await response.json()) as { token: string; user: unknown };
-  await page.addInitScript(
-    ([token, user]) => {
-      if (localStorage.getItem('auth_token') !== null) return;
-      localStorage.setItem('auth_token', JSON.stringify(token));
-      localStorage.setItem('user_data', JSON.stringify(JSON.stringify(user)));
-      localStorage.setItem('privacy_policy_accepted', 'true');
-    },
-    [body.token, body.user] as const,
-  );
+  await seedSession(page, await signInAt(e2e.apiUrl, sendKey), { consent: true });
 }
 
 export interface E2EUser {

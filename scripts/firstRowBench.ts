@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromiumLaunchOptions } from '../e2e/chromium';
 import { startEmulator, type RunningEmulator } from '../emulator';
 import { exportWeb } from './exportWeb';
+import { seedSession, signInAt, userWithMessages } from './browserSession';
 import { serveStatic } from './serveStatic';
 
 const root = path.resolve(__dirname, '..');
@@ -26,15 +27,6 @@ function build(apiUrl: string): void {
   }
 }
 
-async function signIn(emulator: RunningEmulator, sendkey: string): Promise<{ token: string; user: unknown }> {
-  const response = await fetch(`${emulator.url}/login/by/sendkey`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ sendkey }),
-  });
-  return (await response.json()) as { token: string; user: unknown };
-}
-
 /** A signed-in browser profile whose local store holds `count` messages and whose server list is empty. */
 async function profileWith(
   emulator: RunningEmulator,
@@ -42,25 +34,9 @@ async function profileWith(
   appUrl: string,
   count: number,
 ): Promise<void> {
-  const user = emulator.createUser();
-  const now = Date.now();
-  for (let i = 1; i <= count; i++) {
-    emulator.sendMessage(user.sendkey, {
-      title: `消息 ${i}`,
-      desp: `第 ${i} 条消息的正文，**加粗**与 [链接](https://example.com/${i})。`,
-      tags: i % 3 === 0 ? ['ops'] : null,
-      createdMs: now - (count - i) * 1000,
-    });
-  }
-  const { token, user: record } = await signIn(emulator, user.sendkey);
-  await context.addInitScript(
-    ([t, u]) => {
-      if (localStorage.getItem('auth_token') !== null) return;
-      localStorage.setItem('auth_token', JSON.stringify(t));
-      localStorage.setItem('user_data', JSON.stringify(JSON.stringify(u)));
-    },
-    [token, record] as const,
-  );
+  const user = userWithMessages(emulator, count);
+  const session = await signInAt(emulator.url, user.sendkey);
+  await seedSession(context, session, { consent: false });
   // The first start merges the server's list into the store; the newest message on top means it is done.
   const page = await context.newPage();
   await page.goto(appUrl + '/');
@@ -72,7 +48,7 @@ async function profileWith(
   await page.close();
   await fetch(`${emulator.url}/pw3/push/clean`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${session.token}` },
   });
 }
 

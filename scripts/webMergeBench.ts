@@ -12,6 +12,7 @@ import path from 'node:path';
 import { chromiumLaunchOptions } from '../e2e/chromium';
 import { startEmulator, type RunningEmulator } from '../emulator';
 import { exportWeb } from './exportWeb';
+import { seedSession, signInAt, userWithMessages } from './browserSession';
 import { serveStatic } from './serveStatic';
 
 const root = path.resolve(__dirname, '..');
@@ -79,37 +80,10 @@ function timeWorkerCalls(): void {
   };
 }
 
-async function signIn(emulator: RunningEmulator, sendkey: string): Promise<{ token: string; user: unknown }> {
-  const response = await fetch(`${emulator.url}/login/by/sendkey`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ sendkey }),
-  });
-  return (await response.json()) as { token: string; user: unknown };
-}
-
 /** A user with `count` messages on the server, signed in (as a completed login leaves things) in the context. */
 async function userWith(emulator: RunningEmulator, context: BrowserContext, count: number): Promise<void> {
-  const user = emulator.createUser();
-  const now = Date.now();
-  for (let i = 1; i <= count; i++) {
-    emulator.sendMessage(user.sendkey, {
-      title: `消息 ${i}`,
-      desp: `第 ${i} 条消息的正文，**加粗**与 [链接](https://example.com/${i})。`,
-      tags: i % 3 === 0 ? ['ops'] : null,
-      createdMs: now - (count - i) * 1000,
-    });
-  }
-  const { token, user: record } = await signIn(emulator, user.sendkey);
-  await context.addInitScript(
-    ([t, u]) => {
-      if (localStorage.getItem('auth_token') !== null) return;
-      localStorage.setItem('auth_token', JSON.stringify(t));
-      localStorage.setItem('user_data', JSON.stringify(JSON.stringify(u)));
-      localStorage.setItem('privacy_policy_accepted', 'true');
-    },
-    [token, record] as const,
-  );
+  const user = userWithMessages(emulator, count);
+  await seedSession(context, await signInAt(emulator.url, user.sendkey), { consent: true });
 }
 
 async function firstStart(
