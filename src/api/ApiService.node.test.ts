@@ -1,16 +1,11 @@
-import { startEmulator, type FaultRule, type RunningEmulator } from '../../emulator';
+import { type FaultRule } from '../../emulator';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import { PrefKeys } from '../prefs/keys';
 import { ApiService } from './ApiService';
 import { closedPort } from '../testing/closedPort';
+import { suiteEmulator } from '../testing/suiteEmulator';
 
-let emu: RunningEmulator;
-
-beforeAll(async () => {
-  emu = await startEmulator({ echoPort: null });
-});
-afterAll(() => emu.close());
-afterEach(() => emu.faults.clear());
+const emu = suiteEmulator({ echoPort: null });
 
 function service(baseUrl = emu.url) {
   const preferences = preferencesLoader(new MemoryBackend(), null);

@@ -1,21 +1,17 @@
-import { startEmulator, type FaultRule, type RunningEmulator } from '../../emulator';
+import { type FaultRule } from '../../emulator';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import { ApiService } from './ApiService';
 import { AiStreamError, RETRY_DELAYS_MS } from './aiStream';
+import { suiteEmulator } from '../testing/suiteEmulator';
 
 const CHAT = '/kuma/v1/chat/completions';
 
-let emu: RunningEmulator;
+const emu = suiteEmulator({ echoPort: null });
 let sleeps: number[];
 
-beforeAll(async () => {
-  emu = await startEmulator({ echoPort: null });
-});
-afterAll(() => emu.close());
 beforeEach(() => {
   sleeps = [];
 });
-afterEach(() => emu.faults.clear());
 
 async function signedIn(chatkey?: string | null): Promise<ApiService> {
   const user = emu.createUser(chatkey === undefined ? {} : { chatkey });

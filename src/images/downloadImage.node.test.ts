@@ -1,24 +1,16 @@
 import { createServer } from 'node:net';
 
-import { startEmulator, type RunningEmulator } from '../../emulator';
 import { FakePlatform } from '../platform/fakes';
 import { MessageStripHost } from '../ui/MessageStrip';
 import { downloadImage } from './downloadImage';
+import { suiteEmulator } from '../testing/suiteEmulator';
 
 // A 1x1 PNG.
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-let emu: RunningEmulator;
-
-beforeAll(async () => {
-  emu = await startEmulator({ echoPort: null });
-});
-afterAll(() => emu.close());
-afterEach(() => {
-  emu.faults.clear();
-  emu.clearRecords();
-});
+const emu = suiteEmulator({ echoPort: null });
+afterEach(() => emu.clearRecords());
 
 function servePicture(path: string) {
   emu.faults.add({

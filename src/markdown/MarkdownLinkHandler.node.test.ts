@@ -1,4 +1,3 @@
-import { startEmulator, type RunningEmulator } from '../../emulator';
 import { ApiService } from '../api/ApiService';
 import { FakePlatform } from '../platform/fakes';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
@@ -9,17 +8,10 @@ import { MarkdownLinkHandler } from './MarkdownLinkHandler';
 import { normalizeLinkDestination } from './linkDestination';
 import { postData } from './postData';
 import { closedPort } from '../testing/closedPort';
+import { suiteEmulator } from '../testing/suiteEmulator';
 
-let emu: RunningEmulator;
-
-beforeAll(async () => {
-  emu = await startEmulator({});
-});
-afterAll(() => emu.close());
-afterEach(() => {
-  emu.faults.clear();
-  emu.clearRecords();
-});
+const emu = suiteEmulator();
+afterEach(() => emu.clearRecords());
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));

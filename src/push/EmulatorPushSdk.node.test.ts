@@ -1,21 +1,16 @@
-import { startEmulator, type RunningEmulator } from '../../emulator';
 import { ApiService } from '../api/ApiService';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import { MemoryDeviceIdStore } from './DeviceIdStore';
 import { EmulatorPushSdk, type EmulatorPushOptions } from './EmulatorPushSdk';
 import { PUSH_INIT_ACCEPTED, PUSH_INIT_REPEATED_MSG, type PushData } from './PushSdk';
+import { suiteEmulator } from '../testing/suiteEmulator';
 
-let emu: RunningEmulator;
+const emu = suiteEmulator({ echoPort: null });
 const open: EmulatorPushSdk[] = [];
 
-beforeAll(async () => {
-  emu = await startEmulator({ echoPort: null });
-});
 afterEach(async () => {
-  emu.faults.clear();
   await Promise.all(open.splice(0).map((sdk) => sdk.close()));
 });
-afterAll(() => emu.close());
 
 function pushSdk(options: Partial<EmulatorPushOptions> = {}): EmulatorPushSdk {
   const sdk = new EmulatorPushSdk({

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startEmulator, type RunningEmulator } from '../../../emulator';
 import { NotificationItem } from '../../data/NotificationItem';
 import { SummaryStrings } from '../../strings';
 import { nodeStreamingFetch } from '../../testing/nodeStreamingFetch';
@@ -8,20 +7,9 @@ import { renderPage } from '../../testing/renderPage';
 import { createTestServices, type TestServices } from '../../testing/testServices';
 import { NotificationDetailPage } from './NotificationDetailPage';
 import { CHAT_PATH, scriptedAnswer } from './testing/assistantFixture';
+import { suiteEmulator } from '../../testing/suiteEmulator';
 
-let emulator: RunningEmulator;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0, echoPort: null, seedDemo: false, llmUpstream: null });
-});
-
-afterAll(async () => {
-  await emulator.close();
-});
-
-afterEach(() => {
-  emulator.faults.clear();
-});
+const emulator = suiteEmulator({ echoPort: null, seedDemo: false, llmUpstream: null });
 
 const record = new NotificationItem({
   id: 7,

@@ -1,4 +1,4 @@
-import { startEmulator, type FaultRule, type RunningEmulator, type UserRow } from '../../../emulator';
+import { type FaultRule, type UserRow } from '../../../emulator';
 import { localAnswer } from '../../../emulator/chat';
 import { NotificationItem } from '../../data/NotificationItem';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
@@ -7,6 +7,7 @@ import { SummaryStrings } from '../../strings';
 import { createTestServices, type TestServices } from '../../testing/testServices';
 import { NotificationDetailPageState } from './NotificationDetailPageState';
 import { CHAT_PATH, promptsSentBy, scriptedAnswer, until } from './testing/assistantFixture';
+import { suiteEmulator } from '../../testing/suiteEmulator';
 
 const SUMMARY_PROMPT = (body: string) =>
   '请对输入内容进行要点提取，生成20~30字的总结。<待总结内容>' +
@@ -21,19 +22,7 @@ const ORIGINAL = 0;
 const TRANSLATION = 1;
 const IMAGES = 2;
 
-let emulator: RunningEmulator;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0, echoPort: null, seedDemo: false, llmUpstream: null });
-});
-
-afterAll(async () => {
-  await emulator.close();
-});
-
-afterEach(() => {
-  emulator.faults.clear();
-});
+const emulator = suiteEmulator({ echoPort: null, seedDemo: false, llmUpstream: null });
 
 interface Fixture {
   services: TestServices;

@@ -1,4 +1,4 @@
-import { startEmulator, type RunningEmulator, type UserRow } from '../../../emulator';
+import { type UserRow } from '../../../emulator';
 import { Routes } from '../../navigation/routes';
 import { InboxStrings, PushStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
@@ -8,20 +8,9 @@ import {
   type InboxFixture,
   type InboxFixtureOptions,
 } from './testing/inboxFixture';
+import { suiteEmulator } from '../../testing/suiteEmulator';
 
-let emulator: RunningEmulator;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0, echoPort: null, seedDemo: false });
-});
-
-afterAll(async () => {
-  await emulator.close();
-});
-
-afterEach(() => {
-  emulator.faults.clear();
-});
+const emulator = suiteEmulator({ echoPort: null, seedDemo: false });
 
 async function signIn(user: UserRow): Promise<string> {
   const response = await fetch(`${emulator.url}/login/by/sendkey`, {

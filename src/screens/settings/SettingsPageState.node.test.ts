@@ -1,4 +1,4 @@
-import { startEmulator, type FaultRule, type RunningEmulator } from '../../../emulator';
+import { type FaultRule } from '../../../emulator';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { Routes } from '../../navigation/routes';
 import type { PickedImage } from '../../platform/types';
@@ -9,14 +9,9 @@ import { DEFAULT_SEED_COLOR } from '../../theme/ThemeNotifier';
 import { ConfirmationPrompt } from './ConfirmationPrompt';
 import type { RgbaPixels } from './pictureDecoding';
 import { SettingsPageState } from './SettingsPageState';
+import { suiteEmulator } from '../../testing/suiteEmulator';
 
-let emu: RunningEmulator;
-
-beforeAll(async () => {
-  emu = await startEmulator({ echoPort: null, seedDemo: false });
-});
-afterAll(() => emu.close());
-afterEach(() => emu.faults.clear());
+const emu = suiteEmulator({ echoPort: null, seedDemo: false });
 
 const PICTURE: PickedImage = { uri: 'file:///picked.png', width: 2, height: 2 };
 
