@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { NotificationItem } from '../../data/NotificationItem';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
@@ -168,7 +168,7 @@ describe('the "原文" tab', () => {
 
 describe('links in the body', () => {
   const realFetch = global.fetch;
-  let backHandlers: (() => boolean | null | undefined)[] = [];
+  let backHandlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
   beforeEach(() => {
     backHandlers = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
@@ -194,7 +194,10 @@ describe('links in the body', () => {
 
   it.each<[string, () => void]>([
     ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
-    ['the system back action', () => act(() => void backHandlers.at(-1)?.())],
+    [
+      'the system back action',
+      () => act(() => void backHandlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: 0 })),
+    ],
   ])('asks before an action and sends nothing when closed by %s', async (_, close) => {
     const s = services({ user_data: JSON.stringify({ id: 9, nickname: 'n' }) });
     const posts = jest.fn(async () => new Response('should not be sent'));
