@@ -41,8 +41,9 @@ interface OpenDialog {
 }
 
 /**
- * Modal dialogs shown above every screen. A dialog closes through one of its actions, or without a choice by the
- * back action (and by a tap outside, where the dialog allows it) unless it is modal.
+ * Dialogs shown above every screen, each blocking what lies beneath it. A dialog closes through one of its actions,
+ * or without a choice by the back action (and by a tap outside, where the dialog allows it); a modal one closes
+ * through its actions alone.
  */
 export class DialogHost extends Notifier {
   private stack: OpenDialog[] = [];
