@@ -2,9 +2,9 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Text, View } from 'react-native';
 
-import { MyApp } from './src/App';
+import { MyApp } from './src/app/App';
 import type { Services } from './src/services/Services';
-import { createAppServices } from './src/services/createAppServices';
+import { createAppServices } from './src/app/createAppServices';
 
 let showEnded: (() => void) | undefined;
 let services: Services | null = null;

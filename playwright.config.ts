@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumLaunchOptions } from './e2e/chromium';
+import { chromiumLaunchOptions } from './tools/browser/chromium';
 
 export default defineConfig({
   testDir: 'e2e',

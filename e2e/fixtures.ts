@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { seedSession, signInAt } from '../scripts/browserSession';
+import { seedSession, signInAt } from '../tools/browser/browserSession';
 
 export interface E2EEnv {
   appUrl: string;

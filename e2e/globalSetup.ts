@@ -2,8 +2,8 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startEmulator } from '../emulator';
-import { exportWeb } from '../scripts/exportWeb';
-import { serveStatic } from '../scripts/serveStatic';
+import { exportWeb } from '../tools/web/exportWeb';
+import { serveStatic } from '../tools/web/serveStatic';
 
 /** Starts the emulator, builds the web app against it, serves the build; the tests read the addresses from env. */
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
 
-import { chromiumLaunchOptions } from './chromium';
+import { chromiumLaunchOptions } from '../tools/browser/chromium';
 import { expect, sendMessage, test } from './fixtures';
 
 /**

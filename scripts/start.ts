@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { curlLine, startEmulator } from '../emulator';
-import { exportWeb } from './exportWeb';
-import { serveStatic } from './serveStatic';
+import { exportWeb } from '../tools/web/exportWeb';
+import { serveStatic } from '../tools/web/serveStatic';
 
 const root = path.resolve(__dirname, '..');
 const apiPort = Number(process.env.EMULATOR_PORT ?? 8787);

@@ -17,3 +17,10 @@ export interface FetchResponseLike {
 }
 
 export type FetchLike = (url: string, init?: FetchInitLike) => Promise<FetchResponseLike>;
+
+/** The part of fetch a one-off request needs. */
+export type PlainFetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+export function errorDescription(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,4 +1,4 @@
-import { errorDescription, type PlainFetch } from '../markdown/postData';
+import { errorDescription, type PlainFetch } from '../api/fetchTypes';
 import type { PermissionsAdapter, PhotoAlbumAdapter } from '../platform/types';
 import { DetailStrings } from '../strings';
 import { StripDuration, type MessageStrip } from '../ui/MessageStrip';

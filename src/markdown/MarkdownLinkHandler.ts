@@ -1,8 +1,9 @@
+import type { PlainFetch } from '../api/fetchTypes';
 import type { LinksAdapter } from '../platform/types';
 import { AppStrings, DetailStrings } from '../strings';
 import type { MessageStrip } from '../ui/MessageStrip';
 import { confirmationLabel, isActionLink, isScriptAddress, rewriteActionLink } from './actionLink';
-import { postData, type PlainFetch } from './postData';
+import { postData } from './postData';
 import { schemeOf } from './uriNormalize';
 
 export type LinkOutcome = { ok: true } | { ok: false; error: string };

@@ -1,16 +1,10 @@
+import { errorDescription, type PlainFetch } from '../api/fetchTypes';
 import { DetailStrings } from '../strings';
 import { StripDuration, type MessageStrip } from '../ui/MessageStrip';
 import { replyStripText } from './actionLink';
 import { valueText } from './valueText';
 
-/** The part of fetch a one-off request needs. */
-export type PlainFetch = (url: string, init?: RequestInit) => Promise<Response>;
-
 const JSON_TYPE = /^\s*application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
-
-export function errorDescription(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Sends an action button's POST: no body, no headers and no credentials of the app's own. The reply (JSON

@@ -7,13 +7,11 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 
 import type { AppNavigator } from './AppNavigator';
 import type { RouteObserver } from './RouteObserver';
-import { DirectScreens, Routes, type DetailArgs } from './routes';
+import { DirectScreens, Routes, type DetailArgs, type RouteArgList, type RouteName } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 const NAMED: ReadonlySet<string> = new Set(Object.values(Routes));
-/** Pages the app itself resets to, outside the route table. */
-const APP_PAGES: ReadonlySet<string> = new Set([DirectScreens.appEnded]);
 
 /** Params of every screen: its single argument under `arg`, and a token that identifies the pushed page. */
 export interface ScreenParams {
@@ -28,8 +26,8 @@ interface Pending {
 }
 
 /**
- * Named-route navigation over React Navigation. Names outside the route table show the not-found page;
- * a pushed page's promise resolves with the value it was popped with.
+ * Named-route navigation over React Navigation. A pushed page's promise resolves with the value it was popped
+ * with; an address outside the route table shows the not-found page.
  */
 export class ReactAppNavigator implements AppNavigator {
   private readonly pending = new Map<number, Pending>();
@@ -41,20 +39,27 @@ export class ReactAppNavigator implements AppNavigator {
     private readonly routeObserver: RouteObserver,
   ) {}
 
-  pushNamed(name: string, args?: unknown): Promise<unknown> {
+  pushNamed<R extends RouteName>(name: R, ...[args]: RouteArgList<R>): Promise<unknown> {
     return this.pushTracked(...this.resolveName(name, args));
   }
 
-  replaceNamed(name: string, args?: unknown): void {
+  /** Pushes the route an address names, as a push by name would; any other address shows the not-found page. */
+  pushAddress(path: string): Promise<unknown> {
+    return this.pushTracked(...this.resolveName(path, undefined));
+  }
+
+  replaceNamed<R extends RouteName>(name: R, ...[args]: RouteArgList<R>): void {
     const [screen, arg] = this.resolveName(name, args);
     this.ref.dispatch(StackActions.replace(screen, { arg, token: this.nextToken++ }));
   }
 
-  resetTo(name: string, args?: unknown): void {
-    const [screen, arg] = APP_PAGES.has(name) ? [name, args] : this.resolveName(name, args);
-    this.ref.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: screen, params: { arg, token: this.nextToken++ } }] }),
-    );
+  resetTo<R extends RouteName>(name: R, ...[args]: RouteArgList<R>): void {
+    this.resetToScreen(...this.resolveName(name, args));
+  }
+
+  /** Makes the "app ended" page, outside the route table, the only screen. */
+  showAppEnded(): void {
+    this.resetToScreen(DirectScreens.appEnded, undefined);
   }
 
   replaceDetail(args: DetailArgs): void {
@@ -101,6 +106,12 @@ export class ReactAppNavigator implements AppNavigator {
 
   private resolveName(name: string, args: unknown): [string, unknown] {
     return NAMED.has(name) ? [name, args] : [DirectScreens.notFound, name];
+  }
+
+  private resetToScreen(screen: string, arg: unknown): void {
+    this.ref.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: screen, params: { arg, token: this.nextToken++ } }] }),
+    );
   }
 
   private pushTracked(screen: string, arg: unknown): Promise<unknown> {

@@ -1,5 +1,5 @@
 import type { AppNavigator } from './AppNavigator';
-import type { DetailArgs } from './routes';
+import type { DetailArgs, RouteArgList, RouteName } from './routes';
 
 export interface NavigationRecord {
   action: 'push' | 'replace' | 'reset' | 'replaceDetail' | 'scanner' | 'pop';
@@ -13,14 +13,14 @@ export class RecordingNavigator implements AppNavigator {
   private readonly open: ((result: unknown) => void)[] = [];
   scannerResult: string | null = null;
 
-  pushNamed(name: string, args?: unknown): Promise<unknown> {
+  pushNamed<R extends RouteName>(name: R, ...[args]: RouteArgList<R>): Promise<unknown> {
     this.records.push({ action: 'push', name, args });
     return new Promise((resolve) => this.open.push(resolve));
   }
-  replaceNamed(name: string, args?: unknown): void {
+  replaceNamed<R extends RouteName>(name: R, ...[args]: RouteArgList<R>): void {
     this.records.push({ action: 'replace', name, args });
   }
-  resetTo(name: string, args?: unknown): void {
+  resetTo<R extends RouteName>(name: R, ...[args]: RouteArgList<R>): void {
     this.records.push({ action: 'reset', name, args });
   }
   replaceDetail(args: DetailArgs): void {

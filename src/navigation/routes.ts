@@ -17,6 +17,18 @@ export interface DetailArgs {
   notifications: NotificationItem[];
 }
 
+/** The argument each named route takes. */
+export interface RouteArgs {
+  [Routes.home]: undefined;
+  [Routes.login]: undefined;
+  [Routes.detail]: DetailArgs;
+  [Routes.settings]: undefined;
+  [Routes.tagSettings]: string;
+}
+
+/** What follows a route's name in a navigation call: its argument, or nothing for a route without one. */
+export type RouteArgList<R extends RouteName> = RouteArgs[R] extends undefined ? [] : [arg: RouteArgs[R]];
+
 /** Screens pushed directly rather than by name; they use the platform's standard transition. */
 export const DirectScreens = {
   qrScanner: 'qrScanner',

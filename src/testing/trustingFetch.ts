@@ -1,6 +1,6 @@
 import { request } from 'node:https';
 
-import type { PlainFetch } from '../markdown/postData';
+import type { PlainFetch } from '../api/fetchTypes';
 
 /**
  * A fetch for Node tests that trusts one extra certificate (the emulator's throw-away https listener). It sends

@@ -44,4 +44,22 @@ describe('DialogHost', () => {
     await expect(answer).resolves.toBeNull();
     expect(host.current).toBeNull();
   });
+
+  it('keeps a modal dialog open through the back action and a tap outside; only an action closes it', async () => {
+    const host = new DialogHost();
+    const answer = host.show<boolean>({
+      title: 't',
+      content: 'c',
+      actions: [{ label: 'yes', value: true }],
+      noChoice: false,
+      outsideTapCloses: true,
+      modal: true,
+    });
+    const id = host.current!.id;
+    host.dismiss(id);
+    expect(host.current?.id).toBe(id);
+    await host.choose(id, true);
+    await expect(answer).resolves.toBe(true);
+    expect(host.current).toBeNull();
+  });
 });

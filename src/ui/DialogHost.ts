@@ -5,9 +5,13 @@ import { Notifier } from './Observable';
 export interface DialogAction<T> {
   label: string;
   value: T;
-  /** Drawn as the emphasised action. */
+  /** Drawn as the emphasised action, in bold; the others are plain. */
   primary?: boolean;
   textColor?: string;
+  /** Drawn with a thin outline in its text colour. */
+  outlined?: boolean;
+  /** Extra room after the button, beyond the usual space between actions. */
+  spaceAfter?: number;
 }
 
 export interface DialogRequest<T> {
@@ -19,7 +23,13 @@ export interface DialogRequest<T> {
   noChoice: T;
   /** A tap outside closes the dialog with `noChoice`; otherwise it does nothing. */
   outsideTapCloses?: boolean;
+  /** Neither the back action nor a tap outside closes the dialog: only one of its actions does. */
+  modal?: boolean;
+  /** A short text, drawn in place rather than in the scrolling area that long content needs. */
+  short?: boolean;
   titleColor?: string;
+  /** Names the dialog for tests; "dialog" unless given. */
+  testID?: string;
   /** Runs with the chosen value while the dialog is still shown; the dialog closes when it settles. */
   beforeClose?: (value: T) => Promise<void>;
 }
@@ -31,8 +41,9 @@ interface OpenDialog {
 }
 
 /**
- * Modal dialogs shown above every screen. A dialog closes through one of its actions, or without a choice by the
- * back action (and by a tap outside, where the dialog allows it).
+ * Dialogs shown above every screen, each blocking what lies beneath it. A dialog closes through one of its actions,
+ * or without a choice by the back action (and by a tap outside, where the dialog allows it); a modal one closes
+ * through its actions alone.
  */
 export class DialogHost extends Notifier {
   private stack: OpenDialog[] = [];
@@ -75,10 +86,10 @@ export class DialogHost extends Notifier {
     });
   }
 
-  /** Closes the dialog without a choice (back action, or a tap outside where allowed). */
+  /** Closes the dialog without a choice (back action, or a tap outside where allowed); a modal one stays. */
   dismiss(id: number): void {
     const dialog = this.stack.find((d) => d.id === id);
-    if (!dialog || this.closing.has(id)) return;
+    if (!dialog || dialog.request.modal || this.closing.has(id)) return;
     this.stack.splice(this.stack.indexOf(dialog), 1);
     this.notify();
     dialog.resolve(dialog.request.noChoice);

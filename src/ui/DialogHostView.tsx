@@ -1,10 +1,38 @@
-import { ScrollView } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import type { DialogHost } from './DialogHost';
+import type { DialogAction, DialogHost } from './DialogHost';
 import { useNotifier } from './useNotifier';
 
-/** The open dialog, modal: the back action closes it without a choice; a tap outside only where it allows. */
+function Body({ content }: { content: string | ReactNode }) {
+  return typeof content === 'string' ? <Text variant="bodyMedium">{content}</Text> : content;
+}
+
+/** One button per action; an action's extra room follows it as a spacer of its own among the actions. */
+function actionButtons<T>(actions: DialogAction<T>[], choose: (value: T) => void): ReactNode[] {
+  return actions.flatMap((action) => {
+    const button = (
+      <Button
+        key={action.label}
+        mode={action.outlined ? 'outlined' : 'text'}
+        labelStyle={action.primary ? styles.primaryLabel : undefined}
+        textColor={action.textColor}
+        style={action.outlined ? [styles.outlined, { borderColor: action.textColor }] : undefined}
+        onPress={() => choose(action.value)}
+      >
+        {action.label}
+      </Button>
+    );
+    if (!action.spaceAfter) return [button];
+    return [button, <View key={`${action.label} space`} style={{ width: action.spaceAfter }} />];
+  });
+}
+
+/**
+ * The open dialog: the back action closes it without a choice, a tap outside only where it allows; a modal one
+ * closes through its actions alone.
+ */
 export function DialogHostView({ host }: { host: DialogHost }) {
   useNotifier(host);
   const open = host.current;
@@ -14,36 +42,36 @@ export function DialogHostView({ host }: { host: DialogHost }) {
     <Portal>
       <Dialog
         visible
-        dismissable={request.outsideTapCloses ?? false}
-        dismissableBackButton
+        dismissable={!request.modal && (request.outsideTapCloses ?? false)}
+        dismissableBackButton={!request.modal}
         onDismiss={() => host.dismiss(open.id)}
-        testID="dialog"
+        testID={request.testID ?? 'dialog'}
       >
         <Dialog.Title style={request.titleColor ? { color: request.titleColor } : undefined}>
           {request.title}
         </Dialog.Title>
-        <Dialog.ScrollArea style={{ maxHeight: 420, paddingHorizontal: 24 }}>
-          <ScrollView contentContainerStyle={{ paddingVertical: 8 }}>
-            {typeof request.content === 'string' ? (
-              <Text variant="bodyMedium">{request.content}</Text>
-            ) : (
-              request.content
-            )}
-          </ScrollView>
-        </Dialog.ScrollArea>
+        {request.short ? (
+          <Dialog.Content>
+            <Body content={request.content} />
+          </Dialog.Content>
+        ) : (
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.scrolled}>
+              <Body content={request.content} />
+            </ScrollView>
+          </Dialog.ScrollArea>
+        )}
         <Dialog.Actions>
-          {request.actions.map((action) => (
-            <Button
-              key={action.label}
-              labelStyle={action.primary ? { fontWeight: 'bold' } : undefined}
-              textColor={action.textColor}
-              onPress={() => void host.choose(open.id, action.value)}
-            >
-              {action.label}
-            </Button>
-          ))}
+          {actionButtons(request.actions, (value) => void host.choose(open.id, value))}
         </Dialog.Actions>
       </Dialog>
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  scrollArea: { maxHeight: 420, paddingHorizontal: 24 },
+  scrolled: { paddingVertical: 8 },
+  primaryLabel: { fontWeight: 'bold' },
+  outlined: { borderWidth: 1 },
+});

@@ -7,10 +7,8 @@ import { useServices } from '../../services/Services';
 import { SettingsStrings } from '../../strings';
 import { useNotifier } from '../../ui/useNotifier';
 import { showPrivacyPolicyDialog } from '../login/privacyPolicyDialog';
-import { AccountDeletionDialog } from './AccountDeletionDialog';
-import { ConfirmationDialog, type ConfirmationQuestion } from './ConfirmationDialog';
-import { ConfirmationPrompt } from './ConfirmationPrompt';
 import { loadPicturePixels } from './loadPicturePixels';
+import { askAccountDeletion, askConfirmation } from './settingsDialogs';
 import { SettingsPageState } from './SettingsPageState';
 
 const DANGER_RED = '#F44336';
@@ -45,8 +43,6 @@ function ActionButton({ label, onPress, danger }: { label: string; onPress: () =
 export function SettingsPage(_props: PageProps<undefined>) {
   const services = useServices();
   const navigator = useAppNavigator();
-  const [confirmation] = useState(() => new ConfirmationPrompt<ConfirmationQuestion>());
-  const [deletion] = useState(() => new ConfirmationPrompt());
   const [state] = useState(
     () =>
       new SettingsPageState({
@@ -54,8 +50,8 @@ export function SettingsPage(_props: PageProps<undefined>) {
         navigator,
         loadPicturePixels,
         showPrivacyPolicy: () => showPrivacyPolicyDialog(services, { settingsForm: true }),
-        confirm: (title, text) => confirmation.ask({ title, text }),
-        confirmAccountDeletion: () => deletion.ask(),
+        confirm: (title, text) => askConfirmation(services.dialogs, title, text),
+        confirmAccountDeletion: () => askAccountDeletion(services.dialogs, services.config.operatorName),
       }),
   );
   useNotifier(state);
@@ -130,8 +126,6 @@ export function SettingsPage(_props: PageProps<undefined>) {
           />
         </Section>
       </ScrollView>
-      <ConfirmationDialog prompt={confirmation} />
-      <AccountDeletionDialog prompt={deletion} operatorName={services.config.operatorName} />
     </View>
   );
 }

@@ -6,8 +6,9 @@ import { PrefKeys } from '../../prefs/keys';
 import { SettingsStrings } from '../../strings';
 import { createTestServices } from '../../testing/testServices';
 import { DEFAULT_SEED_COLOR } from '../../theme/ThemeNotifier';
-import { ConfirmationPrompt } from './ConfirmationPrompt';
+import { DialogHost } from '../../ui/DialogHost';
 import type { RgbaPixels } from './pictureDecoding';
+import { askConfirmation } from './settingsDialogs';
 import { SettingsPageState } from './SettingsPageState';
 import { suiteEmulator } from '../../testing/suiteEmulator';
 
@@ -37,14 +38,25 @@ async function setup() {
   strip.subscribe(() => strip.last && strips.push([strip.last.text, strip.last.durationMs]));
   const navigator = new RecordingNavigator();
   const loadPicturePixels = jest.fn(async (_picture: PickedImage): Promise<RgbaPixels | null> => null);
-  const confirmation = new ConfirmationPrompt<{ title: string; text: string }>();
+  const dialogs = new DialogHost();
+  /** The open confirmation as its question, and its two buttons. */
+  const confirmation = {
+    get isOpen() {
+      return dialogs.current !== null;
+    },
+    get question() {
+      const open = dialogs.current;
+      return open && { title: open.request.title, text: open.request.content };
+    },
+    answer: (confirmed: boolean) => void dialogs.choose(dialogs.current!.id, confirmed),
+  };
   const confirmAccountDeletion = jest.fn(async () => true);
   const state = new SettingsPageState({
     services,
     navigator,
     loadPicturePixels,
     showPrivacyPolicy: async () => true,
-    confirm: (title, text) => confirmation.ask({ title, text }),
+    confirm: (title, text) => askConfirmation(dialogs, title, text),
     confirmAccountDeletion,
   });
 

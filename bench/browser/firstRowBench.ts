@@ -1,5 +1,5 @@
 // Time from page load to the first inbox row, with 10,000 stored messages against 10, in Chromium against the
-// web build and the emulator. A measurement, not a test: `npx tsx scripts/firstRowBench.ts`.
+// web build and the emulator. A measurement, not a test: `npx tsx bench/browser/firstRowBench.ts`.
 // Each profile is a fresh off-the-record context, as in a private window, where every read of the store's file is a
 // call to the browser process: the slowest case for the store (a normal profile reads the same file many times faster).
 import { chromium, type BrowserContext } from '@playwright/test';
@@ -7,13 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromiumLaunchOptions } from '../e2e/chromium';
-import { startEmulator, type RunningEmulator } from '../emulator';
-import { exportWeb } from './exportWeb';
-import { seedSession, signInAt, userWithMessages } from './browserSession';
-import { serveStatic } from './serveStatic';
+import { chromiumLaunchOptions } from '../../tools/browser/chromium';
+import { startEmulator, type RunningEmulator } from '../../emulator';
+import { seedSession, signInAt, userWithMessages } from '../../tools/browser/browserSession';
+import { exportWeb } from '../../tools/web/exportWeb';
+import { serveStatic } from '../../tools/web/serveStatic';
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '..', '..');
 const outDir = path.join(root, '.tmp', 'web-first-row');
 const SIZES = [10, 10_000];
 const LOADS = 7;

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import type { RunningEmulator } from '../emulator';
+import type { RunningEmulator } from '../../emulator';
 
 export interface SignedIn {
   token: string;

@@ -12,10 +12,10 @@ import { QRCodeScannerPage } from '../screens/login/QRCodeScannerPage';
 import { SettingsPage } from '../screens/settings/SettingsPage';
 import { TagSettingsPage } from '../screens/settings/TagSettingsPage';
 import { AppStrings } from '../strings';
-import type { PageProps } from './NavigatorContext';
-import type { ScreenParams } from './ReactAppNavigator';
-import { DirectScreens, Routes, type DetailArgs } from './routes';
-import { slideTransition, standardTransition } from './transitions';
+import type { PageProps } from '../navigation/NavigatorContext';
+import type { ScreenParams } from '../navigation/ReactAppNavigator';
+import { DirectScreens, Routes, type DetailArgs, type RouteArgs, type RouteName } from '../navigation/routes';
+import { slideTransition, standardTransition } from '../navigation/transitions';
 
 const Stack = createStackNavigator();
 
@@ -47,24 +47,46 @@ function isDetailArgs(value: unknown): value is DetailArgs {
   );
 }
 
-/** Builds a page from its route; a route whose argument has the wrong type is not built. */
-function page<Arg>(Component: ComponentType<PageProps<Arg>>, accepts: (arg: unknown) => boolean) {
+/** A route's page, and for a route with an argument the test that argument must pass. */
+type PageDefinition<Arg> = [Arg] extends [undefined]
+  ? { component: ComponentType<PageProps<undefined>> }
+  : { component: ComponentType<PageProps<Arg>>; accepts: (arg: unknown) => arg is Arg };
+
+/** Builds a page from its route; a route whose argument fails its test is not built. */
+function page<Arg>({
+  component: Component,
+  accepts,
+}: {
+  component: ComponentType<PageProps<Arg>>;
+  accepts?: (arg: unknown) => arg is Arg;
+}) {
   function RoutePage({ route }: { route: RouteProp<ParamListBase> }) {
     const arg = (route.params as ScreenParams | undefined)?.arg;
-    if (!accepts(arg)) return <NotFoundPage />;
+    if (accepts && !accepts(arg)) return <NotFoundPage />;
     return <Component arg={arg as Arg} routeKey={route.key} />;
   }
   RoutePage.displayName = `Route(${Component.displayName ?? Component.name})`;
   return RoutePage;
 }
 
-const noArg = () => true;
-const HomeRoute = page(NotificationPage, noArg);
-const LoginRoute = page(LoginPage, noArg);
-const DetailRoute = page(NotificationDetailPage, isDetailArgs);
-const SettingsRoute = page(SettingsPage, noArg);
-const TagSettingsRoute = page(TagSettingsPage, (arg) => typeof arg === 'string');
-const ScannerRoute = page(QRCodeScannerPage, noArg);
+/** The page of every named route, each taking the argument its route takes. */
+const NAMED_PAGES: { [R in RouteName]: PageDefinition<RouteArgs[R]> } = {
+  [Routes.home]: { component: NotificationPage },
+  [Routes.login]: { component: LoginPage },
+  [Routes.detail]: { component: NotificationDetailPage, accepts: isDetailArgs },
+  [Routes.settings]: { component: SettingsPage },
+  [Routes.tagSettings]: {
+    component: TagSettingsPage,
+    accepts: (arg): arg is string => typeof arg === 'string',
+  },
+};
+
+const HomeRoute = page(NAMED_PAGES[Routes.home]);
+const LoginRoute = page(NAMED_PAGES[Routes.login]);
+const DetailRoute = page(NAMED_PAGES[Routes.detail]);
+const SettingsRoute = page(NAMED_PAGES[Routes.settings]);
+const TagSettingsRoute = page(NAMED_PAGES[Routes.tagSettings]);
+const ScannerRoute = page({ component: QRCodeScannerPage });
 
 export function AppStack() {
   // A floating header mode keeps each page within the window on web, so pages scroll inside themselves

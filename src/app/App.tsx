@@ -11,17 +11,17 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStack } from './navigation/AppStack';
-import { NavigatorContext } from './navigation/NavigatorContext';
-import { ReactAppNavigator } from './navigation/ReactAppNavigator';
-import { DirectScreens, Routes } from './navigation/routes';
-import { ServicesContext, type Services } from './services/Services';
-import { AppStrings } from './strings';
-import { buildTheme } from './theme/colorScheme';
-import { useAnimatedTheme } from './theme/useAnimatedTheme';
-import { DialogHostView } from './ui/DialogHostView';
-import { MessageStripView } from './ui/MessageStripView';
-import { useNotifier } from './ui/useNotifier';
+import { AppStack } from './AppStack';
+import { NavigatorContext } from '../navigation/NavigatorContext';
+import { ReactAppNavigator } from '../navigation/ReactAppNavigator';
+import { Routes } from '../navigation/routes';
+import { ServicesContext, type Services } from '../services/Services';
+import { AppStrings } from '../strings';
+import { buildTheme } from '../theme/colorScheme';
+import { useAnimatedTheme } from '../theme/useAnimatedTheme';
+import { DialogHostView } from '../ui/DialogHostView';
+import { MessageStripView } from '../ui/MessageStripView';
+import { useNotifier } from '../ui/useNotifier';
 
 function navigationTheme(theme: MD3Theme): NavigationTheme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -58,7 +58,7 @@ export function MyApp({ services, onAppEndedHandler }: MyAppProps) {
   const [navigator] = useState(() => new ReactAppNavigator(ref, services.routeObserver));
 
   useEffect(() => {
-    onAppEndedHandler?.(() => navigator.resetTo(DirectScreens.appEnded));
+    onAppEndedHandler?.(() => navigator.showAppEnded());
   }, [navigator, onAppEndedHandler]);
 
   const onReady = () => {
@@ -66,7 +66,7 @@ export function MyApp({ services, onAppEndedHandler }: MyAppProps) {
     // On the web the address bar can name a route; open it above the inbox as a push by name would.
     if (Platform.OS === 'web' && typeof window !== 'undefined') {
       const path = window.location.pathname;
-      if (path !== Routes.home) void navigator.pushNamed(path);
+      if (path !== Routes.home) void navigator.pushAddress(path);
     }
   };
 

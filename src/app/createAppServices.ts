@@ -18,7 +18,7 @@ import { createPushSdk } from '../push/createPushSdk';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
 import { MessageStripHost } from '../ui/MessageStrip';
-import type { Services } from './Services';
+import type { Services } from '../services/Services';
 
 /** The process-wide objects of the running app, each created once. */
 export function createAppServices(showAppEnded: () => void): Services {

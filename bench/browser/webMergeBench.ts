@@ -1,7 +1,7 @@
 // First start of a user whose server list holds N messages, in Chromium against the web build and the emulator:
 // time from load to the first inbox row (almost all of it the merge into an empty store), and what the store's
 // calls into expo-sqlite's web worker cost. A measurement, not a test:
-//   npx tsx scripts/webMergeBench.ts [N ...] [--private]
+//   npx tsx bench/browser/webMergeBench.ts [N ...] [--private]
 // Each N gets a new saved browser profile, as a real user's browser has (`--private`: an off-the-record context, as
 // the journeys use). The worker calls are timed by a wrapper around Worker.prototype.postMessage.
 import { chromium, type BrowserContext } from '@playwright/test';
@@ -9,13 +9,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromiumLaunchOptions } from '../e2e/chromium';
-import { startEmulator, type RunningEmulator } from '../emulator';
-import { exportWeb } from './exportWeb';
-import { seedSession, signInAt, userWithMessages } from './browserSession';
-import { serveStatic } from './serveStatic';
+import { chromiumLaunchOptions } from '../../tools/browser/chromium';
+import { startEmulator, type RunningEmulator } from '../../emulator';
+import { seedSession, signInAt, userWithMessages } from '../../tools/browser/browserSession';
+import { exportWeb } from '../../tools/web/exportWeb';
+import { serveStatic } from '../../tools/web/serveStatic';
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '..', '..');
 const outDir = path.join(root, '.tmp', 'web-merge');
 const FIRST_ROW_TIMEOUT_MS = 20 * 60_000;
 
