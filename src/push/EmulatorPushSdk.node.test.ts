@@ -154,25 +154,36 @@ describe('EmulatorPushSdk', () => {
     expect(streamRequests(deviceId).map((r) => r.headers.authorization)).toEqual(['Bearer ' + token]);
   });
 
-  it('tries again at once when initialised again after a refusal, as after a new sign-in', async () => {
-    // A wait that only a repeated initialisation or the end of the client cuts short.
-    let waiting = false;
-    const sdk = pushSdk({
-      sleep: () => {
-        waiting = true;
-        return new Promise<void>(() => undefined);
-      },
-    });
-    const { api } = await signedInUser(sdk);
-    const deviceId = await sdk.getDeviceId();
-    await sdk.initPush();
-    await eventually(() => waiting);
-    expect(streamRequests(deviceId)).toHaveLength(1);
+  it.each(['while it waits out the refusal', 'while the refused request is still out'])(
+    'tries again at once when initialised again %s, as after a new sign-in',
+    async (when) => {
+      // A wait that only a repeated initialisation or the end of the client cuts short.
+      let waiting = false;
+      let answered: (() => void) | null = null;
+      const sdk = pushSdk({
+        sleep: () => {
+          waiting = true;
+          return new Promise<void>(() => undefined);
+        },
+        fetch: async (url, init) => {
+          const response = await fetch(url, init);
+          if (when.includes('request') && answered === null) {
+            await new Promise<void>((resolve) => (answered = resolve));
+          }
+          return response;
+        },
+      });
+      const { api } = await signedInUser(sdk);
+      const deviceId = await sdk.getDeviceId();
+      await sdk.initPush();
+      await eventually(() => streamRequests(deviceId).length === 1 && (waiting || answered !== null));
 
-    await api.registerDevice(deviceId, 'Pixel');
-    expect((await sdk.initPush()).errorMsg).toBe(PUSH_INIT_REPEATED_MSG);
-    await eventually(() => emu.pushStreamCount(deviceId) === 1);
-  });
+      await api.registerDevice(deviceId, 'Pixel');
+      expect((await sdk.initPush()).errorMsg).toBe(PUSH_INIT_REPEATED_MSG);
+      answered?.();
+      await eventually(() => emu.pushStreamCount(deviceId) === 1);
+    },
+  );
 
   it.each([404, 405])(
     'stops for good when the server has no stream (%i), and says so once',

@@ -71,6 +71,8 @@ export class EmulatorPushSdk implements PushSdk {
   private connection: AbortController | null = null;
   private running: Promise<void> | null = null;
   private wake: (() => void) | null = null;
+  /** A repeated initialisation came while no wait was running: the next wait is skipped. */
+  private wakeRequested = false;
 
   constructor(private readonly options: EmulatorPushOptions) {}
 
@@ -122,24 +124,20 @@ export class EmulatorPushSdk implements PushSdk {
 
   /** A new sign-in calls again: a connection waiting out a refusal tries at once, as it may now be let in. */
   private repeatedInit(): PushInitResult {
+    this.wakeRequested = true;
     this.wake?.();
     return { code: '10001', errorMsg: PUSH_INIT_REPEATED_MSG };
   }
 
   /** The back-off wait, cut short by a repeated initialisation. Returns whether it was cut short. */
   private async pause(ms: number): Promise<boolean> {
-    const sleep = this.options.sleep ?? defaultSleep;
-    let woken = false;
-    await Promise.race([
-      sleep(ms),
-      new Promise<void>((resolve) => {
-        this.wake = () => {
-          woken = true;
-          resolve();
-        };
-      }),
-    ]);
-    this.wake = null;
+    if (!this.wakeRequested) {
+      const sleep = this.options.sleep ?? defaultSleep;
+      await Promise.race([sleep(ms), new Promise<void>((resolve) => (this.wake = resolve))]);
+      this.wake = null;
+    }
+    const woken = this.wakeRequested;
+    this.wakeRequested = false;
     return woken;
   }
 
