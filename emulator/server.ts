@@ -26,7 +26,7 @@ export interface EmulatorOptions {
   /** Create the demo user if the database has none (default true). */
   seedDemo?: boolean;
   /**
-   * Serve the /_test/* control and fault endpoints (default false). Only tests and measurements turn them on:
+   * Serve the /_test/* control and fault endpoints (default false). Only tests turn them on:
    * over them any local page could read every request with its token, or create users.
    */
   test?: boolean;

@@ -159,7 +159,7 @@ describe('EmulatorPushSdk', () => {
     async (when) => {
       // A wait that only a repeated initialisation or the end of the client cuts short.
       let waiting = false;
-      let answered: (() => void) | null = null;
+      const held: { release: (() => void) | null } = { release: null };
       const sdk = pushSdk({
         sleep: () => {
           waiting = true;
@@ -167,8 +167,8 @@ describe('EmulatorPushSdk', () => {
         },
         fetch: async (url, init) => {
           const response = await fetch(url, init);
-          if (when.includes('request') && answered === null) {
-            await new Promise<void>((resolve) => (answered = resolve));
+          if (when.includes('request') && held.release === null) {
+            await new Promise<void>((resolve) => (held.release = resolve));
           }
           return response;
         },
@@ -176,11 +176,11 @@ describe('EmulatorPushSdk', () => {
       const { api } = await signedInUser(sdk);
       const deviceId = await sdk.getDeviceId();
       await sdk.initPush();
-      await eventually(() => streamRequests(deviceId).length === 1 && (waiting || answered !== null));
+      await eventually(() => streamRequests(deviceId).length === 1 && (waiting || held.release !== null));
 
       await api.registerDevice(deviceId, 'Pixel');
       expect((await sdk.initPush()).errorMsg).toBe(PUSH_INIT_REPEATED_MSG);
-      answered?.();
+      held.release?.();
       await eventually(() => emu.pushStreamCount(deviceId) === 1);
     },
   );
