@@ -33,17 +33,14 @@ async function deviceIdOf(page: Page): Promise<string> {
   return text.replace('Device ID: ', '');
 }
 
-/** Waits until the emulator has the device's push event stream open. */
+/** Waits until the emulator has the device's push event stream open (its first try may come before its save). */
 async function waitForPushStream(e2e: E2EEnv, deviceId: string): Promise<void> {
   await expect
     .poll(async () => {
-      const response = await fetch(`${e2e.apiUrl}/_test/requests`);
-      const { requests } = (await response.json()) as { requests: { path: string; query: string }[] };
-      return requests.some(
-        (r) => r.path === '/push/stream' && new URLSearchParams(r.query).get('device') === deviceId,
-      );
+      const response = await fetch(`${e2e.apiUrl}/_test/push?device=${encodeURIComponent(deviceId)}`);
+      return ((await response.json()) as { streams: number }).streams;
     })
-    .toBe(true);
+    .toBe(1);
 }
 
 /** Drags with the mouse from one point to another in small steps, as a hand would. */

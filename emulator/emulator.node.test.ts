@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,8 +13,10 @@ import { startEmulator, type RunningEmulator } from '.';
 
 let emu: RunningEmulator;
 
+const logLines: string[] = [];
+
 beforeAll(async () => {
-  emu = await startEmulator();
+  emu = await startEmulator({ test: true, log: (line) => logLines.push(line) });
 });
 afterAll(() => emu.close());
 afterEach(() => emu.faults.clear());
@@ -33,10 +37,13 @@ const authed = (token: string, path: string, body?: unknown) =>
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 
-/** A raw request, for headers fetch will not let us set. */
-function rawRequest(options: { method: string; path: string; headers: Record<string, string> }) {
+/** A raw request, for headers and paths fetch will not let us send. */
+function rawRequest(
+  options: { method: string; path: string; headers: Record<string, string> },
+  port = emu.port,
+) {
   return new Promise<{ status: number; headers: Record<string, unknown> }>((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: emu.port, ...options }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port, ...options }, (res) => {
       res.resume();
       resolve({ status: res.statusCode ?? 0, headers: res.headers });
     });
@@ -44,6 +51,20 @@ function rawRequest(options: { method: string; path: string; headers: Record<str
     req.end();
   });
 }
+
+async function eventually(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 150 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(check()).toBe(true);
+}
+
+const saveDevice = (token: string, deviceId: string) =>
+  authed(token, '/pw3/device/save', { device_id: deviceId, device_name: 'Pixel', device_type: 'android' });
+
+const openStream = (deviceId: string, token: string | null, signal?: AbortSignal) =>
+  fetch(emu.url + '/push/stream?device=' + encodeURIComponent(deviceId), {
+    headers: token === null ? {} : { Authorization: 'Bearer ' + token },
+    signal,
+  });
 
 describe('the send endpoint and the push stream', () => {
   it('lists a form-encoded message and pushes it to the registered device', async () => {
@@ -56,7 +77,7 @@ describe('the send endpoint and the push stream', () => {
     });
 
     const abort = new AbortController();
-    const events = await fetch(emu.url + '/push/stream?device=dev-a', { signal: abort.signal });
+    const events = await openStream('dev-a', token, abort.signal);
     const lines = readLines(events.body!);
     expect((await lines.next()).value).toBe(': connected');
 
@@ -287,6 +308,165 @@ describe('state', () => {
       await second.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('devices and their event streams', () => {
+  it("refuses another user's save of a saved device until its owner signs out", async () => {
+    const owner = await login(emu.createUser().sendkey);
+    const other = await login(emu.createUser().sendkey);
+    expect((await saveDevice(owner, 'dev-owned')).status).toBe(200);
+
+    expect((await saveDevice(other, 'dev-owned')).status).toBe(409);
+    expect((await saveDevice(owner, 'dev-owned')).status).toBe(200);
+
+    expect((await authed(owner, '/logout', {})).status).toBe(200);
+    const taken = await saveDevice(other, 'dev-owned');
+    expect(taken.status).toBe(200);
+    expect(((await taken.json()) as { device: Record<string, unknown> }).device).not.toHaveProperty('token');
+  });
+
+  it.each<[string, 'none' | 'unknown' | 'other' | 'owner', number]>([
+    ['no token', 'none', 401],
+    ['an unknown token', 'unknown', 401],
+    ["another user's token", 'other', 403],
+    ["the owner's token", 'owner', 200],
+  ])('answers a stream request with %s', async (_, who, status) => {
+    const owner = await login(emu.createUser().sendkey);
+    const deviceId = `dev-stream-${who}`;
+    await saveDevice(owner, deviceId);
+    const token = {
+      none: null,
+      unknown: 'not-a-token',
+      other: await login(emu.createUser().sendkey),
+      owner,
+    }[who];
+    const abort = new AbortController();
+    const answer = await openStream(deviceId, token, abort.signal);
+    abort.abort();
+    expect(answer.status).toBe(status);
+  });
+
+  it('refuses the stream of a device nobody saved, and ends a stream when its sign-in ends', async () => {
+    const token = await login(emu.createUser().sendkey);
+    const unsaved = await openStream('dev-unsaved', token);
+    expect(unsaved.status).toBe(403);
+
+    await saveDevice(token, 'dev-signing-out');
+    const stream = await openStream('dev-signing-out', token);
+    expect(stream.status).toBe(200);
+    await eventually(() => emu.pushStreamCount('dev-signing-out') === 1);
+    await authed(token, '/logout', {});
+    await eventually(() => emu.pushStreamCount('dev-signing-out') === 0);
+    await expect(stream.text()).rejects.toThrow();
+  });
+
+  it('keeps a database of the earlier device table, whose devices are saved again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pw3-emu-'));
+    try {
+      const file = join(dir, 'old.db');
+      const old = new Database(file);
+      old.exec(`CREATE TABLE devices (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL,
+        device_id TEXT NOT NULL UNIQUE, device_name TEXT NOT NULL, device_type TEXT NOT NULL);
+        INSERT INTO devices (user_id, device_id, device_name, device_type) VALUES (1, 'dev-old', 'P', 'android');`);
+      old.close();
+      const reopened = await startEmulator({ dbPath: file, echoPort: null });
+      try {
+        const answer = await fetch(reopened.url + '/login/by/sendkey', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ sendkey: reopened.demoSendKey }),
+        });
+        const { token } = (await answer.json()) as { token: string };
+        const saved = await fetch(reopened.url + '/pw3/device/save', {
+          method: 'POST',
+          headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ device_id: 'dev-old', device_name: 'Pixel', device_type: 'android' }),
+        });
+        expect(saved.status).toBe(200);
+      } finally {
+        await reopened.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a dev tool that cannot be misused', () => {
+  it.each<[string, string]>([
+    ['GET', '/_test/requests'],
+    ['GET', '/_test/echo'],
+    ['GET', '/_test/push'],
+    ['POST', '/_test/faults'],
+    ['POST', '/_test/users'],
+    ['POST', '/_test/reset'],
+  ])('has no %s %s unless started for tests', async (method, path) => {
+    const plain = await startEmulator({ echoPort: null });
+    try {
+      const answer = await fetch(plain.url + path, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: method === 'POST' ? JSON.stringify({ path: '/login/by/sendkey', kind: 'drop' }) : undefined,
+      });
+      expect(answer.status).toBe(404);
+      expect(plain.faults.list()).toEqual([]);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('logs requests without their SendKeys, keys or tokens', async () => {
+    const user = emu.createUser();
+    const token = await login(user.sendkey);
+    const key = user.sendkey;
+    const hidden = key.slice(4, 14);
+    const encoded = '%50WSK' + key.slice(4);
+    const cases: [string, string, Record<string, string>, string][] = [
+      ['POST', `/send/${key}?title=hi`, {}, hidden],
+      ['GET', `//send/${key}`, {}, hidden],
+      ['GET', `/%73end/${key}`, {}, hidden],
+      ['GET', `/send/${encoded}`, {}, hidden],
+      ['GET', `/nowhere/${encoded}/x`, {}, hidden],
+      ['GET', `/login/by/sendkey?sendkey=${encoded}`, {}, hidden],
+      ['GET', `/pw3/push/index?access_token=${token}`, {}, token.slice(0, 12)],
+      ['GET', '/pw3/push/index', { Authorization: 'Bearer ' + token }, token.slice(0, 12)],
+      ['GET', '/pw3/push/index', { Authorization: token }, token.slice(0, 12)],
+    ];
+    for (const [method, path, headers, secret] of cases) {
+      logLines.length = 0;
+      await rawRequest({ method, path, headers });
+      await eventually(() => logLines.length === 1);
+      expect([path, logLines[0]]).toEqual([path, expect.stringMatching(new RegExp(`^${method} /`))]);
+      expect([path, logLines[0].includes(secret)]).toEqual([path, false]);
+    }
+    logLines.length = 0;
+    await rawRequest({
+      method: 'GET',
+      path: '/pw3/push/index',
+      headers: { Authorization: 'Bearer ' + token },
+    });
+    await eventually(() => logLines.length === 1);
+    expect(logLines[0]).toBe('GET /pw3/push/index -> 200 [Authorization: Bearer …]');
+  });
+
+  it('cuts off a client that does not finish its headers in time', async () => {
+    const strict = await startEmulator({ echoPort: null, headersTimeoutMs: 200 });
+    try {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(strict.port, '127.0.0.1', () => {
+          socket.write('GET /pw3/push/index HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        });
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (part: string) => (text += part));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await strict.close();
     }
   });
 });

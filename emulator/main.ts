@@ -1,7 +1,8 @@
 /**
  * The emulator as a command:
- *   tsx emulator/main.ts [--port 8787] [--echo-port 8788] [--db emulator-data/emulator.db] [--quiet]
- * Defaults: port 8787, echo port 8788, an in-memory database, one log line per request.
+ *   tsx emulator/main.ts [--port 8787] [--echo-port 8788] [--db emulator-data/emulator.db] [--quiet] [--test]
+ * Defaults: port 8787, echo port 8788, an in-memory database, one log line per request, and no /_test/*
+ * endpoints (--test serves them, for tests and measurements only).
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
       'echo-port': { type: 'string', default: '8788' },
       db: { type: 'string', default: ':memory:' },
       quiet: { type: 'boolean', default: false },
+      test: { type: 'boolean', default: false },
     },
   });
   const dbPath = values.db;
@@ -26,6 +28,7 @@ async function main(): Promise<void> {
     echoPort: Number(values['echo-port']),
     dbPath,
     log: !values.quiet,
+    test: values.test,
   });
   console.log(banner(emulator));
   const stop = () => {

@@ -57,6 +57,11 @@ export class PushHub {
     return n;
   }
 
+  /** Cuts the open streams of these devices. */
+  drop(deviceIds: string[]): void {
+    for (const deviceId of deviceIds) for (const res of this.streams.get(deviceId) ?? []) res.destroy();
+  }
+
   /** Cuts every open stream, as a network loss would. */
   dropAll(): void {
     for (const set of this.streams.values()) for (const res of set) res.destroy();

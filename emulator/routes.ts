@@ -101,13 +101,15 @@ function login(ctx: RouteContext, r: Request): void {
 
 function logout(ctx: RouteContext, r: Request): void {
   signedInUser(ctx, r);
-  ctx.store.revokeToken(bearerOf(r.req)!);
+  ctx.hub.drop(ctx.store.revokeToken(bearerOf(r.req)!));
   sendJson(r.res, 200, { code: 0, message: 'success' });
 }
 
 function destroy(ctx: RouteContext, r: Request): void {
   const user = signedInUser(ctx, r);
+  const devices = ctx.store.deviceIdsOfUser(user.id);
   ctx.store.deleteUser(user.id);
+  ctx.hub.drop(devices);
   sendJson(r.res, 200, { code: 0, message: 'success' });
 }
 
@@ -146,8 +148,9 @@ function saveDevice(ctx: RouteContext, r: Request): void {
   if (typeof device_name !== 'string' || typeof device_type !== 'string') {
     throw new HttpError(400, 'device_name and device_type must be texts');
   }
-  const device = ctx.store.saveDevice(user.id, device_id, device_name, device_type);
-  sendJson(r.res, 200, { code: 0, message: 'success', device });
+  const result = ctx.store.saveDevice(user.id, bearerOf(r.req)!, device_id, device_name, device_type);
+  if ('taken' in result) throw new HttpError(409, 'the device belongs to another signed-in user');
+  sendJson(r.res, 200, { code: 0, message: 'success', device: result.saved });
 }
 
 function send(ctx: RouteContext, r: Request, sendkey: string): void {
@@ -182,9 +185,14 @@ async function chatCompletions(ctx: RouteContext, r: Request): Promise<void> {
   else await streamLocalAnswer(r.res, request, ctx.chatPieceDelayMs);
 }
 
+/** Only the user who saved the device may listen to its events. */
 function pushStream(ctx: RouteContext, r: Request): void {
+  const user = signedInUser(ctx, r);
   const device = r.query.get('device');
   if (!device) throw new HttpError(400, 'device is required');
+  if (!ctx.store.deviceOwnedBy(device, user.id)) {
+    throw new HttpError(403, 'the device is not saved by this user');
+  }
   ctx.hub.open(device, r.res);
 }
 

@@ -7,6 +7,7 @@ import { FaultSet, cutAfter, parseFaultRule, sendFaultAnswer, type FaultRule } f
 import { HttpError, applyCors, isLoopbackHostHeader, parseFields, readBody, sendJson } from './http';
 import { PushHub } from './pushHub';
 import { RecordLog, flatHeaders, type RequestRecord } from './records';
+import { requestLogLine } from './requestLog';
 import { avatarAddress, deliver, handleServiceRoute, type Request, type RouteContext } from './routes';
 import { EmulatorStore, type MessageRow, type NewMessage, type NewUser, type UserRow } from './store';
 import { makeSelfSignedCert } from './tlsCert';
@@ -24,8 +25,15 @@ export interface EmulatorOptions {
   dbPath?: string;
   /** Create the demo user if the database has none (default true). */
   seedDemo?: boolean;
-  /** One line per request on stdout, with SendKeys masked. */
-  log?: boolean;
+  /**
+   * Serve the /_test/* control and fault endpoints (default false). Only tests turn them on:
+   * over them any local page could read every request with its token, or create users.
+   */
+  test?: boolean;
+  /** One line per request, on stdout or to this function, with SendKeys, keys and tokens redacted. */
+  log?: boolean | ((line: string) => void);
+  /** How long a client may take to send a request's headers, and the whole request (default 10 s). */
+  headersTimeoutMs?: number;
   /**
    * An OpenAI-compatible server to forward chat completions to, instead of the local model. Defaults to the
    * environment: LLM_UPSTREAM (base URL, e.g. https://api.example.com/v1), LLM_UPSTREAM_KEY, LLM_UPSTREAM_MODEL.
@@ -70,9 +78,7 @@ function upstreamFromEnv(): Upstream | null {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function maskSecrets(path: string): string {
-  return path.replace(/^\/send\/(.{0,4}).*$/, '/send/$1…');
-}
+const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
 
 function recordOf(r: Request): RequestRecord {
   return {
@@ -91,7 +97,8 @@ interface Shared {
   faults: FaultSet;
   requests: RecordLog;
   echoes: RecordLog;
-  log: boolean;
+  test: boolean;
+  log: ((line: string) => void) | null;
 }
 
 async function handleControl(shared: Shared, r: Request): Promise<void> {
@@ -128,6 +135,8 @@ async function handleControl(shared: Shared, r: Request): Promise<void> {
       const user = ctx.store.createUser(input);
       return sendJson(r.res, 200, { user: { ...user, avatar_url: avatarAddress(user, r) } });
     }
+    case 'GET /_test/push':
+      return sendJson(r.res, 200, { streams: ctx.hub.count(r.query.get('device') ?? undefined) });
     case 'POST /_test/push/drop':
       ctx.hub.dropAll();
       return sendJson(r.res, 200, { message: 'success' });
@@ -154,9 +163,9 @@ function handler(shared: Shared, kind: 'rest' | 'echo') {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = (req.method ?? 'GET').toUpperCase();
     const url = new URL(req.url ?? '/', 'http://' + HOST);
-    if (shared.log) {
-      res.once('close', () => console.log(`${method} ${maskSecrets(url.pathname)} -> ${res.statusCode}`));
-    }
+    const log = shared.log;
+    if (log)
+      res.once('close', () => log(requestLogLine(method, req.url ?? '/', req.headers, res.statusCode)));
     try {
       if (!isLoopbackHostHeader(req.headers.host)) throw new HttpError(403, 'loopback host required');
       if (!applyCors(req, res)) return;
@@ -168,7 +177,7 @@ function handler(shared: Shared, kind: 'rest' | 'echo') {
         query: url.searchParams,
         raw: await readBody(req),
       };
-      const control = kind === 'rest' && r.path.startsWith('/_test/');
+      const control = shared.test && kind === 'rest' && r.path.startsWith('/_test/');
       if (control) return await handleControl(shared, r);
       const record = recordOf(r);
       (kind === 'rest' ? shared.requests : shared.echoes).add(record);
@@ -228,11 +237,19 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     faults: new FaultSet(),
     requests: new RecordLog(),
     echoes: new RecordLog(),
-    log: options.log ?? false,
+    test: options.test ?? false,
+    log: options.log === true ? (line) => console.log(line) : options.log || null,
   };
   const demoUser = options.seedDemo === false ? null : store.ensureDemoUser();
 
-  const rest = createServer(handler(shared, 'rest'));
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  // A slow or silent client is cut off instead of holding a connection; the limits are checked this often.
+  const limits = {
+    headersTimeout,
+    requestTimeout: headersTimeout,
+    connectionsCheckingInterval: Math.min(1000, headersTimeout),
+  };
+  const rest = createServer(limits, handler(shared, 'rest'));
   const servers: Server[] = [rest];
   let port: number;
   let echoPort: number | null = null;
@@ -241,7 +258,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     port = await listen(rest, options.port ?? 0);
     const tls = options.echoPort === null ? null : makeSelfSignedCert();
     if (tls) {
-      const echo = createHttpsServer({ cert: tls.cert, key: tls.key }, handler(shared, 'echo'));
+      const echo = createHttpsServer({ ...limits, cert: tls.cert, key: tls.key }, handler(shared, 'echo'));
       servers.push(echo);
       echoPort = await listen(echo, options.echoPort ?? 0);
       echoCertPem = tls.cert;

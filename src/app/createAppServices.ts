@@ -24,13 +24,14 @@ import type { Services } from '../services/Services';
 export function createAppServices(showAppEnded: () => void): Services {
   const config = readBuildConfig();
   const preferences = preferencesLoader(asyncStorageBackend, secureStoreBackend);
+  const apiService = new ApiService({ baseUrl: config.apiBase, preferences });
   return {
     config,
     databaseHelper: new DatabaseHelper(openExpoSqlite),
-    apiService: new ApiService({ baseUrl: config.apiBase, preferences }),
+    apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
-    push: createPushSdk(config.apiBase),
+    push: createPushSdk(config.apiBase, () => apiService.getToken()),
     platform: {
       speech: createSpeechAdapter(),
       badge: badgeAdapter,

@@ -19,15 +19,25 @@ export class MemoryDeviceIdStore implements DeviceIdStore {
   }
 }
 
-/**
- * A new identifier: "pw3-" and 32 hex digits. The prefix also keeps it from parsing as JSON, which matters on
- * the web, where the preference store reads every key of the same local storage and skips non-JSON values.
- */
-export function newDeviceId(): string {
-  const bytes = new Uint8Array(16);
+/** Fills an array with random bytes from a cryptographic source. */
+export type RandomFill = (bytes: Uint8Array) => void;
+
+/** The runtime's Web Crypto, where it has one (the browser, Node); null on a runtime without it (Hermes). */
+export function webCryptoFill(): RandomFill | null {
   const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
-  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
-  // Hermes has no Web Crypto; the identifier only has to be unlikely to collide.
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  const getRandomValues = crypto?.getRandomValues;
+  return getRandomValues ? (bytes) => void getRandomValues.call(crypto, bytes) : null;
+}
+
+/**
+ * A new identifier: "pw3-" and 32 hex digits from a cryptographic source, so that no one can guess another
+ * install's identifier. Throws when there is no such source: a guessable identifier is worse than none. The
+ * prefix also keeps it from parsing as JSON, which matters on the web, where the preference store reads every
+ * key of the same local storage and skips non-JSON values.
+ */
+export function newDeviceId(fill: RandomFill | null = webCryptoFill()): string {
+  if (!fill) throw new Error('no cryptographic random source');
+  const bytes = new Uint8Array(16);
+  fill(bytes);
   return 'pw3-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

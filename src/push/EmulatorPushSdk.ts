@@ -1,6 +1,6 @@
 import type { FetchLike } from '../api/fetchTypes';
 import { readLines } from '../api/readLines';
-import { newDeviceId, type DeviceIdStore } from './DeviceIdStore';
+import { newDeviceId, webCryptoFill, type DeviceIdStore, type RandomFill } from './DeviceIdStore';
 import {
   PUSH_INIT_ACCEPTED,
   PUSH_INIT_REPEATED_MSG,
@@ -15,8 +15,17 @@ export interface EmulatorPushOptions {
   /** The service's base address; the event stream is at /push/stream. */
   baseUrl: string;
   deviceIds: DeviceIdStore;
+  /** The cryptographic source of a new device identifier; the runtime's Web Crypto by default. */
+  random?: RandomFill | null;
+  /**
+   * The stored sign-in token, read before each connection; the stream is sent with it as the other
+   * authenticated requests are. Without one, the client waits and tries again.
+   */
+  token: () => Promise<string | null>;
   /** A fetch that hands bodies over as they arrive. */
   fetch: FetchLike;
+  /** The error channel: told once when the server offers no event stream at all. */
+  logError?: (message: string) => void;
   /** Whether the app is in the foreground now; decides which arrival event an arrival raises. */
   isForeground?: () => boolean;
   /** Also told of every arrival while in the background (the web shows a browser notification). */
@@ -29,6 +38,9 @@ export interface EmulatorPushOptions {
 const DEFAULT_BACKOFF = { initialMs: 1000, maxMs: 30_000 };
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Answers that mean the server has no event stream: asking again before the next start is useless. */
+const NO_STREAM_STATUSES = new Set([404, 405]);
 
 function toPushData(json: string): PushData | null {
   let value: unknown;
@@ -47,7 +59,8 @@ function toPushData(json: string): PushData | null {
 
 /**
  * The push client over the service emulator's event stream (GET /push/stream?device=<id>). It keeps one
- * connection open from initialisation on and reconnects with back-off whenever the stream drops.
+ * connection open from initialisation on and reconnects with back-off whenever the stream drops, until the
+ * server answers that it has no such stream.
  */
 export class EmulatorPushSdk implements PushSdk {
   private received: ArrivalHandler | null = null;
@@ -57,6 +70,9 @@ export class EmulatorPushSdk implements PushSdk {
   private stopped = false;
   private connection: AbortController | null = null;
   private running: Promise<void> | null = null;
+  private wake: (() => void) | null = null;
+  /** A repeated initialisation came while no wait was running: the next wait is skipped. */
+  private wakeRequested = false;
 
   constructor(private readonly options: EmulatorPushOptions) {}
 
@@ -71,14 +87,14 @@ export class EmulatorPushSdk implements PushSdk {
   }
 
   async initPush(): Promise<PushInitResult> {
-    if (this.initialised) return { code: '10001', errorMsg: PUSH_INIT_REPEATED_MSG };
+    if (this.initialised) return this.repeatedInit();
     let deviceId: string;
     try {
       deviceId = await this.getDeviceId();
     } catch {
       return { code: '10002', errorMsg: 'the device identifier could not be stored' };
     }
-    if (this.initialised) return { code: '10001', errorMsg: PUSH_INIT_REPEATED_MSG };
+    if (this.initialised) return this.repeatedInit();
     this.initialised = true;
     this.running = this.run(deviceId);
     return { code: PUSH_INIT_ACCEPTED, errorMsg: '' };
@@ -102,44 +118,75 @@ export class EmulatorPushSdk implements PushSdk {
   async close(): Promise<void> {
     this.stopped = true;
     this.connection?.abort();
+    this.wake?.();
     await this.running;
+  }
+
+  /** A new sign-in calls again: a connection waiting out a refusal tries at once, as it may now be let in. */
+  private repeatedInit(): PushInitResult {
+    this.wakeRequested = true;
+    this.wake?.();
+    return { code: '10001', errorMsg: PUSH_INIT_REPEATED_MSG };
+  }
+
+  /** The back-off wait, cut short by a repeated initialisation. Returns whether it was cut short. */
+  private async pause(ms: number): Promise<boolean> {
+    if (!this.wakeRequested) {
+      const sleep = this.options.sleep ?? defaultSleep;
+      await Promise.race([sleep(ms), new Promise<void>((resolve) => (this.wake = resolve))]);
+      this.wake = null;
+    }
+    const woken = this.wakeRequested;
+    this.wakeRequested = false;
+    return woken;
   }
 
   private async loadOrCreateDeviceId(): Promise<string> {
     const stored = await this.options.deviceIds.load();
     if (stored) return stored;
-    const id = newDeviceId();
+    const id = newDeviceId(this.options.random === undefined ? webCryptoFill() : this.options.random);
     await this.options.deviceIds.save(id);
     return id;
   }
 
   private async run(deviceId: string): Promise<void> {
     const backoff = this.options.backoff ?? DEFAULT_BACKOFF;
-    const sleep = this.options.sleep ?? defaultSleep;
     const url = `${this.options.baseUrl.replace(/\/+$/, '')}/push/stream?device=${encodeURIComponent(deviceId)}`;
     let delay = backoff.initialMs;
     while (!this.stopped) {
       const connection = new AbortController();
       this.connection = connection;
       try {
-        const response = await this.options.fetch(url, {
-          headers: { Accept: 'text/event-stream' },
-          signal: connection.signal,
-        });
-        if (response.status === 200 && response.body) {
-          await this.readEvents(response.body, () => {
-            delay = backoff.initialMs;
+        const token = await this.options.token();
+        if (token !== null) {
+          const response = await this.options.fetch(url, {
+            headers: { Accept: 'text/event-stream', Authorization: 'Bearer ' + token },
+            signal: connection.signal,
           });
-        } else {
-          await response.text().catch(() => undefined);
+          if (response.status === 200 && response.body) {
+            await this.readEvents(response.body, () => {
+              delay = backoff.initialMs;
+            });
+          } else {
+            await response.text().catch(() => undefined);
+            if (NO_STREAM_STATUSES.has(response.status)) {
+              this.reportNoStream(response.status);
+              return;
+            }
+          }
         }
       } catch {
         // A dropped or refused connection; the loop reconnects.
       }
       if (this.stopped) break;
-      await sleep(delay);
-      delay = Math.min(delay * 2, backoff.maxMs);
+      if (await this.pause(delay)) delay = backoff.initialMs;
+      else delay = Math.min(delay * 2, backoff.maxMs);
     }
+  }
+
+  private reportNoStream(status: number): void {
+    const log = this.options.logError ?? ((message: string) => console.warn(message));
+    log(`push: the server has no event stream (HTTP ${status}); no pushes until the app starts again`);
   }
 
   /** Reads server-sent events until the stream ends; `onOpen` runs once the stream is known to be alive. */

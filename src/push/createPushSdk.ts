@@ -6,10 +6,11 @@ import { platformDeviceIdStore } from './platformDeviceIdStore';
 import type { PushSdk } from './PushSdk';
 
 /** The push client of the process on a device, until the Android SDK takes its place behind PushSdk. */
-export function createPushSdk(baseUrl: string): PushSdk {
+export function createPushSdk(baseUrl: string, token: () => Promise<string | null>): PushSdk {
   return new EmulatorPushSdk({
     baseUrl,
     deviceIds: platformDeviceIdStore,
+    token,
     fetch: streamingFetch,
     isForeground: () => AppState.currentState === 'active',
   });

@@ -368,9 +368,9 @@ describe('push registration', () => {
   });
 
   it.each([
-    ['the server accepts', false, PushStrings.deviceRegistered, 'pw3-test-device'],
-    ['the server refuses', true, PushStrings.deviceRegistrationFailed, ''],
-  ])('registers by hand when %s', async (_case, refuse, strip, deviceId) => {
+    ['the server accepts', false, PushStrings.deviceRegistered],
+    ['the server refuses', true, PushStrings.deviceRegistrationFailed],
+  ])('registers by hand when %s', async (_case, refuse, strip) => {
     const { fixture } = await signedInFixture({ consent: false });
     const state = await started(fixture);
     if (refuse)
@@ -383,7 +383,7 @@ describe('push registration', () => {
       });
     await state._registerDeviceManually();
     expect(fixture.strip.last).toMatchObject({ text: strip, durationMs: StripDuration.normal });
-    expect(state._deviceId).toBe(deviceId);
+    expect(state._deviceId).toBe(refuse ? '' : fixture.push.deviceId);
     expect(fixture.push.calls).not.toContain('initPush');
   });
 });

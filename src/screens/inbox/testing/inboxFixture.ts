@@ -65,6 +65,9 @@ export interface InboxFixtureOptions {
 }
 
 /** The inbox state over a real store (in-memory SQLite), real preferences and a real server client. */
+/** Each fixture is a phone of its own: the server refuses one user's device to another signed-in user. */
+let fixtures = 0;
+
 export function createInboxFixture(options: InboxFixtureOptions) {
   const backend = new MemoryBackend();
   const put = (key: string, value: unknown) => backend.data.set(key, JSON.stringify(value));
@@ -79,6 +82,7 @@ export function createInboxFixture(options: InboxFixtureOptions) {
   const apiService = new ApiService({ baseUrl: options.baseUrl, preferences });
   const platform = new FakePlatform();
   const push = new FakePushSdk();
+  push.deviceId = `pw3-test-device-${++fixtures}`;
   const strip = new MessageStripHost();
   const navigator = new RecordingNavigator();
   const routeObserver = new RouteObserver();
