@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 
 import { streamingFetch } from '../api/streamingFetch';
+import { randomBytes } from '../platform/randomBytes';
 import { EmulatorPushSdk } from './EmulatorPushSdk';
 import { platformDeviceIdStore } from './platformDeviceIdStore';
 import type { PushSdk } from './PushSdk';
@@ -11,6 +12,7 @@ export function createPushSdk(baseUrl: string, token: () => Promise<string | nul
     baseUrl,
     deviceIds: platformDeviceIdStore,
     token,
+    random: randomBytes,
     fetch: streamingFetch,
     isForeground: () => AppState.currentState === 'active',
   });
