@@ -14,7 +14,7 @@ import { NotificationItem } from '../src/data/NotificationItem';
 import { RecordingNavigator } from '../src/navigation/RecordingNavigator';
 import { MemoryBackend, preferencesLoader } from '../src/prefs/Preferences';
 import { NotificationDetailPageState } from '../src/screens/detail/NotificationDetailPageState';
-import type { Notifier } from '../src/ui/Observable';
+import type { Notifier } from '../src/state/Observable';
 
 const PIECES = 2000;
 const PIECE_CHARS = 5;

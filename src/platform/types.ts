@@ -55,6 +55,29 @@ export interface AppExitAdapter {
   exitApp(): void;
 }
 
+/** Tells the inbox when the app comes back to the foreground. */
+export interface AppLifecycleAdapter {
+  /** The listener runs on each return to the foreground; the returned function stops it. */
+  onResume(listener: () => void): () => void;
+}
+
+/** A decoded picture: 4 bytes (R, G, B, A) per pixel, row after row. */
+export interface RgbaPixels {
+  width: number;
+  height: number;
+  data: Uint8Array | Uint8ClampedArray;
+}
+
+export interface PictureDecoderAdapter {
+  /** The picked picture's pixels; null when it cannot be loaded in time. */
+  loadPixels(picture: PickedImage): Promise<RgbaPixels | null>;
+}
+
+export interface QrDecoderAdapter {
+  /** Readies the camera's code decoding before the scanner opens; repeated calls do nothing more. */
+  prepare(): void;
+}
+
 export interface PlatformAdapters {
   speech: SpeechAdapter;
   badge: BadgeAdapter;
@@ -65,4 +88,7 @@ export interface PlatformAdapters {
   photoAlbum: PhotoAlbumAdapter;
   imagePicker: ImagePickerAdapter;
   appExit: AppExitAdapter;
+  appLifecycle: AppLifecycleAdapter;
+  pictureDecoder: PictureDecoderAdapter;
+  qrDecoder: QrDecoderAdapter;
 }

@@ -4,13 +4,16 @@ import { DatabaseHelper } from '../data/DatabaseHelper';
 import { openExpoSqlite } from '../data/sql/expoSqliteDriver';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { createAppExitAdapter } from '../platform/appExit';
+import { appLifecycleAdapter } from '../platform/appLifecycle';
 import { badgeAdapter } from '../platform/badge';
 import { clipboardAdapter } from '../platform/clipboard';
 import { deviceAdapter } from '../platform/device';
 import { imagePickerAdapter } from '../platform/imagePicker';
 import { linksAdapter } from '../platform/links';
+import { pictureDecoderAdapter } from '../platform/loadPicturePixels';
 import { permissionsAdapter } from '../platform/permissions';
 import { photoAlbumAdapter } from '../platform/photoAlbum';
+import { qrDecoderAdapter } from '../platform/qrDecoder';
 import { createSpeechAdapter } from '../platform/speech';
 import { asyncStorageBackend, secureStoreBackend } from '../prefs/backends';
 import { preferencesLoader } from '../prefs/Preferences';
@@ -41,6 +44,9 @@ export function createAppServices(showAppEnded: () => void): Services {
       photoAlbum: photoAlbumAdapter,
       imagePicker: imagePickerAdapter,
       appExit: createAppExitAdapter(showAppEnded),
+      appLifecycle: appLifecycleAdapter,
+      pictureDecoder: pictureDecoderAdapter,
+      qrDecoder: qrDecoderAdapter,
     },
     strip: new MessageStripHost(),
     dialogs: new DialogHost(),

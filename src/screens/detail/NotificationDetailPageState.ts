@@ -7,7 +7,7 @@ import { ReadingMode, tagReadingModeKey } from '../../prefs/keys';
 import type { Preferences } from '../../prefs/Preferences';
 import { DetailStrings } from '../../strings';
 import type { MessageStrip } from '../../ui/MessageStrip';
-import { StateNotifier } from '../../ui/Observable';
+import { StateNotifier } from '../../state/Observable';
 import { extractImageUrls } from './extractImageUrls';
 import { ScrollController } from './ScrollController';
 import { settingsTagOf, textPreference } from './settingsTag';

@@ -5,7 +5,7 @@ import { SummarizeMode, TranslateMode, tagSummarizeKey, tagTranslateKey } from '
 import type { Preferences } from '../../prefs/Preferences';
 import { DetailStrings, SummaryStrings } from '../../strings';
 import { StripDuration, type MessageStrip } from '../../ui/MessageStrip';
-import type { Notifier } from '../../ui/Observable';
+import type { Notifier } from '../../state/Observable';
 import { summaryPrompt, translationPrompt } from './assistantPrompts';
 import { FrameCoalescer, type FrameScheduler } from './FrameCoalescer';
 import { settingsTagOf, textPreference } from './settingsTag';

@@ -36,7 +36,7 @@ async function signedInFixture(options: Partial<InboxFixtureOptions> = {}) {
 
 async function started(fixture: InboxFixture) {
   const state = fixture.makeState();
-  state.initState();
+  state.start();
   await state.initialised;
   await settle();
   return state;
@@ -211,7 +211,7 @@ describe('sync', () => {
     const fixture = createInboxFixture({ baseUrl: emulator.url, token: null });
     const before = requestsTo('GET', '/pw3/push/index');
     const state = fixture.makeState();
-    state.initState();
+    state.start();
     await state.initialised;
     expect(fixture.navigator.records).toEqual([{ action: 'replace', name: Routes.login, args: undefined }]);
     expect(requestsTo('GET', '/pw3/push/index')).toBe(before);

@@ -1,4 +1,4 @@
-import { Notifier } from '../../ui/Observable';
+import { Notifier } from '../../state/Observable';
 
 /** A question one of this screen's dialogs shows while it is open; it resolves true only for "确认". */
 export class ConfirmationPrompt<Q = void> extends Notifier {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Switch, Text } from 'react-native-paper';
 
@@ -6,11 +6,11 @@ import { useAppNavigator, type PageProps } from '../../navigation/NavigatorConte
 import { useServices } from '../../services/Services';
 import { SettingsStrings } from '../../strings';
 import { useNotifier } from '../../ui/useNotifier';
+import { useScreenState } from '../../ui/useScreenState';
 import { showPrivacyPolicyDialog } from '../login/privacyPolicyDialog';
 import { AccountDeletionDialog } from './AccountDeletionDialog';
 import { ConfirmationDialog, type ConfirmationQuestion } from './ConfirmationDialog';
 import { ConfirmationPrompt } from './ConfirmationPrompt';
-import { loadPicturePixels } from './loadPicturePixels';
 import { SettingsPageState } from './SettingsPageState';
 
 const DANGER_RED = '#F44336';
@@ -47,22 +47,17 @@ export function SettingsPage(_props: PageProps<undefined>) {
   const navigator = useAppNavigator();
   const [confirmation] = useState(() => new ConfirmationPrompt<ConfirmationQuestion>());
   const [deletion] = useState(() => new ConfirmationPrompt());
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new SettingsPageState({
-        services,
+        ...services,
         navigator,
-        loadPicturePixels,
         showPrivacyPolicy: () => showPrivacyPolicyDialog(services, { settingsForm: true }),
         confirm: (title, text) => confirmation.ask({ title, text }),
         confirmAccountDeletion: () => deletion.ask(),
       }),
   );
   useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const toggleVoice = () => void state._saveVoiceBroadcastSetting(!state._voiceBroadcast);
 

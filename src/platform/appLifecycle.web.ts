@@ -1,7 +1,7 @@
-import type { AppLifecycle } from './AppLifecycle';
+import type { AppLifecycleAdapter } from './types';
 
 /** On the web the app is in the foreground when its page is visible. */
-export const appLifecycle: AppLifecycle = {
+export const appLifecycleAdapter: AppLifecycleAdapter = {
   onResume(listener) {
     if (typeof document === 'undefined') return () => undefined;
     const onChange = () => {
