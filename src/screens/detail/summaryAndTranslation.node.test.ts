@@ -70,7 +70,7 @@ async function fixture(
           strip: services.strip,
         },
       );
-      state.initState();
+      state.start();
       return state;
     },
     async stored() {
