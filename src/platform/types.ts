@@ -55,8 +55,9 @@ export interface AppExitAdapter {
   exitApp(): void;
 }
 
-/** Tells the inbox when the app comes back to the foreground. */
+/** Whether the app is in the foreground, and when it comes back there. */
 export interface AppLifecycleAdapter {
+  isForeground(): boolean;
   /** The listener runs on each return to the foreground; the returned function stops it. */
   onResume(listener: () => void): () => void;
 }

@@ -1,16 +1,20 @@
-import { AppState } from 'react-native';
-
 import { streamingFetch } from '../api/streamingFetch';
+import type { DeviceIdStore } from './DeviceIdStore';
 import { EmulatorPushSdk } from './EmulatorPushSdk';
-import { platformDeviceIdStore } from './platformDeviceIdStore';
 import type { PushSdk } from './PushSdk';
 
+/** What the push client needs of the device. */
+export interface PushDevice {
+  deviceIds: DeviceIdStore;
+  isForeground: () => boolean;
+}
+
 /** The push client of the process on a device, until the Android SDK takes its place behind PushSdk. */
-export function createPushSdk(baseUrl: string): PushSdk {
+export function createPushSdk(baseUrl: string, device: PushDevice): PushSdk {
   return new EmulatorPushSdk({
     baseUrl,
-    deviceIds: platformDeviceIdStore,
+    deviceIds: device.deviceIds,
     fetch: streamingFetch,
-    isForeground: () => AppState.currentState === 'active',
+    isForeground: device.isForeground,
   });
 }

@@ -1,21 +1,22 @@
 import { ApiService } from '../api/ApiService';
 import { readBuildConfig } from '../config';
 import { DatabaseHelper } from '../data/DatabaseHelper';
-import { openExpoSqlite } from '../data/sql/expoSqliteDriver';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { createAppExitAdapter } from '../platform/appExit';
 import { appLifecycleAdapter } from '../platform/appLifecycle';
 import { badgeAdapter } from '../platform/badge';
 import { clipboardAdapter } from '../platform/clipboard';
 import { deviceAdapter } from '../platform/device';
+import { deviceIdStoreAdapter } from '../platform/deviceIdStore';
+import { openExpoSqlite } from '../platform/expoSqliteDriver';
 import { imagePickerAdapter } from '../platform/imagePicker';
 import { linksAdapter } from '../platform/links';
 import { pictureDecoderAdapter } from '../platform/loadPicturePixels';
 import { permissionsAdapter } from '../platform/permissions';
 import { photoAlbumAdapter } from '../platform/photoAlbum';
+import { asyncStorageBackend, secureStoreBackend } from '../platform/preferenceBackends';
 import { qrDecoderAdapter } from '../platform/qrDecoder';
 import { createSpeechAdapter } from '../platform/speech';
-import { asyncStorageBackend, secureStoreBackend } from '../prefs/backends';
 import { preferencesLoader } from '../prefs/Preferences';
 import { createPushSdk } from '../push/createPushSdk';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
@@ -33,7 +34,10 @@ export function createAppServices(showAppEnded: () => void): Services {
     apiService: new ApiService({ baseUrl: config.apiBase, preferences }),
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
-    push: createPushSdk(config.apiBase),
+    push: createPushSdk(config.apiBase, {
+      deviceIds: deviceIdStoreAdapter,
+      isForeground: appLifecycleAdapter.isForeground,
+    }),
     platform: {
       speech: createSpeechAdapter(),
       badge: badgeAdapter,

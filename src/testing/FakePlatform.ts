@@ -10,6 +10,10 @@ import type {
 export class FakeLifecycle implements AppLifecycleAdapter {
   private readonly listeners = new Set<() => void>();
 
+  isForeground(): boolean {
+    return true;
+  }
+
   onResume(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

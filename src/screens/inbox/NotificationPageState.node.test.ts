@@ -9,6 +9,7 @@ import {
   type InboxFixtureOptions,
 } from './testing/inboxFixture';
 import { suiteEmulator } from '../../testing/suiteEmulator';
+import { until } from '../../testing/until';
 
 const emulator = suiteEmulator({ echoPort: null, seedDemo: false });
 
@@ -225,12 +226,13 @@ describe('sync', () => {
 
     emulator.sendMessage(user.sendkey, { title: 'while away' });
     fixture.routeObserver.didPop(fixture.routeKey);
-    await settle();
+    // Each sync is a request and two store reads; under load it can take longer than any fixed pause.
+    await until(() => state._filteredNotifications.value.length === 1);
     expect(state._filteredNotifications.value.map((n) => n.title)).toEqual(['while away']);
 
     emulator.sendMessage(user.sendkey, { title: 'after resume' });
     fixture.lifecycle.resume();
-    await settle();
+    await until(() => state._filteredNotifications.value.length === 2);
     expect(state._filteredNotifications.value.map((n) => n.title)).toEqual(['after resume', 'while away']);
 
     state.dispose();
