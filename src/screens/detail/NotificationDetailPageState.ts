@@ -1,4 +1,3 @@
-import type { ApiService } from '../../api/ApiService';
 import type { NotificationItem } from '../../data/NotificationItem';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import type { DetailArgs } from '../../navigation/routes';
@@ -38,7 +37,6 @@ export const BAR_HIDDEN: BarOffset = Object.freeze({ x: 0, y: 1 });
 export class NotificationDetailPageState extends StateNotifier implements ScreenState {
   /** The record on screen. */
   notification: NotificationItem;
-  readonly _apiService: ApiService;
   readonly _tabs: readonly string[] = [
     DetailStrings.originalTab,
     DetailStrings.translationTab,
@@ -65,7 +63,6 @@ export class NotificationDetailPageState extends StateNotifier implements Screen
     protected readonly deps: DetailDependencies,
   ) {
     super();
-    this._apiService = deps.apiService;
     this.notification = widget.notification;
     this._imageUrls = extractImageUrls(this.notification.description);
     this.assistant = new SummaryAndTranslation(
