@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { DeviceIdStore } from '../push/DeviceIdStore';
+import type { DeviceIdStore } from './types';
 
 const KEY = 'pw3_push_device_id';
 

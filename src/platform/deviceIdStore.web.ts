@@ -1,4 +1,4 @@
-import type { DeviceIdStore } from '../push/DeviceIdStore';
+import type { DeviceIdStore } from './types';
 
 const KEY = 'pw3.push.device_id';
 

@@ -79,6 +79,15 @@ export interface QrDecoderAdapter {
   prepare(): void;
 }
 
+/**
+ * Where the push client keeps this install's device identifier. Kept apart from the preferences, whose
+ * catalogue holds fixed keys only.
+ */
+export interface DeviceIdStore {
+  load(): Promise<string | null>;
+  save(id: string): Promise<void>;
+}
+
 export interface PlatformAdapters {
   speech: SpeechAdapter;
   badge: BadgeAdapter;

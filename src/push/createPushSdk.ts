@@ -1,5 +1,5 @@
 import { streamingFetch } from '../api/streamingFetch';
-import type { DeviceIdStore } from './DeviceIdStore';
+import type { DeviceIdStore } from '../platform/types';
 import { EmulatorPushSdk } from './EmulatorPushSdk';
 import type { PushSdk } from './PushSdk';
 
