@@ -27,4 +27,22 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    // The core runs in plain Node: device modules and React reach it only through the adapters in src/platform.
+    files: ['src/data/**', 'src/api/**', 'src/prefs/**', 'src/text/**', 'src/push/**'],
+    ignores: ['src/push/**/*.web.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react/**', 'react-native', 'react-native/**', 'expo-*', 'expo-*/**'],
+              message: 'Core code stays free of React and device modules; use an adapter from src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

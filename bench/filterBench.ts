@@ -5,9 +5,9 @@
 //   filter-first-search  the first query after the screen opened: every text is lower-cased once
 import { NotificationItem } from '../src/data/NotificationItem';
 import type { RouteObserver } from '../src/navigation/RouteObserver';
-import type { PlatformAdapters } from '../src/platform/types';
 import { MemoryBackend, preferencesLoader } from '../src/prefs/Preferences';
 import { NotificationPageState, type NotificationPageDeps } from '../src/screens/inbox/NotificationPageState';
+import { MessageStripHost } from '../src/ui/MessageStrip';
 
 const RECORDS = 20_000;
 const QUERY = 'Build 完成 P99';
@@ -41,12 +41,11 @@ function makeState(): NotificationPageState {
     apiService: unused as NotificationPageDeps['apiService'],
     preferences: preferencesLoader(new MemoryBackend(), null),
     push: unused as NotificationPageDeps['push'],
-    platform: unused as Pick<PlatformAdapters, 'speech' | 'badge' | 'clipboard' | 'permissions' | 'device'>,
-    strip: { show: () => undefined },
+    platform: unused as NotificationPageDeps['platform'],
+    strip: new MessageStripHost(),
     navigator: unused as NotificationPageDeps['navigator'],
     routeObserver: unused as RouteObserver,
     routeKey: 'bench',
-    lifecycle: { onResume: () => () => undefined },
   };
   return new NotificationPageState(deps);
 }

@@ -10,11 +10,14 @@ import { existsSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 
 import type { ApiService } from '../src/api/ApiService';
+import { DatabaseHelper } from '../src/data/DatabaseHelper';
 import { NotificationItem } from '../src/data/NotificationItem';
+import { openBetterSqlite } from '../src/data/sql/betterSqliteDriver';
 import { RecordingNavigator } from '../src/navigation/RecordingNavigator';
 import { MemoryBackend, preferencesLoader } from '../src/prefs/Preferences';
 import { NotificationDetailPageState } from '../src/screens/detail/NotificationDetailPageState';
-import type { Notifier } from '../src/ui/Observable';
+import type { Notifier } from '../src/state/Observable';
+import { MessageStripHost } from '../src/ui/MessageStrip';
 
 const PIECES = 2000;
 const PIECE_CHARS = 5;
@@ -153,15 +156,15 @@ function makeState(pieces: string[]): NotificationDetailPageState {
   const state = new NotificationDetailPageState(
     { notification: record, index: 0, notifications: [record] },
     {
-      databaseHelper: { updateNotification: async () => undefined, getNotifications: async () => [] },
+      databaseHelper: new DatabaseHelper(() => openBetterSqlite(':memory:')),
       // The screen calls only aiStream; the rest of the client is never reached here.
       apiService: streamingApi(pieces) as ApiService,
       preferences: preferencesLoader(new MemoryBackend(), null),
       navigator: new RecordingNavigator(),
-      strip: { show: () => undefined },
+      strip: new MessageStripHost(),
     },
   );
-  state.initState();
+  state.start();
   return state;
 }
 
@@ -200,7 +203,7 @@ async function streamed(loaded: Loaded, pieces: string[], coalesced: boolean): P
   const started = performance.now();
   const state = makeState(pieces);
   const { draw } = harness(loaded);
-  const view: Notifier = coalesced ? state._assistant.frames : state;
+  const view: Notifier = coalesced ? state.frames : state;
   let work = 0;
   let draws = 0;
   const unsubscribe = view.subscribe(() => {

@@ -1,18 +1,23 @@
 import { ApiService } from '../api/ApiService';
 import { readBuildConfig } from '../config';
 import { DatabaseHelper } from '../data/DatabaseHelper';
-import { openExpoSqlite } from '../data/sql/expoSqliteDriver';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { createAppExitAdapter } from '../platform/appExit';
+import { appLifecycleAdapter } from '../platform/appLifecycle';
 import { badgeAdapter } from '../platform/badge';
 import { clipboardAdapter } from '../platform/clipboard';
 import { deviceAdapter } from '../platform/device';
+import { deviceIdStoreAdapter } from '../platform/deviceIdStore';
+import { randomBytes } from '../platform/randomBytes';
+import { openExpoSqlite } from '../platform/expoSqliteDriver';
 import { imagePickerAdapter } from '../platform/imagePicker';
 import { linksAdapter } from '../platform/links';
+import { pictureDecoderAdapter } from '../platform/loadPicturePixels';
 import { permissionsAdapter } from '../platform/permissions';
 import { photoAlbumAdapter } from '../platform/photoAlbum';
+import { asyncStorageBackend, secureStoreBackend } from '../platform/preferenceBackends';
+import { qrDecoderAdapter } from '../platform/qrDecoder';
 import { createSpeechAdapter } from '../platform/speech';
-import { asyncStorageBackend, secureStoreBackend } from '../prefs/backends';
 import { preferencesLoader } from '../prefs/Preferences';
 import { createPushSdk } from '../push/createPushSdk';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
@@ -31,7 +36,11 @@ export function createAppServices(showAppEnded: () => void): Services {
     apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
-    push: createPushSdk(config.apiBase, () => apiService.getToken()),
+    push: createPushSdk(config.apiBase, () => apiService.getToken(), {
+      deviceIds: deviceIdStoreAdapter,
+      isForeground: appLifecycleAdapter.isForeground,
+      random: randomBytes,
+    }),
     platform: {
       speech: createSpeechAdapter(),
       badge: badgeAdapter,
@@ -42,6 +51,9 @@ export function createAppServices(showAppEnded: () => void): Services {
       photoAlbum: photoAlbumAdapter,
       imagePicker: imagePickerAdapter,
       appExit: createAppExitAdapter(showAppEnded),
+      appLifecycle: appLifecycleAdapter,
+      pictureDecoder: pictureDecoderAdapter,
+      qrDecoder: qrDecoderAdapter,
     },
     strip: new MessageStripHost(),
     dialogs: new DialogHost(),

@@ -129,6 +129,16 @@ describe('merge of server lists', () => {
     ]);
   });
 
+  it('getNotification reads one row as the list does, and nothing for an unknown or deleted id', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(1), fromServer(2), fromServer(3)]);
+    await helper.updateNotification(fromServer(2).copyWith({ isStarred: true, translatedText: 'two' }));
+    await helper.deleteNotification(3);
+    const listed = await helper.getNotifications();
+    expect(await helper.getNotification(2)).toEqual(listed.find((item) => item.id === 2));
+    for (const absent of [3, 4, -1, 1.5]) expect(await helper.getNotification(absent)).toBeNull();
+  });
+
   // Long lists are sent as several multi-row statements; these lists span more than one of each kind.
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 

@@ -104,6 +104,16 @@ export class DatabaseHelper {
     return rows.map((row) => NotificationItem.fromMap(row));
   }
 
+  /** The row of this id, or null when there is none or it is marked deleted. */
+  async getNotification(id: number): Promise<NotificationItem | null> {
+    const db = await this.database;
+    const rows = await db.all<NotificationRow>(
+      'SELECT * FROM notifications WHERE id = ? AND is_deleted = ?',
+      [id, 0],
+    );
+    return rows.length > 0 ? NotificationItem.fromMap(rows[0]) : null;
+  }
+
   /** Unread rows, soft-deleted ones included. */
   async getUnreadNotificationCount(): Promise<number> {
     const db = await this.database;

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 
-import { FakePlatform } from '../platform/fakes';
+import { FakePlatform } from '../testing/FakePlatform';
 import { MessageStripHost } from '../ui/MessageStrip';
 import { downloadImage } from './downloadImage';
 import { suiteEmulator } from '../testing/suiteEmulator';

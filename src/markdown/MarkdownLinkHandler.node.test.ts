@@ -1,5 +1,5 @@
 import { ApiService } from '../api/ApiService';
-import { FakePlatform } from '../platform/fakes';
+import { FakePlatform } from '../testing/FakePlatform';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import { trustingFetch } from '../testing/trustingFetch';
 import { DialogHost } from '../ui/DialogHost';

@@ -55,6 +55,39 @@ export interface AppExitAdapter {
   exitApp(): void;
 }
 
+/** Whether the app is in the foreground, and when it comes back there. */
+export interface AppLifecycleAdapter {
+  isForeground(): boolean;
+  /** The listener runs on each return to the foreground; the returned function stops it. */
+  onResume(listener: () => void): () => void;
+}
+
+/** A decoded picture: 4 bytes (R, G, B, A) per pixel, row after row. */
+export interface RgbaPixels {
+  width: number;
+  height: number;
+  data: Uint8Array | Uint8ClampedArray;
+}
+
+export interface PictureDecoderAdapter {
+  /** The picked picture's pixels; null when it cannot be loaded in time. */
+  loadPixels(picture: PickedImage): Promise<RgbaPixels | null>;
+}
+
+export interface QrDecoderAdapter {
+  /** Readies the camera's code decoding before the scanner opens; repeated calls do nothing more. */
+  prepare(): void;
+}
+
+/**
+ * Where the push client keeps this install's device identifier. Kept apart from the preferences, whose
+ * catalogue holds fixed keys only.
+ */
+export interface DeviceIdStore {
+  load(): Promise<string | null>;
+  save(id: string): Promise<void>;
+}
+
 export interface PlatformAdapters {
   speech: SpeechAdapter;
   badge: BadgeAdapter;
@@ -65,4 +98,7 @@ export interface PlatformAdapters {
   photoAlbum: PhotoAlbumAdapter;
   imagePicker: ImagePickerAdapter;
   appExit: AppExitAdapter;
+  appLifecycle: AppLifecycleAdapter;
+  pictureDecoder: PictureDecoderAdapter;
+  qrDecoder: QrDecoderAdapter;
 }

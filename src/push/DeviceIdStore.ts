@@ -1,11 +1,4 @@
-/**
- * Where the push client keeps this install's device identifier. Kept apart from the preferences, whose
- * catalogue holds fixed keys only.
- */
-export interface DeviceIdStore {
-  load(): Promise<string | null>;
-  save(id: string): Promise<void>;
-}
+import type { DeviceIdStore } from '../platform/types';
 
 export class MemoryDeviceIdStore implements DeviceIdStore {
   constructor(private id: string | null = null) {}

@@ -1,6 +1,7 @@
 import type { FetchLike } from '../api/fetchTypes';
 import { readLines } from '../api/readLines';
-import { newDeviceId, webCryptoFill, type DeviceIdStore, type RandomFill } from './DeviceIdStore';
+import type { DeviceIdStore } from '../platform/types';
+import { newDeviceId, webCryptoFill, type RandomFill } from './DeviceIdStore';
 import {
   PUSH_INIT_ACCEPTED,
   PUSH_INIT_REPEATED_MSG,

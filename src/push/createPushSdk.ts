@@ -1,19 +1,28 @@
-import { AppState } from 'react-native';
-
 import { streamingFetch } from '../api/streamingFetch';
-import { randomBytes } from '../platform/randomBytes';
+import type { DeviceIdStore } from '../platform/types';
+import type { RandomFill } from './DeviceIdStore';
 import { EmulatorPushSdk } from './EmulatorPushSdk';
-import { platformDeviceIdStore } from './platformDeviceIdStore';
 import type { PushSdk } from './PushSdk';
 
+/** What the push client needs of the device. */
+export interface PushDevice {
+  deviceIds: DeviceIdStore;
+  isForeground: () => boolean;
+  random: RandomFill;
+}
+
 /** The push client of the process on a device, until the Android SDK takes its place behind PushSdk. */
-export function createPushSdk(baseUrl: string, token: () => Promise<string | null>): PushSdk {
+export function createPushSdk(
+  baseUrl: string,
+  token: () => Promise<string | null>,
+  device: PushDevice,
+): PushSdk {
   return new EmulatorPushSdk({
     baseUrl,
-    deviceIds: platformDeviceIdStore,
+    deviceIds: device.deviceIds,
     token,
-    random: randomBytes,
+    random: device.random,
     fetch: streamingFetch,
-    isForeground: () => AppState.currentState === 'active',
+    isForeground: device.isForeground,
   });
 }

@@ -4,7 +4,7 @@ import { buildConfig, type AppConfig } from '../config';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { openBetterSqlite } from '../data/sql/betterSqliteDriver';
 import { RouteObserver } from '../navigation/RouteObserver';
-import { FakePlatform } from '../platform/fakes';
+import { FakePlatform } from './FakePlatform';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import type { PushSdk } from '../push/PushSdk';
 import type { Services } from '../services/Services';

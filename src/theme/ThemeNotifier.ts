@@ -1,6 +1,6 @@
 import { PrefKeys } from '../prefs/keys';
 import type { Preferences } from '../prefs/Preferences';
-import { Notifier } from '../ui/Observable';
+import { Notifier } from '../state/Observable';
 
 /** Material blue 500. */
 export const DEFAULT_SEED_COLOR = 0xff2196f3;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { Notifier } from './Observable';
+import { Notifier } from '../state/Observable';
 
 export interface DialogAction<T> {
   label: string;

@@ -1,4 +1,4 @@
-import { Notifier } from './Observable';
+import { Notifier } from '../state/Observable';
 
 export interface MessageStrip {
   /** Shows a short text at the bottom of the screen for the given time, after any strip already shown. */

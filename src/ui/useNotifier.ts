@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { Notifier, Observable } from './Observable';
+import type { Notifier, Observable } from '../state/Observable';
 
 /** Redraws the calling component on every notify of the given state. */
 export function useNotifier(state: Notifier): number {

@@ -47,14 +47,14 @@ export function DetailBottomBar({ state, inset }: { state: NotificationDetailPag
       icon: 'translate',
       tooltip: DetailStrings.translate,
       testID: 'detail-translate',
-      disabled: state._isLoading,
+      disabled: state.assistant._isLoading,
       onPress: () => void state._translateNotification(),
     },
     {
       icon: 'text-box-outline',
       tooltip: DetailStrings.summarize,
       testID: 'detail-summarize',
-      disabled: state._isLoading,
+      disabled: state.assistant._isLoading,
       onPress: () => void state._summarizeNotification(),
     },
     {

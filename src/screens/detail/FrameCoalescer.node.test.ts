@@ -1,4 +1,4 @@
-import { StateNotifier } from '../../ui/Observable';
+import { StateNotifier } from '../../state/Observable';
 import { FrameCoalescer, type FrameScheduler } from './FrameCoalescer';
 
 /** Frames that come only when the test says so. */

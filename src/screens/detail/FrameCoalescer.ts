@@ -1,4 +1,4 @@
-import { Notifier } from '../../ui/Observable';
+import { Notifier } from '../../state/Observable';
 
 /** Calls `draw` at the next display frame; the function it returns cancels that call. */
 export type FrameScheduler = (draw: () => void) => () => void;

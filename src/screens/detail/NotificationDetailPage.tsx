@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import type { DetailArgs } from '../../navigation/routes';
 import { useServices } from '../../services/Services';
 import { DetailStrings } from '../../strings';
 import { useNotifier } from '../../ui/useNotifier';
+import { useScreenState } from '../../ui/useScreenState';
 import { BOTTOM_BAR_HEIGHT, DetailBottomBar } from './DetailBottomBar';
 import { ImageContent } from './ImageContent';
 import { NotificationDetailPageState } from './NotificationDetailPageState';
@@ -37,18 +38,7 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const windowHeight = useWindowDimensions().height;
-  const [state] = useState(() => {
-    const created = new NotificationDetailPageState(arg, {
-      databaseHelper: services.databaseHelper,
-      apiService: services.apiService,
-      preferences: services.preferences,
-      navigator,
-      strip: services.strip,
-    });
-    created.initState();
-    return created;
-  });
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new NotificationDetailPageState(arg, { ...services, navigator }));
   useDetailNotifier(state);
   useNotifier(state._tabController);
 
@@ -110,7 +100,7 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
               activeColor={theme.colors.primary}
               inactiveColor={theme.colors.onSurfaceVariant}
             />
-            {state._isLoading && (
+            {state.assistant._isLoading && (
               <ProgressBar
                 testID="detail-progress"
                 indeterminate

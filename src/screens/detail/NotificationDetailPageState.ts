@@ -1,27 +1,24 @@
-import type { ApiService } from '../../api/ApiService';
-import type { DatabaseHelper } from '../../data/DatabaseHelper';
 import type { NotificationItem } from '../../data/NotificationItem';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import type { DetailArgs } from '../../navigation/routes';
 import { ReadingMode, tagReadingModeKey } from '../../prefs/keys';
-import type { Preferences } from '../../prefs/Preferences';
+import type { Services } from '../../services/Services';
+import { StateNotifier } from '../../state/Observable';
+import { quietly } from '../../state/quietly';
+import type { ScreenState } from '../../state/ScreenState';
 import { DetailStrings } from '../../strings';
-import type { MessageStrip } from '../../ui/MessageStrip';
-import { StateNotifier } from '../../ui/Observable';
 import { extractImageUrls } from './extractImageUrls';
+import { FrameCoalescer, type FrameScheduler } from './FrameCoalescer';
 import { ScrollController } from './ScrollController';
 import { settingsTagOf, textPreference } from './settingsTag';
 import { SummaryAndTranslation } from './summaryAndTranslation';
 import { TabController } from './TabController';
 
-export interface DetailDependencies {
-  databaseHelper: Pick<DatabaseHelper, 'updateNotification' | 'getNotifications'>;
-  apiService: ApiService;
-  preferences: () => Promise<Preferences>;
+export type DetailDependencies = Pick<Services, 'databaseHelper' | 'apiService' | 'preferences' | 'strip'> & {
   navigator: AppNavigator;
-  /** Tells the user that a summary or translation failed. */
-  strip: MessageStrip;
-}
+  /** The display's frames, for coalescing redraws; tests and benchmarks pass their own. */
+  frames?: FrameScheduler;
+};
 
 /** Where the bottom bar is drawn, in multiples of its own size: (0, 0) in place, (0, 1) pushed out below. */
 export interface BarOffset {
@@ -35,35 +32,30 @@ export const BAR_HIDDEN: BarOffset = Object.freeze({ x: 0, y: 1 });
 /**
  * The state of one detail screen. The record on screen is replaced by changed copies, each written to the
  * store at once; the list the screen was opened from is never changed. The view reads the fields and calls
- * the operations; every change of shown data is one notify.
+ * the operations; every change of shown data is one notify, the summary's and translation's included.
  */
-export class NotificationDetailPageState extends StateNotifier {
-  /** The record on screen; set by the opening sequence. */
-  notification!: NotificationItem;
-  readonly _apiService: ApiService;
-  /** The translation shown on the translation tab. */
-  _translatedText: string | null = null;
-  /** The summary shown in the box above the body; an empty text still shows the box. */
-  _summarizedText: string | null = null;
-  _tabController!: TabController;
-  /** A summary or translation is streaming. */
-  _isLoading = false;
-  _imageUrls: string[] = [];
+export class NotificationDetailPageState extends StateNotifier implements ScreenState {
+  /** The record on screen. */
+  notification: NotificationItem;
   readonly _tabs: readonly string[] = [
     DetailStrings.originalTab,
     DetailStrings.translationTab,
     DetailStrings.imagesTab,
   ];
+  readonly _tabController = new TabController(this._tabs.length, 0);
+  _imageUrls: string[];
   _isGridView = true;
   /** Shared by the source-text tab and the translation tab. */
   readonly _scrollController = new ScrollController();
   _isBarVisible = true;
   _barOffset: BarOffset = BAR_SHOWN;
 
-  /** The summary and translation runs, and the frame-coalesced redraws the views listen to. */
-  readonly _assistant: SummaryAndTranslation;
+  /** The summary and translation: their texts, busy state and runs. */
+  readonly assistant: SummaryAndTranslation;
+  /** The redraws the views listen to: while a run streams, at most one per display frame. */
+  readonly frames: FrameCoalescer;
 
-  private _initialised = false;
+  private _started = false;
 
   constructor(
     /** The screen's arguments: the record as the list handed it over, its index, and that list. */
@@ -71,20 +63,39 @@ export class NotificationDetailPageState extends StateNotifier {
     protected readonly deps: DetailDependencies,
   ) {
     super();
-    this._apiService = deps.apiService;
-    this._assistant = new SummaryAndTranslation(this, deps);
+    this.notification = widget.notification;
+    this._imageUrls = extractImageUrls(this.notification.description);
+    this.assistant = new SummaryAndTranslation(
+      this,
+      (copy) => {
+        this.notification = copy;
+      },
+      deps,
+    );
+    this.assistant.subscribe(() => this.notify());
+    this.frames = new FrameCoalescer(this, () => this.assistant.isStreaming, deps.frames);
   }
 
-  /** The opening sequence; runs once, when the screen is first shown. */
-  initState(): void {
-    if (this._initialised) return;
-    this._initialised = true;
-    this.notification = this.widget.notification;
-    this._translatedText = this.notification.translatedText;
-    this._summarizedText = this.notification.summarizedText;
-    this._imageUrls = extractImageUrls(this.notification.description);
+  /** The translation shown on the translation tab. */
+  get _translatedText(): string | null {
+    return this.assistant._translatedText;
+  }
+
+  /** The summary shown in the box above the body; an empty text still shows the box. */
+  get _summarizedText(): string | null {
+    return this.assistant._summarizedText;
+  }
+
+  /** A summary or translation is streaming. */
+  get _isLoading(): boolean {
+    return this.assistant._isLoading;
+  }
+
+  /** The rest of the opening sequence, once the screen is shown: marking read, the first tab, the automatic summary. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
     if (this.notification.isUnread) void this._markAsRead();
-    this._tabController = new TabController(this._tabs.length, 0);
     this._tabController.subscribe(this._onTabChanged);
     void this._loadDefaultTab();
     if (this._summarizedText === null) void this._checkAndAutoSummarize();
@@ -92,8 +103,9 @@ export class NotificationDetailPageState extends StateNotifier {
   }
 
   dispose(): void {
-    this._assistant.dispose();
-    this._tabController?.dispose();
+    this.assistant.dispose();
+    this.frames.dispose();
+    this._tabController.dispose();
     this._scrollController.dispose();
   }
 
@@ -104,7 +116,7 @@ export class NotificationDetailPageState extends StateNotifier {
 
   /** Selects the image tab when the settings tag's reading mode asks for it and the body has pictures. */
   async _loadDefaultTab(): Promise<void> {
-    const preferences = await this._preferencesOrNull();
+    const preferences = await quietly(this.deps.preferences);
     if (!preferences) return;
     const tag = settingsTagOf(this.notification, preferences);
     const mode = textPreference(preferences, tagReadingModeKey(tag)) ?? ReadingMode.article;
@@ -115,22 +127,22 @@ export class NotificationDetailPageState extends StateNotifier {
 
   /** Starts a summary when the settings tag asks for one while reading. */
   async _checkAndAutoSummarize(): Promise<void> {
-    await this._assistant.checkAndAutoSummarize();
+    await this.assistant.checkAndAutoSummarize();
   }
 
   /** Listener of the tab selection; an automatic translation on arrival at its tab starts here. */
   async _handleTabSelection(): Promise<void> {
-    await this._assistant.handleTabSelection();
+    await this.assistant.handleTabSelection();
   }
 
   /** The bottom bar's "总结" action. */
   async _summarizeNotification(): Promise<void> {
-    await this._assistant.summarize();
+    await this.assistant.summarize();
   }
 
   /** The bottom bar's "翻译" action. */
   async _translateNotification(): Promise<void> {
-    await this._assistant.translate();
+    await this.assistant.translate();
   }
 
   async _markAsRead(): Promise<void> {
@@ -199,20 +211,9 @@ export class NotificationDetailPageState extends StateNotifier {
     void this._handleTabSelection();
   };
 
-  protected async _preferencesOrNull(): Promise<Preferences | null> {
-    try {
-      return await this.deps.preferences();
-    } catch {
-      return null;
-    }
-  }
-
   /** Store failures are not reported: the screen keeps the changed record. */
   protected async _store(record: NotificationItem): Promise<void> {
-    try {
-      await this.deps.databaseHelper.updateNotification(record);
-    } catch {
-      // Nothing to tell the user; the next sync shows what the store holds.
-    }
+    // Nothing to tell the user; the next sync shows what the store holds.
+    await quietly(() => this.deps.databaseHelper.updateNotification(record));
   }
 }

@@ -68,9 +68,9 @@ export function OriginalContent({
       <View style={styles.gap8} />
       <Text style={styles.date}>{formatDateTime(notification.date)}</Text>
       <View style={styles.gap16} />
-      {state._summarizedText !== null && (
+      {state.assistant._summarizedText !== null && (
         <View testID="detail-summary" style={styles.summary}>
-          <Text style={styles.summaryText}>{state._summarizedText}</Text>
+          <Text style={styles.summaryText}>{state.assistant._summarizedText}</Text>
         </View>
       )}
       <View style={styles.gap16} />

@@ -1,4 +1,4 @@
-import { Notifier } from '../../ui/Observable';
+import { Notifier } from '../../state/Observable';
 
 /** The selected tab of a fixed number of tabs; listeners hear of every change of selection. */
 export class TabController extends Notifier {

@@ -22,7 +22,9 @@ export function TranslatedContent({
       scrollEventThrottle={16}
     >
       <View style={styles.gap16} />
-      {state._translatedText !== null && <MarkdownSelectableText text={state._translatedText.trim()} />}
+      {state.assistant._translatedText !== null && (
+        <MarkdownSelectableText text={state.assistant._translatedText.trim()} />
+      )}
       <View style={{ height: endSpace }} />
     </ScrollView>
   );

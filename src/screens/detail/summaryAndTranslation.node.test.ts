@@ -6,8 +6,9 @@ import { MemoryBackend } from '../../prefs/Preferences';
 import { SummaryStrings } from '../../strings';
 import { createTestServices, type TestServices } from '../../testing/testServices';
 import { NotificationDetailPageState } from './NotificationDetailPageState';
-import { CHAT_PATH, promptsSentBy, scriptedAnswer, until } from './testing/assistantFixture';
+import { CHAT_PATH, promptsSentBy, scriptedAnswer } from './testing/assistantFixture';
 import { suiteEmulator } from '../../testing/suiteEmulator';
+import { until } from '../../testing/until';
 
 const SUMMARY_PROMPT = (body: string) =>
   '请对输入内容进行要点提取，生成20~30字的总结。<待总结内容>' +
@@ -70,7 +71,7 @@ async function fixture(
           strip: services.strip,
         },
       );
-      state.initState();
+      state.start();
       return state;
     },
     async stored() {

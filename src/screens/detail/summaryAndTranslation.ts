@@ -1,45 +1,31 @@
-import type { ApiService } from '../../api/ApiService';
-import type { DatabaseHelper } from '../../data/DatabaseHelper';
 import type { NotificationItem } from '../../data/NotificationItem';
 import { SummarizeMode, TranslateMode, tagSummarizeKey, tagTranslateKey } from '../../prefs/keys';
-import type { Preferences } from '../../prefs/Preferences';
+import type { Services } from '../../services/Services';
+import { StateNotifier } from '../../state/Observable';
+import { quietly } from '../../state/quietly';
 import { DetailStrings, SummaryStrings } from '../../strings';
-import { StripDuration, type MessageStrip } from '../../ui/MessageStrip';
-import type { Notifier } from '../../ui/Observable';
+import { StripDuration } from '../../ui/MessageStrip';
 import { summaryPrompt, translationPrompt } from './assistantPrompts';
-import { FrameCoalescer, type FrameScheduler } from './FrameCoalescer';
 import { settingsTagOf, textPreference } from './settingsTag';
 import type { TabController } from './TabController';
 
-/** The parts of the detail screen's state that a summary or translation reads and writes. */
-export interface AssistantScreen extends Notifier {
-  notification: NotificationItem;
-  readonly _apiService: Pick<ApiService, 'aiStream'>;
-  _translatedText: string | null;
-  _summarizedText: string | null;
+/** What a summary or translation reads of the detail screen. */
+export interface AssistantScreen {
+  /** The record on screen as it is now. */
+  readonly notification: NotificationItem;
   readonly _tabController: TabController;
-  _isLoading: boolean;
   readonly _tabs: readonly string[];
-  setState(change?: () => void): void;
-  _summarizeNotification(): Promise<void>;
-  _translateNotification(): Promise<void>;
 }
 
-export interface AssistantDependencies {
-  databaseHelper: Pick<DatabaseHelper, 'updateNotification' | 'getNotifications'>;
-  preferences: () => Promise<Preferences>;
-  strip: MessageStrip;
-  /** The display's frames, for coalescing redraws; tests and benchmarks pass their own. */
-  frames?: FrameScheduler;
-}
+export type AssistantDependencies = Pick<Services, 'databaseHelper' | 'apiService' | 'preferences' | 'strip'>;
 
 /** What differs between the two kinds of run. */
 interface RunKind {
   tab: string;
   prompt(description: string): string;
   failed: string;
-  shown(screen: AssistantScreen): string | null;
-  show(screen: AssistantScreen, text: string): void;
+  shown(assistant: SummaryAndTranslation): string | null;
+  show(assistant: SummaryAndTranslation, text: string): void;
   recorded(record: NotificationItem): string | null;
   record(record: NotificationItem, text: string | null): NotificationItem;
 }
@@ -48,9 +34,9 @@ const SUMMARY: RunKind = {
   tab: DetailStrings.originalTab,
   prompt: summaryPrompt,
   failed: SummaryStrings.summaryFailed,
-  shown: (screen) => screen._summarizedText,
-  show: (screen, text) => {
-    screen._summarizedText = text;
+  shown: (assistant) => assistant._summarizedText,
+  show: (assistant, text) => {
+    assistant._summarizedText = text;
   },
   recorded: (record) => record.summarizedText,
   record: (record, text) => record.copyWith({ summarizedText: text }),
@@ -60,21 +46,21 @@ const TRANSLATION: RunKind = {
   tab: DetailStrings.translationTab,
   prompt: translationPrompt,
   failed: SummaryStrings.translationFailed,
-  shown: (screen) => screen._translatedText,
-  show: (screen, text) => {
-    screen._translatedText = text;
+  shown: (assistant) => assistant._translatedText,
+  show: (assistant, text) => {
+    assistant._translatedText = text;
   },
   recorded: (record) => record.translatedText,
   record: (record, text) => record.copyWith({ translatedText: text }),
 };
 
 /**
- * The detail screen's summary and translation: their automatic start per tag, the streamed runs, and the
- * one store write per finished run.
+ * The detail screen's summary and translation: the texts shown and the busy state, their automatic start per
+ * tag, the streamed runs, and the one store write per finished run.
  *
- * Each piece of a streamed answer is one state update that copies the current record, so a run of the other
- * kind streaming at the same time keeps its own text. Views listen through `frames`, which draws a fast burst
- * of pieces once per display frame instead of once per piece.
+ * Each piece of a streamed answer is one state update that changes the shown text and hands `onRecord` a copy
+ * of the current record carrying it, so a run of the other kind streaming at the same time keeps its own text.
+ * `onRecord` is called only within an update of this object, before its listeners hear of it.
  *
  * A failed stream ends the busy state and leaves the text that arrived on screen, but the record goes back to
  * its earlier text, on screen and in the store, so the broken text is never kept as a result; the user is told
@@ -82,25 +68,38 @@ const TRANSLATION: RunKind = {
  * screen; if it completes, its text is written onto the stored row as it is by then, so changes made to the
  * message elsewhere in the meantime are kept.
  */
-export class SummaryAndTranslation {
-  readonly frames: FrameCoalescer;
+export class SummaryAndTranslation extends StateNotifier {
+  /** The translation shown on the translation tab. */
+  _translatedText: string | null;
+  /** The summary shown in the box above the body; an empty text still shows the box. */
+  _summarizedText: string | null;
+  /** A summary or translation is streaming. */
+  _isLoading = false;
   private readonly _running = new Set<RunKind>();
   private _disposed = false;
 
   constructor(
     private readonly screen: AssistantScreen,
+    private readonly onRecord: (copy: NotificationItem) => void,
     private readonly deps: AssistantDependencies,
   ) {
-    this.frames = new FrameCoalescer(screen, () => this._running.size > 0, deps.frames);
+    super();
+    this._translatedText = screen.notification.translatedText;
+    this._summarizedText = screen.notification.summarizedText;
+  }
+
+  /** Whether a run is streaming, so that redraws may wait for the display's frames. */
+  get isStreaming(): boolean {
+    return this._running.size > 0;
   }
 
   /** Starts a summary when the settings tag asks for one while reading. */
   async checkAndAutoSummarize(): Promise<void> {
-    const preferences = await this._preferencesOrNull();
+    const preferences = await quietly(this.deps.preferences);
     if (!preferences || this._disposed) return;
     const tag = settingsTagOf(this.screen.notification, preferences);
     const mode = textPreference(preferences, tagSummarizeKey(tag)) ?? SummarizeMode.manual;
-    if (mode === SummarizeMode.onReading) void this.screen._summarizeNotification();
+    if (mode === SummarizeMode.onReading) void this.summarize();
   }
 
   /** On arrival at the translation tab, starts a translation when there is none and the tag asks for it. */
@@ -108,16 +107,16 @@ export class SummaryAndTranslation {
     const { screen } = this;
     if (
       screen._tabController.index !== screen._tabs.indexOf(DetailStrings.translationTab) ||
-      screen._translatedText !== null ||
-      screen._isLoading
+      this._translatedText !== null ||
+      this._isLoading
     ) {
       return;
     }
-    const preferences = await this._preferencesOrNull();
+    const preferences = await quietly(this.deps.preferences);
     if (!preferences || this._disposed) return;
     const tag = settingsTagOf(screen.notification, preferences);
     const mode = textPreference(preferences, tagTranslateKey(tag)) ?? TranslateMode.manual;
-    if (mode === TranslateMode.onSwipeIn) void screen._translateNotification();
+    if (mode === TranslateMode.onSwipeIn) void this.translate();
   }
 
   summarize(): Promise<void> {
@@ -131,7 +130,6 @@ export class SummaryAndTranslation {
   /** The screen is gone: runs still streaming stop touching it. */
   dispose(): void {
     this._disposed = true;
-    this.frames.dispose();
   }
 
   private async _run(kind: RunKind): Promise<void> {
@@ -142,22 +140,22 @@ export class SummaryAndTranslation {
     this._running.add(kind);
     const storedBefore = kind.recorded(screen.notification);
     let text = '';
-    screen.setState(() => {
-      screen._isLoading = true;
-      kind.show(screen, text);
+    this.setState(() => {
+      this._isLoading = true;
+      kind.show(this, text);
     });
     screen._tabController.animateTo(screen._tabs.indexOf(kind.tab));
     const onPiece = (piece: string): void => {
       text += piece;
       if (this._disposed) return;
-      screen.setState(() => {
-        kind.show(screen, (kind.shown(screen) ?? '') + piece);
-        screen.notification = kind.record(screen.notification, kind.shown(screen));
+      this.setState(() => {
+        kind.show(this, (kind.shown(this) ?? '') + piece);
+        this.onRecord(kind.record(screen.notification, kind.shown(this)));
       });
     };
     let failed = false;
     try {
-      await screen._apiService.aiStream(kind.prompt(screen.notification.description), onPiece);
+      await this.deps.apiService.aiStream(kind.prompt(screen.notification.description), onPiece);
     } catch {
       failed = true;
     } finally {
@@ -173,9 +171,9 @@ export class SummaryAndTranslation {
       return;
     }
     if (failed) {
-      screen.setState(() => {
-        screen._isLoading = false;
-        screen.notification = kind.record(screen.notification, storedBefore);
+      this.setState(() => {
+        this._isLoading = false;
+        this.onRecord(kind.record(screen.notification, storedBefore));
       });
       this.deps.strip.show(kind.failed, StripDuration.normal);
       // Written as the screen holds it when the write goes out, so a star toggled meanwhile is kept.
@@ -184,20 +182,19 @@ export class SummaryAndTranslation {
       }
       return;
     }
-    screen.setState(() => {
-      screen._isLoading = false;
+    this.setState(() => {
+      this._isLoading = false;
     });
     await this._store(screen.notification);
   }
 
   /** After the screen has gone: the row as stored now, with the finished text; nothing if it was deleted. */
   private async _storeOntoRow(id: number, kind: RunKind, text: string): Promise<void> {
-    try {
-      const row = (await this.deps.databaseHelper.getNotifications()).find((item) => item.id === id);
+    // Store failures are not reported; the next run makes the text again.
+    await quietly(async () => {
+      const row = await this.deps.databaseHelper.getNotification(id);
       if (row) await this.deps.databaseHelper.updateNotification(kind.record(row, text));
-    } catch {
-      // Store failures are not reported; the next run makes the text again.
-    }
+    });
   }
 
   /**
@@ -211,28 +208,13 @@ export class SummaryAndTranslation {
     before: string | null,
     arrived: string,
   ): Promise<NotificationItem | null> {
-    try {
-      const row = (await this.deps.databaseHelper.getNotifications()).find((item) => item.id === id);
-      const stored = row ? kind.recorded(row) : null;
-      return row && stored !== null && stored !== before && arrived.startsWith(stored) ? row : null;
-    } catch {
-      return null;
-    }
+    const row = await quietly(() => this.deps.databaseHelper.getNotification(id));
+    const stored = row ? kind.recorded(row) : null;
+    return row && stored !== null && stored !== before && arrived.startsWith(stored) ? row : null;
   }
 
+  /** Not reported: the screen keeps the text, and the next sync shows what the store holds. */
   private async _store(record: NotificationItem): Promise<void> {
-    try {
-      await this.deps.databaseHelper.updateNotification(record);
-    } catch {
-      // Not reported: the screen keeps the text, and the next sync shows what the store holds.
-    }
-  }
-
-  private async _preferencesOrNull(): Promise<Preferences | null> {
-    try {
-      return await this.deps.preferences();
-    } catch {
-      return null;
-    }
+    await quietly(() => this.deps.databaseHelper.updateNotification(record));
   }
 }

@@ -6,5 +6,5 @@ import type { NotificationDetailPageState } from './NotificationDetailPageState'
  * once per display frame.
  */
 export function useDetailNotifier(state: NotificationDetailPageState): number {
-  return useNotifier(state._assistant.frames);
+  return useNotifier(state.frames);
 }

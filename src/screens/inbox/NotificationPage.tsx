@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { Appbar, FAB, Tooltip, useTheme } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { useAppNavigator, type PageProps } from '../../navigation/NavigatorConte
 import { useServices } from '../../services/Services';
 import { InboxStrings } from '../../strings';
 import { useNotifier, useObservable } from '../../ui/useNotifier';
-import { appLifecycle } from './appLifecycleAdapter';
+import { useScreenState } from '../../ui/useScreenState';
 import { AvatarMenu } from './AvatarMenu';
 import { DragGuard } from './DragGuard';
 import { DrawerFrame, type DrawerFrameMethods } from './DrawerFrame';
@@ -25,25 +25,7 @@ const keyOf = (item: NotificationItem): string => String(item.id);
 export function NotificationPage({ routeKey }: PageProps<undefined>) {
   const services = useServices();
   const navigator = useAppNavigator();
-  const [state] = useState(
-    () =>
-      new NotificationPageState({
-        databaseHelper: services.databaseHelper,
-        apiService: services.apiService,
-        preferences: services.preferences,
-        push: services.push,
-        platform: services.platform,
-        strip: services.strip,
-        navigator,
-        routeObserver: services.routeObserver,
-        routeKey,
-        lifecycle: appLifecycle,
-      }),
-  );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new NotificationPageState({ ...services, navigator, routeKey }));
   useNotifier(state);
   const selectedTag = useObservable(state._selectedTag);
   const drawer = useRef<DrawerFrameMethods>(null);

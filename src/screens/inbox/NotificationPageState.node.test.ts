@@ -9,6 +9,7 @@ import {
   type InboxFixtureOptions,
 } from './testing/inboxFixture';
 import { suiteEmulator } from '../../testing/suiteEmulator';
+import { until } from '../../testing/until';
 
 const emulator = suiteEmulator({ echoPort: null, seedDemo: false });
 
@@ -36,7 +37,7 @@ async function signedInFixture(options: Partial<InboxFixtureOptions> = {}) {
 
 async function started(fixture: InboxFixture) {
   const state = fixture.makeState();
-  state.initState();
+  state.start();
   await state.initialised;
   await settle();
   return state;
@@ -211,7 +212,7 @@ describe('sync', () => {
     const fixture = createInboxFixture({ baseUrl: emulator.url, token: null });
     const before = requestsTo('GET', '/pw3/push/index');
     const state = fixture.makeState();
-    state.initState();
+    state.start();
     await state.initialised;
     expect(fixture.navigator.records).toEqual([{ action: 'replace', name: Routes.login, args: undefined }]);
     expect(requestsTo('GET', '/pw3/push/index')).toBe(before);
@@ -225,12 +226,13 @@ describe('sync', () => {
 
     emulator.sendMessage(user.sendkey, { title: 'while away' });
     fixture.routeObserver.didPop(fixture.routeKey);
-    await settle();
+    // Each sync is a request and two store reads; under load it can take longer than any fixed pause.
+    await until(() => state._filteredNotifications.value.length === 1);
     expect(state._filteredNotifications.value.map((n) => n.title)).toEqual(['while away']);
 
     emulator.sendMessage(user.sendkey, { title: 'after resume' });
     fixture.lifecycle.resume();
-    await settle();
+    await until(() => state._filteredNotifications.value.length === 2);
     expect(state._filteredNotifications.value.map((n) => n.title)).toEqual(['after resume', 'while away']);
 
     state.dispose();

@@ -1,44 +1,32 @@
-import type { ApiService } from '../../api/ApiService';
-import type { DatabaseHelper } from '../../data/DatabaseHelper';
 import type { NotificationItem } from '../../data/NotificationItem';
 import type { AppNavigator } from '../../navigation/AppNavigator';
-import type { RouteAware, RouteObserver } from '../../navigation/RouteObserver';
+import type { RouteAware } from '../../navigation/RouteObserver';
 import { Routes } from '../../navigation/routes';
-import type { PlatformAdapters } from '../../platform/types';
 import { PrefKeys } from '../../prefs/keys';
 import type { Preferences } from '../../prefs/Preferences';
-import { PUSH_INIT_ACCEPTED, PUSH_INIT_REPEATED_MSG, type PushData, type PushSdk } from '../../push/PushSdk';
-import { InboxStrings, PushStrings } from '../../strings';
-import { StripDuration, type MessageStrip } from '../../ui/MessageStrip';
-import { Observable, StateNotifier } from '../../ui/Observable';
-import type { AppLifecycle } from './AppLifecycle';
-import { getDeviceName } from './getDeviceName';
+import { ArrivalAnnouncer, setBadgeToZero } from '../../push/arrival';
+import { PushRegistration } from '../../push/PushRegistration';
+import type { PushData } from '../../push/PushSdk';
+import type { Services } from '../../services/Services';
+import { Observable, StateNotifier } from '../../state/Observable';
+import { quietly } from '../../state/quietly';
+import type { ScreenState } from '../../state/ScreenState';
+import { InboxStrings } from '../../strings';
+import { StripDuration } from '../../ui/MessageStrip';
 import { LowerCaseTexts, filterNotifications, generateTags } from './notificationFilter';
 import { RefreshControlHandle } from './RefreshControlHandle';
 import { TextFieldController } from './TextFieldController';
 
-export interface NotificationPageDeps {
-  databaseHelper: DatabaseHelper;
-  apiService: ApiService;
-  preferences: () => Promise<Preferences>;
-  push: PushSdk;
-  platform: Pick<PlatformAdapters, 'speech' | 'badge' | 'clipboard' | 'permissions' | 'device'>;
-  strip: MessageStrip;
+export type NotificationPageDeps = Pick<
+  Services,
+  'databaseHelper' | 'apiService' | 'preferences' | 'push' | 'platform' | 'strip' | 'routeObserver'
+> & {
   navigator: AppNavigator;
-  routeObserver: RouteObserver;
   /** The navigation key of the route that hosts the screen. */
   routeKey: string;
-  lifecycle: AppLifecycle;
   /** Runs the callback just after the next frame is drawn. */
   afterFrame?: (callback: () => void) => void;
-}
-
-const USER_CHANNEL = {
-  id: '127339',
-  name: PushStrings.channelName,
-  description: PushStrings.channelDescription,
-  importance: 3,
-} as const;
+};
 
 function defaultAfterFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
@@ -46,10 +34,11 @@ function defaultAfterFrame(callback: () => void): void {
 }
 
 /**
- * The inbox: every stored record, the filtered list on screen, search, tag and read/star filter, sync with the
- * server, push registration and in-app arrival. Plain class; the page renders from it.
+ * The inbox: every stored record, the filtered list on screen, search, tag and read/star filter, and sync with
+ * the server. Push registration and the voice broadcast of an arrival are their own objects; the operations
+ * named after them here hand over to those. Plain class; the page renders from it.
  */
-export class NotificationPageState extends StateNotifier implements RouteAware {
+export class NotificationPageState extends StateNotifier implements RouteAware, ScreenState {
   _notifications: NotificationItem[] = [];
   readonly _filteredNotifications = new Observable<NotificationItem[]>([]);
   readonly _searchController = new TextFieldController();
@@ -57,11 +46,12 @@ export class NotificationPageState extends StateNotifier implements RouteAware {
   readonly _selectedTag = new Observable<string>(InboxStrings.allMessages);
   _tags: ReadonlySet<string> = new Set([InboxStrings.allMessages, InboxStrings.noTagMessages]);
   _token: string | null = null;
-  readonly _aliyunPush: PushSdk;
-  _deviceId = '';
   readonly _refreshControl = new RefreshControlHandle();
-  readonly _tts: NotificationPageDeps['platform']['speech'];
   _avatarUrl: string | null = null;
+  /** The push client's registration of this phone, and the identifier it got. */
+  readonly registration: PushRegistration;
+  /** The voice broadcast of arrivals, through the speech engine of this screen. */
+  readonly arrival: ArrivalAnnouncer;
 
   private readonly deps: NotificationPageDeps;
   private mounted = false;
@@ -76,18 +66,34 @@ export class NotificationPageState extends StateNotifier implements RouteAware {
   constructor(deps: NotificationPageDeps) {
     super();
     this.deps = deps;
-    this._aliyunPush = deps.push;
-    this._tts = deps.platform.speech;
+    this.arrival = new ArrivalAnnouncer({
+      speech: deps.platform.speech,
+      apiService: deps.apiService,
+      preferences: deps.preferences,
+    });
+    this.registration = new PushRegistration({
+      push: deps.push,
+      apiService: deps.apiService,
+      permissions: deps.platform.permissions,
+      device: deps.platform.device,
+      tell: (text) => deps.strip.show(text, StripDuration.normal),
+      onDeviceId: () => this.setState(),
+    });
+  }
+
+  /** The push device identifier; "" until registration has one. */
+  get _deviceId(): string {
+    return this.registration.deviceId;
   }
 
   /** The screen was put on screen: start-up (not waited for), speech set-up, lifecycle observation. */
-  initState(): void {
+  start(): void {
     if (this.mounted || this.disposed) return;
     this.mounted = true;
     // Start-up failures of the store or the push client end start-up quietly; each step reports its own.
     this.initialised = this._asyncInit().catch(() => undefined);
     this._initTts();
-    this.detachers.push(this.deps.lifecycle.onResume(() => void this._refreshNotifications()));
+    this.detachers.push(this.deps.platform.appLifecycle.onResume(() => void this._refreshNotifications()));
   }
 
   /** The screen was removed. */
@@ -117,7 +123,10 @@ export class NotificationPageState extends StateNotifier implements RouteAware {
       // A screen removed in the meantime (the redirect to sign-in) must not stay subscribed.
       if (!this.disposed) this.deps.routeObserver.subscribe(this.deps.routeKey, this);
     });
-    if (await this.readBool(PrefKeys.privacyPolicyAccepted)) await this._aliyunPushInit();
+    const consent = await quietly(async () =>
+      (await this.deps.preferences()).getBool(PrefKeys.privacyPolicyAccepted),
+    );
+    if (consent === true) await this._aliyunPushInit();
   }
 
   async _checkTokenAndFetchNotifications(): Promise<void> {
@@ -258,7 +267,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware {
     }
     this.deps.strip.show(InboxStrings.allMarkedAsRead, StripDuration.short);
     void this._refreshControl.show();
-    await this.setBadgeToZero();
+    await setBadgeToZero(this.deps.platform.badge);
   }
 
   _login(): void {
@@ -283,99 +292,27 @@ export class NotificationPageState extends StateNotifier implements RouteAware {
     this.deps.strip.show(InboxStrings.deviceIdCopied, StripDuration.normal);
   }
 
-  // ---- push registration ----
+  // ---- push registration and arrival ----
 
   async _aliyunPushInit(): Promise<void> {
-    const push = this._aliyunPush;
-    const strip = this.deps.strip;
-    void push.createChannel(USER_CHANNEL).catch(() => undefined);
-
-    const permissions = this.deps.platform.permissions;
-    // The platform can still ask only while the status is undetermined; a refusal that stuck is not asked again.
-    if ((await permissions.notificationStatus()) === 'undetermined') {
-      if ((await permissions.requestNotification()) !== 'granted') {
-        strip.show(PushStrings.permissionRequestFailed, StripDuration.normal);
-      }
-    }
-
-    const handler = (data: PushData) => this._onAndroidNotificationReceivedInApp(data);
-    push.addNotificationReceivedHandlers(handler, handler);
-
-    const init = await push.initPush();
-    if (init.code !== PUSH_INIT_ACCEPTED && init.errorMsg !== PUSH_INIT_REPEATED_MSG) return;
-
-    const deviceId = await push.getDeviceId();
-    this.setState(() => {
-      this._deviceId = deviceId;
-    });
-    await push.initThirdPush();
-    const name = await getDeviceName(this.deps.platform.device);
-    await this.deps.apiService.registerDevice(deviceId, name);
+    await this.registration.start((data) => this._onAndroidNotificationReceivedInApp(data));
   }
 
   async _registerDeviceManually(): Promise<void> {
-    let deviceId: string;
-    let answer: Record<string, unknown> | null;
-    try {
-      deviceId = await this._aliyunPush.getDeviceId();
-      const name = await getDeviceName(this.deps.platform.device);
-      answer = await this.deps.apiService.registerDevice(deviceId, name);
-    } catch {
-      // A push client that cannot name the device is a failed registration.
-      deviceId = '';
-      answer = null;
-    }
-    if (answer !== null && answer.device !== undefined && answer.device !== null) {
-      this.deps.strip.show(PushStrings.deviceRegistered, StripDuration.normal);
-      this.setState(() => {
-        this._deviceId = deviceId;
-      });
-    } else {
-      this.deps.strip.show(PushStrings.deviceRegistrationFailed, StripDuration.normal);
-    }
+    await this.registration.registerManually();
   }
 
-  // ---- arrival and speech ----
-
   _initTts(): void {
-    this._tts.setLanguage('zh-CN');
-    this._tts.setPitch(1.0);
+    this.arrival.initTts();
   }
 
   async _speak(text: string): Promise<void> {
-    await this._tts.speak(text);
+    await this.arrival.speak(text);
   }
 
   async _onAndroidNotificationReceivedInApp(_data: PushData): Promise<void> {
     void this._refreshControl.show();
-    if (!(await this.readBool(PrefKeys.voiceBroadcast))) return;
-    const list = await this.deps.apiService.fetchNotifications();
-    const first = list?.[0];
-    const text = first === undefined ? PushStrings.newMessage : PushStrings.newMessageTitled + first.title;
-    try {
-      await this._speak(text);
-    } catch {
-      // Engine failures are the engine's to report.
-    }
-  }
-
-  // ---- helpers ----
-
-  private async setBadgeToZero(): Promise<void> {
-    try {
-      await this.deps.platform.badge.setCount(0);
-    } catch {
-      // Launchers without badges refuse; there is nothing to clear then.
-    }
-  }
-
-  /** True only when the key holds true; absent or unreadable counts as false. */
-  private async readBool(key: string): Promise<boolean> {
-    try {
-      return (await this.deps.preferences()).getBool(key) === true;
-    } catch {
-      return false;
-    }
+    await this.arrival.announce();
   }
 }
 

@@ -1,4 +1,4 @@
-import { Notifier } from '../../ui/Observable';
+import { Notifier } from '../../state/Observable';
 
 /**
  * Names the pull-to-refresh control so that code can start a refresh together with its indicator. A refresh

@@ -1,4 +1,4 @@
-import { Notifier } from '../../ui/Observable';
+import { Notifier } from '../../state/Observable';
 
 export interface TextSelection {
   start: number;

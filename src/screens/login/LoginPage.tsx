@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, TextInput } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { useAppNavigator, type PageProps } from '../../navigation/NavigatorConte
 import { useServices } from '../../services/Services';
 import { LoginStrings } from '../../strings';
 import { useNotifier } from '../../ui/useNotifier';
+import { useScreenState } from '../../ui/useScreenState';
 import { LoginPageState } from './LoginPageState';
 import { askPrivacyConsent } from './privacyPolicyDialog';
 
@@ -14,29 +14,15 @@ const logo = require('../../../assets/logo.1024.png');
 export function LoginPage(_props: PageProps<undefined>) {
   const services = useServices();
   const navigator = useAppNavigator();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new LoginPageState({
-        apiService: services.apiService,
-        preferences: services.preferences,
-        strip: services.strip,
-        permissions: services.platform.permissions,
+        ...services,
         navigator,
-        config: services.config,
         askConsent: () => askPrivacyConsent(services, { settingsForm: false }),
       }),
   );
   useNotifier(state);
-
-  useEffect(() => {
-    state.attach();
-    // The consent check waits for the first frame, so the dialog opens over a drawn screen.
-    const frame = requestAnimationFrame(() => void state._checkAndShowPrivacyPolicy());
-    return () => {
-      cancelAnimationFrame(frame);
-      state.dispose();
-    };
-  }, [state]);
 
   return (
     <View style={styles.page}>

@@ -1,33 +1,27 @@
-import type { ApiService } from '../../api/ApiService';
-import type { AppConfig } from '../../config';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { Routes } from '../../navigation/routes';
-import type { PermissionsAdapter } from '../../platform/types';
-import type { Preferences } from '../../prefs/Preferences';
+import type { Services } from '../../services/Services';
+import { StateNotifier } from '../../state/Observable';
+import type { ScreenState } from '../../state/ScreenState';
 import { LoginStrings } from '../../strings';
-import { StripDuration, type MessageStrip } from '../../ui/MessageStrip';
-import { StateNotifier } from '../../ui/Observable';
+import { StripDuration } from '../../ui/MessageStrip';
 import { hasStoredConsent, type ConsentAnswer } from './consent';
 
-export interface LoginPageDeps {
-  apiService: Pick<ApiService, 'fetchToken'>;
-  preferences: () => Promise<Preferences>;
-  strip: MessageStrip;
-  permissions: Pick<PermissionsAdapter, 'requestCamera'>;
+export type LoginPageDeps = Pick<Services, 'apiService' | 'preferences' | 'strip' | 'platform' | 'config'> & {
   navigator: AppNavigator;
-  config: Pick<AppConfig, 'sendKeyPrefix' | 'siteHost'>;
   /** The consent dialog, login form; "exiting" means the app is closing and the screen does nothing more. */
   askConsent: () => Promise<ConsentAnswer>;
-}
+};
 
 /**
  * The sign-in screen's state: the SendKey field and the login, scan and consent operations. The field's text lives
  * only here, so every visit starts empty.
  */
-export class LoginPageState extends StateNotifier {
+export class LoginPageState extends StateNotifier implements ScreenState {
   private _sendKeyText = '';
   private mounted = false;
   private appExiting = false;
+  private consentFrame: number | null = null;
 
   constructor(private readonly deps: LoginPageDeps) {
     super();
@@ -48,13 +42,19 @@ export class LoginPageState extends StateNotifier {
     });
   }
 
-  /** The view is on screen. */
-  attach(): void {
+  /** The view is on screen; the consent check waits for the first frame, so the dialog opens over a drawn screen. */
+  start(): void {
     this.mounted = true;
+    this.consentFrame = requestAnimationFrame(() => {
+      this.consentFrame = null;
+      void this._checkAndShowPrivacyPolicy();
+    });
   }
 
   /** The view has been removed: late answers must not touch it any more. */
   dispose(): void {
+    if (this.consentFrame !== null) cancelAnimationFrame(this.consentFrame);
+    this.consentFrame = null;
     this.mounted = false;
   }
 
@@ -73,12 +73,12 @@ export class LoginPageState extends StateNotifier {
   }
 
   async scanQRCode(): Promise<void> {
-    const { strip, permissions, navigator } = this.deps;
+    const { strip, platform, navigator } = this.deps;
     if (!(await this.consentStored())) {
       strip.show(LoginStrings.acceptPolicyFirst, StripDuration.normal);
       return;
     }
-    const status = await permissions.requestCamera().catch(() => 'denied' as const);
+    const status = await platform.permissions.requestCamera().catch(() => 'denied' as const);
     if (status !== 'granted') {
       strip.show(LoginStrings.allowCamera, StripDuration.normal);
       return;

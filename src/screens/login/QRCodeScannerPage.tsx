@@ -1,12 +1,12 @@
 import { CameraView } from 'expo-camera';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
+import { useServices } from '../../services/Services';
 import { LoginStrings } from '../../strings';
 import { useNotifier } from '../../ui/useNotifier';
-import { prepareQrDecoder } from './qrDecoder';
+import { useScreenState } from '../../ui/useScreenState';
 import { QRCodeScannerPageState } from './QRCodeScannerPageState';
 import { ScannerOverlay } from './ScannerOverlay';
 
@@ -14,15 +14,10 @@ const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
 /** The back camera with a square scan window; closes with the text of the first code it reads. */
 export function QRCodeScannerPage(_props: PageProps<undefined>) {
+  const services = useServices();
   const navigator = useAppNavigator();
-  const [state] = useState(() => new QRCodeScannerPageState(navigator));
+  const state = useScreenState(() => new QRCodeScannerPageState({ ...services, navigator }));
   useNotifier(state);
-
-  useEffect(() => {
-    prepareQrDecoder();
-    state._onQRViewCreated();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <View style={styles.page}>

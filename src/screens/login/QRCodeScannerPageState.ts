@@ -1,5 +1,7 @@
 import type { AppNavigator } from '../../navigation/AppNavigator';
-import { StateNotifier } from '../../ui/Observable';
+import type { Services } from '../../services/Services';
+import { StateNotifier } from '../../state/Observable';
+import type { ScreenState } from '../../state/ScreenState';
 
 /** One result of the camera's code scanner. */
 export interface ScanResult {
@@ -8,16 +10,24 @@ export interface ScanResult {
   type?: string;
 }
 
+export type QRCodeScannerPageDeps = Pick<Services, 'platform'> & { navigator: AppNavigator };
+
 /**
  * The scanner screen's state. It listens to the camera's results until the first one that carries text, hands
  * that text to the opener by closing the screen with it, and ignores everything after.
  */
-export class QRCodeScannerPageState extends StateNotifier {
+export class QRCodeScannerPageState extends StateNotifier implements ScreenState {
   private subscribed = false;
   private closed = false;
 
-  constructor(private readonly navigator: AppNavigator) {
+  constructor(private readonly deps: QRCodeScannerPageDeps) {
     super();
+  }
+
+  /** The camera view is on screen: the decoder is readied and its results are taken. */
+  start(): void {
+    this.deps.platform.qrDecoder.prepare();
+    this._onQRViewCreated();
   }
 
   /** Whether scan results are still wanted; the view stops feeding the scanner when not. */
@@ -62,6 +72,6 @@ export class QRCodeScannerPageState extends StateNotifier {
   private close(text: string | undefined): void {
     if (this.closed) return;
     this.closed = true;
-    this.navigator.pop(text);
+    this.deps.navigator.pop(text);
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Switch, Text } from 'react-native-paper';
 
@@ -6,8 +6,8 @@ import { useAppNavigator, type PageProps } from '../../navigation/NavigatorConte
 import { useServices } from '../../services/Services';
 import { SettingsStrings } from '../../strings';
 import { useNotifier } from '../../ui/useNotifier';
+import { useScreenState } from '../../ui/useScreenState';
 import { showPrivacyPolicyDialog } from '../login/privacyPolicyDialog';
-import { loadPicturePixels } from './loadPicturePixels';
 import { askAccountDeletion, askConfirmation } from './settingsDialogs';
 import { SettingsPageState } from './SettingsPageState';
 
@@ -43,22 +43,17 @@ function ActionButton({ label, onPress, danger }: { label: string; onPress: () =
 export function SettingsPage(_props: PageProps<undefined>) {
   const services = useServices();
   const navigator = useAppNavigator();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new SettingsPageState({
-        services,
+        ...services,
         navigator,
-        loadPicturePixels,
         showPrivacyPolicy: () => showPrivacyPolicyDialog(services, { settingsForm: true }),
         confirm: (title, text) => askConfirmation(services.dialogs, title, text),
         confirmAccountDeletion: () => askAccountDeletion(services.dialogs, services.config.operatorName),
       }),
   );
   useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const toggleVoice = () => void state._saveVoiceBroadcastSetting(!state._voiceBroadcast);
 

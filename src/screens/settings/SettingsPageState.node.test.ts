@@ -1,13 +1,12 @@
 import { type FaultRule } from '../../../emulator';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { Routes } from '../../navigation/routes';
-import type { PickedImage } from '../../platform/types';
+import type { PickedImage, RgbaPixels } from '../../platform/types';
 import { PrefKeys } from '../../prefs/keys';
 import { SettingsStrings } from '../../strings';
 import { createTestServices } from '../../testing/testServices';
 import { DEFAULT_SEED_COLOR } from '../../theme/ThemeNotifier';
 import { DialogHost } from '../../ui/DialogHost';
-import type { RgbaPixels } from './pictureDecoding';
 import { askConfirmation } from './settingsDialogs';
 import { SettingsPageState } from './SettingsPageState';
 import { suiteEmulator } from '../../testing/suiteEmulator';
@@ -38,6 +37,7 @@ async function setup() {
   strip.subscribe(() => strip.last && strips.push([strip.last.text, strip.last.durationMs]));
   const navigator = new RecordingNavigator();
   const loadPicturePixels = jest.fn(async (_picture: PickedImage): Promise<RgbaPixels | null> => null);
+  platform.pictureDecoder.loadPixels = loadPicturePixels;
   const dialogs = new DialogHost();
   /** The open confirmation as its question, and its two buttons. */
   const confirmation = {
@@ -52,9 +52,8 @@ async function setup() {
   };
   const confirmAccountDeletion = jest.fn(async () => true);
   const state = new SettingsPageState({
-    services,
+    ...services,
     navigator,
-    loadPicturePixels,
     showPrivacyPolicy: async () => true,
     confirm: (title, text) => askConfirmation(dialogs, title, text),
     confirmAccountDeletion,

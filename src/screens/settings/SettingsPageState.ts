@@ -1,48 +1,36 @@
 import type { AnswerBody } from '../../api/ApiService';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { Routes } from '../../navigation/routes';
-import type { PickedImage } from '../../platform/types';
 import { PrefKeys } from '../../prefs/keys';
 import type { Services } from '../../services/Services';
 import { SettingsStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
-import { StateNotifier } from '../../ui/Observable';
+import { StateNotifier } from '../../state/Observable';
+import { quietly } from '../../state/quietly';
+import type { ScreenState } from '../../state/ScreenState';
 import { dominantColor } from './dominantColor';
-import type { RgbaPixels } from './pictureDecoding';
 
 export type SettingsServices = Pick<
   Services,
   'config' | 'databaseHelper' | 'apiService' | 'preferences' | 'themeNotifier' | 'platform' | 'strip'
 >;
 
-export interface SettingsPageDeps {
-  services: SettingsServices;
+export type SettingsPageDeps = SettingsServices & {
   navigator: AppNavigator;
-  /** Decodes a picked picture; null when it cannot be loaded in time. */
-  loadPicturePixels: (picture: PickedImage) => Promise<RgbaPixels | null>;
   /** The consent dialog in its settings form. */
   showPrivacyPolicy: () => Promise<boolean>;
   /** A plain confirmation dialog; true only for "确认". */
   confirm: (title: string, text: string) => Promise<boolean>;
   /** The account-deletion dialog; true only for "确认". */
   confirmAccountDeletion: () => Promise<boolean>;
-}
+};
 
 /** A state-changing answer counts only when it says "success". */
 function isSuccess(answer: AnswerBody | null): boolean {
   return answer !== null && answer.message === 'success';
 }
 
-/** Store, preference and server failures end an action quietly instead of reaching the screen as errors. */
-async function quietly<T>(work: () => Promise<T>): Promise<T | null> {
-  try {
-    return await work();
-  } catch {
-    return null;
-  }
-}
-
-export class SettingsPageState extends StateNotifier {
+export class SettingsPageState extends StateNotifier implements ScreenState {
   _voiceBroadcast = false;
   private disposed = false;
 
@@ -51,7 +39,7 @@ export class SettingsPageState extends StateNotifier {
   }
 
   private get services(): SettingsServices {
-    return this.deps.services;
+    return this.deps;
   }
 
   /** Called once the screen is shown. */
@@ -149,7 +137,7 @@ export class SettingsPageState extends StateNotifier {
     const { themeNotifier, platform } = this.services;
     const picture = await quietly(() => platform.imagePicker.pickFromGallery());
     if (!picture) return;
-    const pixels = await this.deps.loadPicturePixels(picture);
+    const pixels = await platform.pictureDecoder.loadPixels(picture);
     if (!pixels) return;
     const color = dominantColor(pixels.data);
     if (color === null) return;

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, RadioButton, Text } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { useAppNavigator, type PageProps } from '../../navigation/NavigatorConte
 import { useServices } from '../../services/Services';
 import { TagSettingsStrings } from '../../strings';
 import { useNotifier } from '../../ui/useNotifier';
+import { useScreenState } from '../../ui/useScreenState';
 import { TAG_SETTING_GROUPS, TagSettingsPageState, type TagSettingGroup } from './TagSettingsPageState';
 
 const GROUPS: { group: TagSettingGroup; heading: string }[] = [
@@ -17,12 +17,8 @@ const GROUPS: { group: TagSettingGroup; heading: string }[] = [
 export function TagSettingsPage({ arg: tag }: PageProps<string>) {
   const services = useServices();
   const navigator = useAppNavigator();
-  const [state] = useState(() => new TagSettingsPageState(tag, services));
+  const state = useScreenState(() => new TagSettingsPageState(tag, services));
   useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <View style={styles.page}>

@@ -10,7 +10,8 @@ import type { Preferences } from '../../prefs/Preferences';
 import type { Services } from '../../services/Services';
 import { TagSettingsStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
-import { StateNotifier } from '../../ui/Observable';
+import { StateNotifier } from '../../state/Observable';
+import type { ScreenState } from '../../state/ScreenState';
 
 export type TagSettingsServices = Pick<Services, 'preferences' | 'strip'>;
 
@@ -43,7 +44,7 @@ function readChoice(prefs: Preferences, key: string, fallback: string): string |
   }
 }
 
-export class TagSettingsPageState extends StateNotifier {
+export class TagSettingsPageState extends StateNotifier implements ScreenState {
   // The chosen text of each group; a stored text outside the two options selects neither radio.
   _translateMode: string | null = TranslateMode.manual;
   _summarizeMode: string | null = SummarizeMode.manual;

@@ -35,12 +35,3 @@ export function promptsSentBy(emulator: RunningEmulator, user: UserRow): string[
     .filter((r) => r.path === CHAT_PATH && r.headers.authorization === 'Bearer ' + user.chatkey)
     .map((r) => (JSON.parse(r.body) as { messages: { content: string }[] }).messages[0].content);
 }
-
-/** Resolves once `condition` holds; fails after `timeoutMs`. */
-export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}

@@ -4,30 +4,11 @@ import { NotificationItem } from '../../../data/NotificationItem';
 import { openBetterSqlite } from '../../../data/sql/betterSqliteDriver';
 import { RecordingNavigator } from '../../../navigation/RecordingNavigator';
 import { RouteObserver } from '../../../navigation/RouteObserver';
-import { FakePlatform } from '../../../platform/fakes';
 import { MemoryBackend, preferencesLoader } from '../../../prefs/Preferences';
 import { MessageStripHost } from '../../../ui/MessageStrip';
-import type { AppLifecycle } from '../AppLifecycle';
 import { NotificationPageState } from '../NotificationPageState';
+import { FakePlatform } from '../../../testing/FakePlatform';
 import { FakePushSdk } from '../../../testing/FakePushSdk';
-
-/** Foreground events on demand. */
-export class FakeLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<() => void>();
-
-  onResume(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  resume(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}
 
 export interface StoredRecord {
   id: number;
@@ -86,7 +67,7 @@ export function createInboxFixture(options: InboxFixtureOptions) {
   const strip = new MessageStripHost();
   const navigator = new RecordingNavigator();
   const routeObserver = new RouteObserver();
-  const lifecycle = new FakeLifecycle();
+  const lifecycle = platform.appLifecycle;
   const routeKey = 'home-1';
 
   const makeState = () =>
@@ -100,7 +81,6 @@ export function createInboxFixture(options: InboxFixtureOptions) {
       navigator,
       routeObserver,
       routeKey,
-      lifecycle,
       afterFrame: (callback) => setTimeout(callback, 0),
     });
 

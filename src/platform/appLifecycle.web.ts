@@ -1,7 +1,8 @@
-import type { AppLifecycle } from './AppLifecycle';
+import type { AppLifecycleAdapter } from './types';
 
 /** On the web the app is in the foreground when its page is visible. */
-export const appLifecycle: AppLifecycle = {
+export const appLifecycleAdapter: AppLifecycleAdapter = {
+  isForeground: () => document.visibilityState === 'visible',
   onResume(listener) {
     if (typeof document === 'undefined') return () => undefined;
     const onChange = () => {

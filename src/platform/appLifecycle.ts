@@ -1,8 +1,9 @@
 import { AppState } from 'react-native';
 
-import type { AppLifecycle } from './AppLifecycle';
+import type { AppLifecycleAdapter } from './types';
 
-export const appLifecycle: AppLifecycle = {
+export const appLifecycleAdapter: AppLifecycleAdapter = {
+  isForeground: () => AppState.currentState === 'active',
   onResume(listener) {
     let last = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {

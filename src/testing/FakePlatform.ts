@@ -1,4 +1,32 @@
-import type { PermissionStatus, PickedImage, PlatformAdapters } from './types';
+import type {
+  AppLifecycleAdapter,
+  PermissionStatus,
+  PickedImage,
+  PlatformAdapters,
+  RgbaPixels,
+} from '../platform/types';
+
+/** Foreground events on demand. */
+export class FakeLifecycle implements AppLifecycleAdapter {
+  private readonly listeners = new Set<() => void>();
+
+  isForeground(): boolean {
+    return true;
+  }
+
+  onResume(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  resume(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
 
 /** Device services for tests: every call is recorded, answers are settable. */
 export class FakePlatform implements PlatformAdapters {
@@ -87,6 +115,18 @@ export class FakePlatform implements PlatformAdapters {
   appExit = {
     exitApp: () => {
       this.exited++;
+    },
+  };
+
+  appLifecycle = new FakeLifecycle();
+
+  pictureDecoder = {
+    loadPixels: async (_picture: PickedImage): Promise<RgbaPixels | null> => null,
+  };
+
+  qrDecoder = {
+    prepare: () => {
+      this.calls.push('qrDecoder.prepare');
     },
   };
 }

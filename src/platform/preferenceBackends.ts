@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import type { KeyValueBackend, SecretBackend } from './Preferences';
+import type { KeyValueBackend, SecretBackend } from '../prefs/Preferences';
 
 export const asyncStorageBackend: KeyValueBackend = {
   async loadAll() {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
-import { DatabaseHelper } from '../DatabaseHelper';
-import { NotificationItem } from '../NotificationItem';
+import { DatabaseHelper } from '../data/DatabaseHelper';
+import { NotificationItem } from '../data/NotificationItem';
 import { ExpoSqliteDriver, type ExpoAsyncDatabase } from './expoSqliteDriver';
 
 // The native module cannot load in Node; this suite drives the class over a stand-in database instead.

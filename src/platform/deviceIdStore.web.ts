@@ -1,9 +1,9 @@
-import type { DeviceIdStore } from './DeviceIdStore';
+import type { DeviceIdStore } from './types';
 
 const KEY = 'pw3.push.device_id';
 
 /** In the browser the identifier lives in local storage, per site, like the install it stands for. */
-export const platformDeviceIdStore: DeviceIdStore = {
+export const deviceIdStoreAdapter: DeviceIdStore = {
   load: async () => window.localStorage.getItem(KEY),
   save: async (id) => window.localStorage.setItem(KEY, id),
 };

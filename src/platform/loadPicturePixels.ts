@@ -1,14 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import type { PickedImage } from '../../platform/types';
-import {
-  PICTURE_LOAD_LIMIT_MS,
-  decodeBase64,
-  decodePng,
-  decodeSize,
-  loadWithin,
-  type RgbaPixels,
-} from './pictureDecoding';
+import { PICTURE_LOAD_LIMIT_MS, decodeBase64, decodePng, decodeSize, loadWithin } from './pictureDecoding';
+import type { PickedImage, PictureDecoderAdapter, RgbaPixels } from './types';
 
 /**
  * Decoding in JavaScript is slow for a camera photo at full size, so the system decodes the picture (whatever its
@@ -30,3 +23,5 @@ export function loadPicturePixels(picture: PickedImage): Promise<RgbaPixels | nu
     return decodePng(decodeBase64(saved.base64));
   });
 }
+
+export const pictureDecoderAdapter: PictureDecoderAdapter = { loadPixels: loadPicturePixels };

@@ -1,5 +1,5 @@
-import type { PickedImage } from '../../platform/types';
-import { PICTURE_LOAD_LIMIT_MS, loadWithin, type RgbaPixels } from './pictureDecoding';
+import { PICTURE_LOAD_LIMIT_MS, loadWithin } from './pictureDecoding';
+import type { PickedImage, PictureDecoderAdapter, RgbaPixels } from './types';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -26,3 +26,5 @@ export function loadPicturePixels(picture: PickedImage): Promise<RgbaPixels | nu
     return { width, height, data: context.getImageData(0, 0, width, height).data };
   });
 }
+
+export const pictureDecoderAdapter: PictureDecoderAdapter = { loadPixels: loadPicturePixels };

@@ -1,11 +1,6 @@
 import { decode, toRGBA8 } from 'upng-js';
 
-/** A decoded picture: 4 bytes (R, G, B, A) per pixel, row after row. */
-export interface RgbaPixels {
-  width: number;
-  height: number;
-  data: Uint8Array | Uint8ClampedArray;
-}
+import type { RgbaPixels } from './types';
 
 /** Loading a picked picture gives up after this long. */
 export const PICTURE_LOAD_LIMIT_MS = 15_000;

@@ -7,7 +7,7 @@ import {
   type SqlDriver,
   type SqlStatement,
   type SqlValue,
-} from './SqlDriver';
+} from '../data/sql/SqlDriver';
 
 /** The part of expo-sqlite's async database this driver uses (the same API on device and on web). */
 export interface ExpoAsyncDatabase {

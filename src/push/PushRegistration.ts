@@ -1,0 +1,93 @@
+import type { ApiService } from '../api/ApiService';
+import type { DeviceAdapter, PermissionsAdapter } from '../platform/types';
+import { PushStrings } from '../strings';
+import { getDeviceName } from './getDeviceName';
+import {
+  PUSH_INIT_ACCEPTED,
+  PUSH_INIT_REPEATED_MSG,
+  type ArrivalHandler,
+  type NotificationChannelSettings,
+  type PushSdk,
+} from './PushSdk';
+
+/** The app's own notification channel. */
+export const USER_CHANNEL: NotificationChannelSettings = {
+  id: '127339',
+  name: PushStrings.channelName,
+  description: PushStrings.channelDescription,
+  importance: 3,
+};
+
+export interface PushRegistrationDeps {
+  push: PushSdk;
+  apiService: Pick<ApiService, 'registerDevice'>;
+  permissions: Pick<PermissionsAdapter, 'notificationStatus' | 'requestNotification'>;
+  device: DeviceAdapter;
+  /** Shows the user a short text for the usual time. */
+  tell: (text: string) => void;
+  /** The device identifier changed; the screen that shows it redraws. */
+  onDeviceId: () => void;
+}
+
+/**
+ * Registers the phone for pushes: the notification channel, the permission step, the SDK's start with the
+ * arrival handler, and the device record on the server, automatically or by hand. Holds the identifier the SDK
+ * gave, "" until then.
+ */
+export class PushRegistration {
+  private _deviceId = '';
+
+  constructor(private readonly deps: PushRegistrationDeps) {}
+
+  get deviceId(): string {
+    return this._deviceId;
+  }
+
+  /** The automatic sequence, with `onArrival` as the handler of both arrival events. */
+  async start(onArrival: ArrivalHandler): Promise<void> {
+    const { push, permissions, tell } = this.deps;
+    void push.createChannel(USER_CHANNEL).catch(() => undefined);
+
+    // The platform can still ask only while the status is undetermined; a refusal that stuck is not asked again.
+    if ((await permissions.notificationStatus()) === 'undetermined') {
+      if ((await permissions.requestNotification()) !== 'granted') tell(PushStrings.permissionRequestFailed);
+    }
+
+    push.addNotificationReceivedHandlers(onArrival, onArrival);
+
+    const init = await push.initPush();
+    if (init.code !== PUSH_INIT_ACCEPTED && init.errorMsg !== PUSH_INIT_REPEATED_MSG) return;
+
+    const deviceId = await push.getDeviceId();
+    this.setDeviceId(deviceId);
+    await push.initThirdPush();
+    const name = await getDeviceName(this.deps.device);
+    await this.deps.apiService.registerDevice(deviceId, name);
+  }
+
+  /** The drawer's registration by hand: the identifier is kept only once the server confirms the device. */
+  async registerManually(): Promise<void> {
+    let deviceId: string;
+    let answer: Record<string, unknown> | null;
+    try {
+      deviceId = await this.deps.push.getDeviceId();
+      const name = await getDeviceName(this.deps.device);
+      answer = await this.deps.apiService.registerDevice(deviceId, name);
+    } catch {
+      // A push client that cannot name the device is a failed registration.
+      deviceId = '';
+      answer = null;
+    }
+    if (answer !== null && answer.device !== undefined && answer.device !== null) {
+      this.deps.tell(PushStrings.deviceRegistered);
+      this.setDeviceId(deviceId);
+    } else {
+      this.deps.tell(PushStrings.deviceRegistrationFailed);
+    }
+  }
+
+  private setDeviceId(deviceId: string): void {
+    this._deviceId = deviceId;
+    this.deps.onDeviceId();
+  }
+}
