@@ -8,7 +8,10 @@ const toStatus = (r: { status: string }): PermissionStatus =>
   r.status === 'granted' ? 'granted' : r.status === 'denied' ? 'denied' : 'undetermined';
 
 export const permissionsAdapter: PermissionsAdapter = {
-  notificationStatus: async () => toStatus(await Notifications.getPermissionsAsync()),
+  async notificationStatus() {
+    const r = await Notifications.getPermissionsAsync();
+    return { status: toStatus(r), canAskAgain: r.canAskAgain };
+  },
   requestNotification: async () => toStatus(await Notifications.requestPermissionsAsync()),
   requestCamera: async () => toStatus(await Camera.requestCameraPermissionsAsync()),
   requestPhotoSave: async () => toStatus(await MediaLibrary.requestPermissionsAsync(true)),

@@ -12,7 +12,11 @@ function notificationState(): PermissionStatus {
 }
 
 export const permissionsAdapter: PermissionsAdapter = {
-  notificationStatus: async () => notificationState(),
+  // A browser never asks again once the user has blocked notifications for the site.
+  notificationStatus: async () => {
+    const status = notificationState();
+    return { status, canAskAgain: status === 'undetermined' };
+  },
   async requestNotification() {
     if (typeof Notification === 'undefined') return 'denied';
     try {

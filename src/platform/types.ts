@@ -2,6 +2,12 @@
 
 export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
 
+/** A permission's status, and whether the platform would still show its request. */
+export interface PermissionState {
+  status: PermissionStatus;
+  canAskAgain: boolean;
+}
+
 export interface SpeechAdapter {
   setLanguage(language: string): void;
   setPitch(pitch: number): void;
@@ -18,7 +24,7 @@ export interface ClipboardAdapter {
 }
 
 export interface PermissionsAdapter {
-  notificationStatus(): Promise<PermissionStatus>;
+  notificationStatus(): Promise<PermissionState>;
   requestNotification(): Promise<PermissionStatus>;
   requestCamera(): Promise<PermissionStatus>;
   /** Storage (older Android) or photo-album access, whichever the platform needs to save a picture. */

@@ -48,8 +48,10 @@ export class PushRegistration {
     const { push, permissions, tell } = this.deps;
     void push.createChannel(USER_CHANNEL).catch(() => undefined);
 
-    // The platform can still ask only while the status is undetermined; a refusal that stuck is not asked again.
-    if ((await permissions.notificationStatus()) === 'undetermined') {
+    // A refusal can still be asked again (Android 13 after one "no", older Android switched off by hand); only
+    // one the platform will no longer show is left alone.
+    const permission = await permissions.notificationStatus();
+    if (permission.status !== 'granted' && permission.canAskAgain) {
       if ((await permissions.requestNotification()) !== 'granted') tell(PushStrings.permissionRequestFailed);
     }
 

@@ -37,6 +37,7 @@ export class FakePlatform implements PlatformAdapters {
   readonly openedLinks: string[] = [];
   readonly savedImages: { bytes: Uint8Array; name: string; quality: number; mimeType: string }[] = [];
   notificationPermission: PermissionStatus = 'granted';
+  notificationCanAskAgain = true;
   cameraPermission: PermissionStatus = 'granted';
   photoSavePermission: PermissionStatus = 'granted';
   model: string | null = 'Pixel 8';
@@ -74,7 +75,10 @@ export class FakePlatform implements PlatformAdapters {
   };
 
   permissions = {
-    notificationStatus: async () => this.notificationPermission,
+    notificationStatus: async () => ({
+      status: this.notificationPermission,
+      canAskAgain: this.notificationCanAskAgain,
+    }),
     requestNotification: async () => {
       this.calls.push('permissions.requestNotification');
       return this.notificationPermission;

@@ -338,15 +338,30 @@ describe('push registration', () => {
   });
 
   it.each([
-    ['granted', 'granted'],
-    ['refused for good', 'denied'],
-  ] as const)('does not ask when the permission is %s', async (_case, status) => {
-    const { fixture } = await signedInFixture({ consent: true });
-    fixture.platform.notificationPermission = status;
-    await started(fixture);
-    expect(fixture.platform.calls).not.toContain('permissions.requestNotification');
-    expect(fixture.strip.history).toEqual([]);
-  });
+    // status, can ask again, the request's answer, asked, strip shown
+    ['granted', true, 'granted', false, false],
+    ['undetermined', true, 'granted', true, false],
+    ['undetermined', true, 'denied', true, true],
+    ['denied', true, 'granted', true, false],
+    ['denied', true, 'denied', true, true],
+    ['denied', false, 'denied', false, false],
+  ] as const)(
+    'with the permission %s (can ask again: %s) and the answer %s: asks %s, shows the strip %s',
+    async (status, canAskAgain, answer, asked, strip) => {
+      const { fixture } = await signedInFixture({ consent: true });
+      fixture.platform.notificationPermission = status;
+      fixture.platform.notificationCanAskAgain = canAskAgain;
+      const request = fixture.platform.permissions.requestNotification;
+      fixture.platform.permissions.requestNotification = async () => {
+        await request();
+        return answer;
+      };
+      const state = await started(fixture);
+      expect(fixture.platform.calls.includes('permissions.requestNotification')).toBe(asked);
+      expect(stripCount(fixture, PushStrings.permissionRequestFailed)).toBe(strip ? 1 : 0);
+      expect(state._deviceId).toBe(fixture.push.deviceId);
+    },
+  );
 
   it('ends silently when initialisation is rejected: no identifier, no server call', async () => {
     const { fixture } = await signedInFixture({ consent: true });
