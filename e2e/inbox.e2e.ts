@@ -33,6 +33,17 @@ async function deviceIdOf(page: Page): Promise<string> {
   return text.replace('Device ID: ', '');
 }
 
+/** The device name of the device's last save, as the emulator received it. */
+async function savedDeviceName(e2e: E2EEnv, deviceId: string): Promise<unknown> {
+  const response = await fetch(`${e2e.apiUrl}/_test/requests`);
+  const { requests } = (await response.json()) as { requests: { path: string; body: string }[] };
+  const saves = requests
+    .filter((r) => r.path === '/pw3/device/save')
+    .map((r) => JSON.parse(r.body) as { device_id: string; device_name: unknown })
+    .filter((save) => save.device_id === deviceId);
+  return saves.at(-1)?.device_name;
+}
+
 /** Waits until the emulator has the device's push event stream open (its first try may come before its save). */
 async function waitForPushStream(e2e: E2EEnv, deviceId: string): Promise<void> {
   await expect
@@ -69,7 +80,10 @@ test('a sent message arrives on top and bold, is found, swipe-deleted for good, 
   await expect(titles(page)).toHaveText([`较早的消息 ${stamp}`]);
 
   // Arrival: the push event stream calls the arrival handler, which refreshes the list.
-  await waitForPushStream(e2e, await deviceIdOf(page));
+  const deviceId = await deviceIdOf(page);
+  await waitForPushStream(e2e, deviceId);
+  // A browser names itself by its agent: a server may refuse an empty device name.
+  expect(await savedDeviceName(e2e, deviceId)).toBe('Chrome on Linux');
   const title = `Journey 旅程 ${stamp}`;
   await sendMessage(e2e, user.sendkey, { title, desp: '**来自** curl 的消息' });
   await expect(titles(page).first()).toHaveText(title);

@@ -1,6 +1,9 @@
 import type { DeviceAdapter } from '../platform/types';
 
-/** The phone's model name as the platform reports it; empty when it reports none. */
+/**
+ * The phone's model name as the platform reports it. A server may refuse an empty name, so a platform that
+ * reports none is named by its system.
+ */
 export async function getDeviceName(device: DeviceAdapter): Promise<string> {
-  return device.modelName() ?? '';
+  return device.modelName() || 'Android';
 }

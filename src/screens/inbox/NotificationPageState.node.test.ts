@@ -363,6 +363,23 @@ describe('push registration', () => {
     },
   );
 
+  it.each([
+    ['Pixel 8', 'Pixel 8'],
+    [null, 'Android'],
+    ['', 'Android'],
+  ])('saves the device with the model %p as the name %p', async (model, name) => {
+    const { fixture } = await signedInFixture({ consent: true });
+    fixture.platform.model = model;
+    await started(fixture);
+    const save = emulator
+      .requests()
+      .filter((r) => r.path === '/pw3/device/save')
+      .map((r) => JSON.parse(r.body) as { device_id: string; device_name: string })
+      .filter((body) => body.device_id === fixture.push.deviceId)
+      .pop();
+    expect(save?.device_name).toBe(name);
+  });
+
   it('ends silently when initialisation is rejected: no identifier, no server call', async () => {
     const { fixture } = await signedInFixture({ consent: true });
     fixture.push.initAnswer = { code: '10002', errorMsg: 'rejected' };
