@@ -2,6 +2,7 @@ import { ApiService } from '../api/ApiService';
 import { readBuildConfig } from '../config';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { openExpoSqlite } from '../data/sql/expoSqliteDriver';
+import { expoSqliteFiles } from '../data/sql/expoSqliteFiles';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { createAppExitAdapter } from '../platform/appExit';
 import { badgeAdapter } from '../platform/badge';
@@ -26,7 +27,7 @@ export function createAppServices(showAppEnded: () => void): Services {
   const preferences = preferencesLoader(asyncStorageBackend, secureStoreBackend);
   return {
     config,
-    databaseHelper: new DatabaseHelper(openExpoSqlite),
+    databaseHelper: new DatabaseHelper(openExpoSqlite, expoSqliteFiles),
     apiService: new ApiService({ baseUrl: config.apiBase, preferences }),
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
