@@ -49,8 +49,8 @@ export interface SqlFiles {
   moveAside(fileName: string, newName: string): Promise<void>;
 }
 
-// SQLite's texts for a file that is no database and for a damaged one (SQLITE_NOTADB, SQLITE_CORRUPT), as every
-// driver reports them inside its own error message.
+// SQLite's texts for a file that is no database and for a damaged one (SQLITE_NOTADB, SQLITE_CORRUPT); the drivers
+// carry them inside messages of their own.
 const DAMAGE_MESSAGE = /file is not a database|database disk image is malformed|malformed database schema/i;
 
 /** Whether a failure says that the file itself is damaged, as opposed to a failing disk, a lock or a bad call. */
