@@ -16,6 +16,7 @@ const REPETITIONS = 15;
 const COLUMNS =
   'id, title, description, date, tags, is_unread, is_starred, is_deleted, translated_text, summarized_text';
 const INSERT = `INSERT OR REPLACE INTO notifications (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const INSERT_NEW = `INSERT INTO notifications (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO NOTHING`;
 const UPDATE = 'UPDATE notifications SET title = ?, description = ?, tags = ? WHERE id = ?';
 
 function body(id: number): string {
@@ -114,20 +115,16 @@ async function benchMerge(dir: string): Promise<number> {
   const ids = Array.from({ length: SERVER_LIST / 2 }, (_, i) => [STORE_ROWS + i + 1, (i + 1) * 200]).flat();
   const list = ids.sort((a, b) => b - a).map(serverMessage);
 
-  const select = raw.prepare('SELECT id, is_deleted FROM notifications');
-  const insert = raw.prepare(INSERT);
+  // Each listed id: inserted unless stored, then given the server's texts; nothing read beforehand.
+  const insert = raw.prepare(INSERT_NEW);
   const update = raw.prepare(UPDATE);
   const removeNew = raw.prepare('DELETE FROM notifications WHERE id > ?');
   const floor = () => {
-    const known = new Set<number>();
-    for (const row of select.all() as { id: number }[]) known.add(row.id);
     raw.transaction(() => {
       for (const item of list) {
         const tags = item.tags.join(',');
-        if (known.has(item.id)) update.run(item.title, item.description, tags, item.id);
-        else {
-          insert.run(item.id, item.title, item.description, item.date, tags, 1, 0, 0, null, null);
-        }
+        insert.run(item.id, item.title, item.description, item.date, tags, 1, 0, 0, null, null);
+        update.run(item.title, item.description, tags, item.id);
       }
     })();
   };
@@ -146,12 +143,11 @@ async function benchRead(dir: string): Promise<number> {
   const store = await openStore(dir, READ_ROWS);
   const { raw, helper } = store;
   const select = raw.prepare('SELECT * FROM notifications WHERE is_deleted = ? ORDER BY id DESC');
-  // The same values the record holds, built as plain objects.
-  const frontMatter = /^---\s*(.*?)\s*---/s;
+  // The same values the record holds, built as plain objects; a stored body is already clean.
   const image = /!\[.*?\]\((.*?)\)/;
   const floor = () =>
     (select.all(0) as Record<string, string | number | null>[]).map((row) => {
-      const description = (row.description as string).replace(frontMatter, '').trim();
+      const description = row.description as string;
       const tags = row.tags as string;
       return {
         id: row.id,

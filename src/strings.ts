@@ -18,6 +18,7 @@ export const InboxStrings = {
   starred: '加星',
   searchHint: '输入关键字进行搜索',
   cachedDataShown: '无法连接到服务器，显示本地缓存的数据',
+  storeRebuilt: '本地数据已损坏，已重建（原文件已保留）',
   login: '登入',
   settings: '设置',
   delete: '删除',

@@ -10,6 +10,7 @@ import { deviceAdapter } from '../platform/device';
 import { deviceIdStoreAdapter } from '../platform/deviceIdStore';
 import { randomBytes } from '../platform/randomBytes';
 import { openExpoSqlite } from '../platform/expoSqliteDriver';
+import { expoSqliteFiles } from '../platform/expoSqliteFiles';
 import { imagePickerAdapter } from '../platform/imagePicker';
 import { linksAdapter } from '../platform/links';
 import { pictureDecoderAdapter } from '../platform/loadPicturePixels';
@@ -32,7 +33,7 @@ export function createAppServices(showAppEnded: () => void): Services {
   const apiService = new ApiService({ baseUrl: config.apiBase, preferences });
   return {
     config,
-    databaseHelper: new DatabaseHelper(openExpoSqlite),
+    databaseHelper: new DatabaseHelper(openExpoSqlite, expoSqliteFiles),
     apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),

@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DATABASE_NAME, DatabaseHelper } from './DatabaseHelper';
 import { NotificationItem } from './NotificationItem';
-import { openBetterSqlite } from './sql/betterSqliteDriver';
+import { betterSqliteDirectory, openBetterSqlite } from './sql/betterSqliteDriver';
 import type { SqlDriver, SqlOpener } from './sql/SqlDriver';
 
 let dir: string;
@@ -306,5 +306,238 @@ describe('opening', () => {
     const check = await openBetterSqlite(join(dir, DATABASE_NAME));
     expect(await check.getUserVersion()).toBe(1);
     await check.close();
+  });
+});
+
+describe('a damaged or foreign file', () => {
+  const now = () => new Date('2024-05-01T08:00:00.123Z');
+  const brokenName = `${DATABASE_NAME}.broken-20240501T080000123Z`;
+
+  const withFiles = () => {
+    const directory = betterSqliteDirectory(dir);
+    return new DatabaseHelper(
+      async (name) => {
+        const driver = await directory.open(name);
+        opened.push(driver);
+        return driver;
+      },
+      directory.files,
+      now,
+    );
+  };
+
+  /** Writes a file through SQLite itself, then closes it. */
+  async function sqliteFile(build: (db: SqlDriver) => Promise<void>): Promise<void> {
+    const db = await openBetterSqlite(join(dir, DATABASE_NAME));
+    await build(db);
+    await db.close();
+  }
+
+  async function storeWithRows(count: number): Promise<void> {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications(
+      Array.from({ length: count }, (_, i) => fromServer(i + 1, 'x'.repeat(2000))),
+    );
+    for (const driver of opened.splice(0)) await driver.close();
+  }
+
+  const kinds: [string, () => Promise<void>][] = [
+    [
+      'not a database',
+      async () => writeFileSync(join(dir, DATABASE_NAME), 'garbage, not SQLite\n'.repeat(500)),
+    ],
+    [
+      'truncated',
+      async () => {
+        await storeWithRows(200);
+        const path = join(dir, DATABASE_NAME);
+        truncateSync(path, Math.floor(readFileSync(path).length / 2));
+      },
+    ],
+    [
+      'malformed inside',
+      async () => {
+        await storeWithRows(200);
+        const path = join(dir, DATABASE_NAME);
+        const bytes = readFileSync(path);
+        bytes.fill(0xa5, 4096 * 3, 4096 * 6);
+        writeFileSync(path, bytes);
+      },
+    ],
+    ['a foreign table', async () => sqliteFile((db) => db.exec('CREATE TABLE accounts (name TEXT)'))],
+    [
+      'a foreign table under our name',
+      async () =>
+        sqliteFile(async (db) => {
+          await db.exec('CREATE TABLE notifications (id INTEGER PRIMARY KEY, body BLOB)');
+          await db.setUserVersion(2);
+        }),
+    ],
+    [
+      'a newer schema version',
+      async () => {
+        await storeWithRows(3);
+        await sqliteFile((db) => db.setUserVersion(3));
+      },
+    ],
+  ];
+
+  it.each(kinds)(
+    '%s: is kept aside under a new name and a new store takes its place',
+    async (_kind, plant) => {
+      await plant();
+      const original = readFileSync(join(dir, DATABASE_NAME));
+      const helper = withFiles();
+
+      expect(await helper.getNotifications()).toEqual([]);
+      expect(helper.takeRebuild()).toEqual({ brokenName });
+      expect(helper.takeRebuild()).toBeNull();
+      expect(readFileSync(join(dir, brokenName)).equals(original)).toBe(true);
+
+      await helper.insertOrUpdateNotifications([fromServer(1), fromServer(2)]);
+      expect(ids(await helper.getNotifications())).toEqual([2, 1]);
+      expect(await (await helper.database).getUserVersion()).toBe(2);
+      expect(readdirSync(dir).sort()).toEqual([DATABASE_NAME, brokenName]);
+    },
+  );
+
+  it.each(kinds)(
+    '%s: without a way to move it, fails and leaves the file as it was',
+    async (_kind, plant) => {
+      await plant();
+      const original = readFileSync(join(dir, DATABASE_NAME));
+      const helper = new DatabaseHelper(fileOpener);
+      await expect(helper.getNotifications()).rejects.toBeDefined();
+      for (const driver of opened.splice(0)) await driver.close().catch(() => undefined);
+      expect(readFileSync(join(dir, DATABASE_NAME)).equals(original)).toBe(true);
+      expect(helper.takeRebuild()).toBeNull();
+    },
+  );
+
+  it('a sound store is left where it is, also at the old version', async () => {
+    await sqliteFile(async (db) => {
+      await db.exec(
+        'CREATE TABLE notifications (id INTEGER PRIMARY KEY, title TEXT, description TEXT, date TEXT, ' +
+          'tags TEXT, is_unread INTEGER, is_starred INTEGER, is_deleted INTEGER)',
+      );
+      await db.run('INSERT INTO notifications VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+        1,
+        't',
+        'd',
+        'x',
+        '',
+        1,
+        0,
+        0,
+      ]);
+      await db.setUserVersion(1);
+    });
+    const helper = withFiles();
+    expect(ids(await helper.getNotifications())).toEqual([1]);
+    expect(helper.takeRebuild()).toBeNull();
+    expect(readdirSync(dir)).toEqual([DATABASE_NAME]);
+  });
+
+  it('operations failing together on a damaged file share one rebuild', async () => {
+    await storeWithRows(200);
+    const path = join(dir, DATABASE_NAME);
+    truncateSync(path, Math.floor(readFileSync(path).length / 2));
+    const helper = withFiles();
+    const [items, count] = await Promise.all([
+      helper.getNotifications(),
+      helper.getUnreadNotificationCount(),
+      helper.insertOrUpdateNotifications([fromServer(7)]),
+    ]);
+    expect([items.length <= 1, count <= 1]).toEqual([true, true]);
+    expect(ids(await helper.getNotifications())).toEqual([7]);
+    expect(readdirSync(dir).sort()).toEqual([DATABASE_NAME, brokenName]);
+  });
+
+  it('never replaces a file set aside before: the rebuild fails and is tried again later', async () => {
+    writeFileSync(join(dir, DATABASE_NAME), 'garbage');
+    writeFileSync(join(dir, brokenName), 'an earlier damaged file');
+    let clock = now();
+    const directory = betterSqliteDirectory(dir);
+    const helper = new DatabaseHelper(
+      async (name) => {
+        const driver = await directory.open(name);
+        opened.push(driver);
+        return driver;
+      },
+      directory.files,
+      () => clock,
+    );
+    await expect(helper.getNotifications()).rejects.toThrow('already exists');
+    clock = new Date('2024-05-01T08:00:01Z');
+    expect(await helper.getNotifications()).toEqual([]);
+    expect(readFileSync(join(dir, brokenName), 'utf8')).toBe('an earlier damaged file');
+    expect(readFileSync(join(dir, `${DATABASE_NAME}.broken-20240501T080001000Z`), 'utf8')).toBe('garbage');
+  });
+});
+
+describe('rows that do not map', () => {
+  it('are left out of the list and counted; the others are listed', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(1), fromServer(5)]);
+    const db = await helper.database;
+    const insert = 'INSERT INTO notifications VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+    await db.run(insert, [2, null, 'body', 'date', '', 1, 0, 0, null, null]);
+    await db.run(insert, [3, 'title', null, 'date', '', 1, 0, 0, null, null]);
+    await db.run(insert, [4, 'title', 'body', 'date', '', 1, 0, 0, null, null]);
+    await db.exec("UPDATE notifications SET tags = x'00ff' WHERE id = 4");
+    await db.run(insert, [6, 'title', 'body', null, '', 1, 0, 0, null, null]);
+    expect(ids(await helper.getNotifications())).toEqual([5, 1]);
+    expect(helper.skippedRows).toBe(4);
+
+    await helper.insertOrUpdateNotifications([fromServer(2), fromServer(3)]);
+    expect(ids(await helper.getNotifications())).toEqual([5, 3, 2, 1]);
+    expect(helper.skippedRows).toBe(2);
+  });
+});
+
+describe('stored texts', () => {
+  it('a body whose cleaned text starts with a front-matter block keeps it through reads and state writes', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    const cleaned = '---\ntags: [inner]\n---\n---\nmore\n---\nthe body';
+    const desp = `---\ntags: [outer]\n---\n${cleaned}`;
+    await helper.insertOrUpdateNotifications([
+      NotificationItem.fromJson({ id: 1, title: 'T', desp, created_at: '2024-05-01T00:00:00Z' }),
+    ]);
+    const changes = [
+      { isUnread: false },
+      { isStarred: true },
+      { summarizedText: 'sum' },
+      { translatedText: 'tr' },
+      { isUnread: true },
+    ];
+    for (const change of changes) {
+      const [stored] = await helper.getNotifications();
+      expect(stored).toMatchObject({ description: cleaned, tags: ['outer'] });
+      const copy = stored.copyWith(change);
+      expect(copy.description).toBe(cleaned);
+      await helper.updateNotification(copy);
+    }
+    expect(await rawRows(helper)).toEqual([
+      expect.objectContaining({ description: cleaned, tags: 'outer', is_starred: 1, summarized_text: 'sum' }),
+    ]);
+  });
+
+  it("a screen's state write never changes the stored title, body, date or tags", async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(1, 'old title')]);
+    const [held] = await helper.getNotifications();
+    await helper.insertOrUpdateNotifications([fromServer(1, 'new title', ['new'])]);
+    await helper.updateNotification(
+      held.copyWith({ description: 'other', date: 'other', tags: ['other'], isStarred: true }),
+    );
+    expect(await rawRows(helper)).toEqual([
+      expect.objectContaining({
+        title: 'new title',
+        description: 'body 1',
+        date: held.date,
+        tags: 'new',
+        is_starred: 1,
+      }),
+    ]);
   });
 });

@@ -1,7 +1,9 @@
 import { NotificationItem, type NotificationRow } from './NotificationItem';
 import {
+  isDamagedFileError,
   userVersionStatement,
   type SqlDriver,
+  type SqlFiles,
   type SqlOpener,
   type SqlStatement,
   type SqlValue,
@@ -23,43 +25,123 @@ const COLUMNS = [
   'summarized_text',
 ] as const satisfies readonly (keyof NotificationRow)[];
 
-// Everything a screen may change, but not the deleted mark: a late write must not bring back a deleted message.
-const UPDATE_COLUMNS = COLUMNS.filter((column) => column !== 'id' && column !== 'is_deleted');
+// A version-1 file has the same table without the two machine texts.
+const VERSION_1_COLUMNS = COLUMNS.slice(0, 8);
+
+// Only the phone's own state of a message: a screen's record may be older than the last sync, and its title, body,
+// date and tags must not overwrite the server's. Nor the deleted mark: a late write must not bring a message back.
+const UPDATE_COLUMNS = [
+  'is_unread',
+  'is_starred',
+  'translated_text',
+  'summarized_text',
+] as const satisfies readonly (keyof NotificationRow)[];
 
 // The merge sends many rows per statement: on web every statement is a round trip to SQLite's worker. 999 is the
 // smallest variable limit any SQLite build has had, so every driver takes these statements.
 const MAX_PARAMETERS = 999;
 const INSERT_ROWS_PER_STATEMENT = Math.floor(MAX_PARAMETERS / COLUMNS.length);
-// A known id's update row: id, title, description, tags.
+// An update row: id, title, description, tags.
 const UPDATE_ROWS_PER_STATEMENT = Math.floor(MAX_PARAMETERS / 4);
-const UPDATE_ALL = `UPDATE notifications SET ${UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
+const UPDATE_LOCAL_STATE = `UPDATE notifications SET ${UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
+
+/** A damaged database file was set aside and a new, empty store took its place. */
+export interface StoreRebuild {
+  /** The name the damaged file is kept under, beside the new one. */
+  brokenName: string;
+}
+
+/** The file opens but is not this app's store: a foreign table, a missing column, a newer schema. */
+class ForeignStoreError extends Error {}
 
 /**
  * The local store of every message this phone has received. Deleting from the inbox only marks a row, so that
  * a message the server still lists stays hidden; `clearNotifications` is the only removal.
+ *
+ * A file that is damaged or not this app's store is never deleted: with `files` given it is moved aside under
+ * `notifications.db.broken-<UTC time>` and a new store is made; without, the failure is the operation's.
  */
 export class DatabaseHelper {
   private _connection: Promise<SqlDriver> | null = null;
+  /** The connection found damaged last; the operations that fail on it share one rebuild. */
+  private _damaged: SqlDriver | null = null;
+  private _rebuild: StoreRebuild | null = null;
+  /** Rows that the latest list read left out because they do not map to a record. */
+  skippedRows = 0;
 
-  constructor(private readonly _open: SqlOpener) {}
+  constructor(
+    private readonly _open: SqlOpener,
+    private readonly _files: SqlFiles | null = null,
+    private readonly _now: () => Date = () => new Date(),
+  ) {}
+
+  /** The rebuild not yet reported, once: whoever shows it takes it. */
+  takeRebuild(): StoreRebuild | null {
+    const rebuild = this._rebuild;
+    this._rebuild = null;
+    return rebuild;
+  }
 
   /** The one connection, opened on first use. Callers racing the first open share it. */
   get database(): Promise<SqlDriver> {
-    if (!this._connection) {
-      const opening = this._initDatabase();
-      this._connection = opening;
-      // A failed open must not stick: the next call tries again.
-      opening.catch(() => {
-        if (this._connection === opening) this._connection = null;
-      });
-    }
-    return this._connection;
+    return this._connection ?? this._hold(this._initDatabase());
+  }
+
+  private _hold(opening: Promise<SqlDriver>): Promise<SqlDriver> {
+    this._connection = opening;
+    // A failed open must not stick: the next call tries again.
+    opening.catch(() => {
+      if (this._connection === opening) this._connection = null;
+    });
+    return opening;
   }
 
   private async _initDatabase(): Promise<SqlDriver> {
+    try {
+      return await this._openSchema();
+    } catch (error) {
+      if (!this._isDamage(error)) throw error;
+      return this._setAsideAndCreate();
+    }
+  }
+
+  private _isDamage(error: unknown): boolean {
+    return this._files !== null && (error instanceof ForeignStoreError || isDamagedFileError(error));
+  }
+
+  private async _setAsideAndCreate(): Promise<SqlDriver> {
+    const brokenName = `${DATABASE_NAME}.broken-${utcStamp(this._now())}`;
+    await this._files?.moveAside(DATABASE_NAME, brokenName);
+    const db = await this._openSchema();
+    this._rebuild = { brokenName };
+    return db;
+  }
+
+  /** An operation's statements; a file found damaged on the way is set aside and they run on the new store. */
+  private async _use<T>(task: (db: SqlDriver) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    try {
+      return await task(db);
+    } catch (error) {
+      if (!this._files || !isDamagedFileError(error)) throw error;
+      if (this._damaged !== db || !this._connection) {
+        this._damaged = db;
+        this._hold(
+          db
+            .close()
+            .catch(() => undefined)
+            .then(() => this._setAsideAndCreate()),
+        );
+      }
+      return task(await this.database);
+    }
+  }
+
+  private async _openSchema(): Promise<SqlDriver> {
     const db = await this._open(DATABASE_NAME);
     try {
       const version = await db.getUserVersion();
+      await this._checkSchema(db, version);
       if (version === 0) {
         await db.batch([...this._onCreate(), userVersionStatement(DATABASE_VERSION)]);
       } else if (version < DATABASE_VERSION) {
@@ -71,6 +153,28 @@ export class DatabaseHelper {
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Refuses a file that this version of the app cannot read as its own store. */
+  private async _checkSchema(db: SqlDriver, version: number): Promise<void> {
+    if (version > DATABASE_VERSION) {
+      throw new ForeignStoreError(`schema version ${version} is newer than ${DATABASE_VERSION}`);
+    }
+    if (version === 0) {
+      const tables = await db.all(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%'",
+      );
+      if (tables.length > 0) throw new ForeignStoreError('an unversioned file already holds tables');
+      return;
+    }
+    const columns = version === 1 ? VERSION_1_COLUMNS : COLUMNS;
+    try {
+      await db.all(`SELECT ${columns.join(', ')} FROM notifications LIMIT 0`);
+    } catch (error) {
+      const message = isMessage(error) ? error.message : String(error);
+      if (/no such (table|column)/.test(message)) throw new ForeignStoreError(message);
       throw error;
     }
   }
@@ -95,13 +199,26 @@ export class DatabaseHelper {
     ];
   }
 
+  /** Visible records, newest id first. A row that does not map to a record is left out and counted. */
   async getNotifications(): Promise<NotificationItem[]> {
-    const db = await this.database;
-    const rows = await db.all<NotificationRow>(
-      'SELECT * FROM notifications WHERE is_deleted = ? ORDER BY id DESC',
-      [0],
+    const rows = await this._use((db) =>
+      db.all<Record<string, unknown>>(
+        'SELECT * FROM notifications WHERE is_deleted = ? ORDER BY id DESC',
+        [0],
+      ),
     );
-    return rows.map((row) => NotificationItem.fromMap(row));
+    const items: NotificationItem[] = [];
+    let skipped = 0;
+    for (const row of rows) {
+      try {
+        items.push(NotificationItem.fromMap(row));
+      } catch (error) {
+        if (!(error instanceof TypeError)) throw error;
+        skipped += 1;
+      }
+    }
+    this.skippedRows = skipped;
+    return items;
   }
 
   /** The row of this id, or null when there is none or it is marked deleted. */
@@ -116,82 +233,83 @@ export class DatabaseHelper {
 
   /** Unread rows, soft-deleted ones included. */
   async getUnreadNotificationCount(): Promise<number> {
-    const db = await this.database;
-    const rows = await db.all<{ count: number }>(
-      'SELECT COUNT(*) AS count FROM notifications WHERE is_unread = ?',
-      [1],
+    const rows = await this._use((db) =>
+      db.all<{ count: number }>('SELECT COUNT(*) AS count FROM notifications WHERE is_unread = ?', [1]),
     );
     return rows[0]?.count ?? 0;
   }
 
   /**
-   * Merges a server list in one transaction: new ids are inserted as given (unread, visible); known ids only
-   * take the server's title, body and tags, so local read, star, deleted, summary and translation state stays.
+   * Merges a server list in one transaction: ids not yet stored are inserted as given (unread, visible); then every
+   * listed id takes the server's title, body and tags, so local read, star, deleted, summary and translation state
+   * stays. Nothing is decided from an earlier read, so writes that other callers make meanwhile are never undone.
    */
   async insertOrUpdateNotifications(notifications: readonly NotificationItem[]): Promise<void> {
-    const db = await this.database;
-    const rows = await db.all<{ id: number; is_deleted: number }>('SELECT id, is_deleted FROM notifications');
-    const known = new Set<number>();
-    for (const row of rows) known.add(row.id);
-    await db.batch(mergeStatements(notifications, known));
+    await this._use((db) => db.batch(mergeStatements(notifications)));
   }
 
-  /** Writes a screen's changed record; the row keeps its deleted mark. */
+  /** Writes the phone's own state of a screen's record (read, star, translation, summary). */
   async updateNotification(notification: NotificationItem): Promise<void> {
-    const db = await this.database;
     const row = notification.toMap();
-    await db.run(UPDATE_ALL, [...UPDATE_COLUMNS.map((column) => row[column]), notification.id]);
+    await this._use((db) =>
+      db.run(UPDATE_LOCAL_STATE, [...UPDATE_COLUMNS.map((column) => row[column]), row.id]),
+    );
   }
 
   async deleteNotification(id: number): Promise<void> {
-    const db = await this.database;
-    await db.run('UPDATE notifications SET is_deleted = ? WHERE id = ?', [1, id]);
+    await this._use((db) => db.run('UPDATE notifications SET is_deleted = ? WHERE id = ?', [1, id]));
   }
 
   async markAllNotificationsAsRead(): Promise<void> {
-    const db = await this.database;
-    await db.run('UPDATE notifications SET is_unread = ? WHERE is_unread = ?', [0, 1]);
+    await this._use((db) => db.run('UPDATE notifications SET is_unread = ? WHERE is_unread = ?', [0, 1]));
   }
 
   async markUnstarredNotificationsAsDeleted(): Promise<void> {
-    const db = await this.database;
-    await db.run('UPDATE notifications SET is_deleted = ? WHERE is_starred != ?', [1, 1]);
+    await this._use((db) => db.run('UPDATE notifications SET is_deleted = ? WHERE is_starred != ?', [1, 1]));
   }
 
   async clearNotifications(): Promise<void> {
-    const db = await this.database;
-    await db.run('DELETE FROM notifications');
+    await this._use((db) => db.run('DELETE FROM notifications'));
   }
 }
 
+/** A file-name-safe UTC time to the millisecond, as 20240501T080000123Z. */
+function utcStamp(date: Date): string {
+  return date.toISOString().replace(/[-:.]/g, '');
+}
+
+function isMessage(value: unknown): value is { message: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { message?: unknown }).message === 'string'
+  );
+}
+
 /**
- * The merge's writes as multi-row statements. New and known ids are disjoint sets of rows, so inserts and updates
- * commute and each kind is sent on its own. The inserts keep list order, so a new id listed twice ends as its
- * second record, as with one insert per record. Of several updates of one known id only the last is sent: it is
- * the one that would have stood, and a row matched twice by UPDATE ... FROM takes an arbitrary one of them.
+ * The merge's writes as multi-row statements: the inserts of rows not yet stored, then the server's texts for every
+ * listed id. Of an id listed several times only its last record is sent, which is the one that would have stood
+ * with one statement per record; a row matched twice by UPDATE ... FROM would take an arbitrary one of them.
  */
-function mergeStatements(
-  notifications: readonly NotificationItem[],
-  known: ReadonlySet<number>,
-): SqlStatement[] {
+function mergeStatements(notifications: readonly NotificationItem[]): SqlStatement[] {
+  const last = new Map<number, NotificationItem>();
+  for (const item of notifications) last.set(item.id, item);
   const inserts: SqlValue[][] = [];
-  const updates = new Map<number, SqlValue[]>();
-  for (const item of notifications) {
-    if (known.has(item.id)) {
-      updates.set(item.id, [item.id, item.title, item.description, item.tags.join(',')]);
-    } else {
-      const row = item.toMap();
-      inserts.push(COLUMNS.map((column) => row[column]));
-    }
+  const updates: SqlValue[][] = [];
+  for (const item of last.values()) {
+    const row = item.toMap();
+    inserts.push(COLUMNS.map((column) => row[column]));
+    updates.push([item.id, item.title, item.description, row.tags]);
   }
   return [
     ...chunks(
       inserts,
       INSERT_ROWS_PER_STATEMENT,
-      (values) => `INSERT OR REPLACE INTO notifications (${COLUMNS.join(', ')}) VALUES ${values}`,
+      (values) =>
+        `INSERT INTO notifications (${COLUMNS.join(', ')}) VALUES ${values} ON CONFLICT(id) DO NOTHING`,
     ),
     ...chunks(
-      [...updates.values()],
+      updates,
       UPDATE_ROWS_PER_STATEMENT,
       (values) =>
         'UPDATE notifications SET title = v.column2, description = v.column3, tags = v.column4 ' +

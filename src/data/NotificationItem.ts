@@ -32,6 +32,10 @@ export interface NotificationFields {
   summarizedText?: string | null;
 }
 
+// Marks a body that was cleaned when its record first came in (a stored row, a copy). Cleaning it again would cut
+// a body that itself starts with a "---" block, once more at every read.
+const CLEANED_BODY: unique symbol = Symbol('cleaned body');
+
 /** A pushed message with the state this phone keeps about it. Never changed in place: use `copyWith`. */
 export class NotificationItem {
   readonly id: number;
@@ -45,10 +49,12 @@ export class NotificationItem {
   readonly translatedText: string | null;
   readonly summarizedText: string | null;
 
-  constructor(fields: NotificationFields) {
+  /** Builds a record from a raw body, which loses its leading front-matter block. */
+  constructor(fields: NotificationFields, body?: typeof CLEANED_BODY) {
     this.id = fields.id;
     this.title = fields.title;
-    this.description = NotificationItem.removeYamlFrontMatter(fields.description);
+    this.description =
+      body === CLEANED_BODY ? fields.description : NotificationItem.removeYamlFrontMatter(fields.description);
     this.date = fields.date;
     this.imagePath = NotificationItem._extractImagePath(this.description);
     this.tags = Object.freeze([...fields.tags]);
@@ -114,24 +120,30 @@ export class NotificationItem {
     });
   }
 
-  /** Maps a table row. Throws on a row that lacks the record's required texts. */
+  /** Maps a table row; its body is kept as stored. Throws on a row that lacks the record's required texts. */
   static fromMap(row: Readonly<Partial<Record<keyof NotificationRow, unknown>>>): NotificationItem {
     const { id, title, description, date, tags } = row;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('row id is not an integer');
     if (typeof title !== 'string' || typeof description !== 'string' || typeof date !== 'string') {
       throw new TypeError(`row ${id}: title, description and date must be texts`);
     }
-    return new NotificationItem({
-      id,
-      title,
-      description,
-      date,
-      tags: typeof tags === 'string' && tags !== '' ? tags.split(',') : [],
-      isUnread: row.is_unread === 1,
-      isStarred: row.is_starred === 1,
-      translatedText: textOrNull(row.translated_text),
-      summarizedText: textOrNull(row.summarized_text),
-    });
+    if (tags !== null && tags !== undefined && typeof tags !== 'string') {
+      throw new TypeError(`row ${id}: tags must be a text`);
+    }
+    return new NotificationItem(
+      {
+        id,
+        title,
+        description,
+        date,
+        tags: typeof tags === 'string' && tags !== '' ? tags.split(',') : [],
+        isUnread: row.is_unread === 1,
+        isStarred: row.is_starred === 1,
+        translatedText: textOrNull(row.translated_text),
+        summarizedText: textOrNull(row.summarized_text),
+      },
+      CLEANED_BODY,
+    );
   }
 
   /** The table-row form; a new or fully rewritten row is always visible. */
@@ -152,17 +164,20 @@ export class NotificationItem {
 
   /** A new record with some fields changed; `null` clears a translation or summary. */
   copyWith(changes: Partial<NotificationFields>): NotificationItem {
-    return new NotificationItem({
-      id: changes.id ?? this.id,
-      title: changes.title ?? this.title,
-      description: changes.description ?? this.description,
-      date: changes.date ?? this.date,
-      tags: changes.tags ?? this.tags,
-      isUnread: changes.isUnread ?? this.isUnread,
-      isStarred: changes.isStarred ?? this.isStarred,
-      translatedText: changes.translatedText !== undefined ? changes.translatedText : this.translatedText,
-      summarizedText: changes.summarizedText !== undefined ? changes.summarizedText : this.summarizedText,
-    });
+    return new NotificationItem(
+      {
+        id: changes.id ?? this.id,
+        title: changes.title ?? this.title,
+        description: changes.description ?? this.description,
+        date: changes.date ?? this.date,
+        tags: changes.tags ?? this.tags,
+        isUnread: changes.isUnread ?? this.isUnread,
+        isStarred: changes.isStarred ?? this.isStarred,
+        translatedText: changes.translatedText !== undefined ? changes.translatedText : this.translatedText,
+        summarizedText: changes.summarizedText !== undefined ? changes.summarizedText : this.summarizedText,
+      },
+      CLEANED_BODY,
+    );
   }
 
   toString(): string {

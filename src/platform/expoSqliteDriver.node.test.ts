@@ -1,15 +1,29 @@
 import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { DatabaseHelper } from '../data/DatabaseHelper';
+import { DATABASE_NAME, DatabaseHelper } from '../data/DatabaseHelper';
 import { NotificationItem } from '../data/NotificationItem';
 import { ExpoSqliteDriver, type ExpoAsyncDatabase } from './expoSqliteDriver';
 
 // The native module cannot load in Node; this suite drives the class over a stand-in database instead.
 jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
 
-/** expo-sqlite's async surface over a real SQLite connection; every call yields, as the native bridge does. */
-function asyncDatabase(db: Database.Database): ExpoAsyncDatabase {
+/**
+ * expo-sqlite's async surface over a real SQLite connection; every call yields, as the native bridge does. As in
+ * the browser, `browser` makes a failing statement say only that it failed; `execAsync` keeps SQLite's reason.
+ */
+function asyncDatabase(db: Database.Database, { browser = false } = {}): ExpoAsyncDatabase {
   const tick = () => new Promise((resolve) => setImmediate(resolve));
+  const statement = <T>(work: () => T): T => {
+    try {
+      return work();
+    } catch (error) {
+      if (browser) throw new Error('Error executing statement');
+      throw error;
+    }
+  };
   return {
     async execAsync(source) {
       await tick();
@@ -17,19 +31,19 @@ function asyncDatabase(db: Database.Database): ExpoAsyncDatabase {
     },
     async runAsync(source, params) {
       await tick();
-      return db.prepare(source).run(params);
+      return statement(() => db.prepare(source).run(params));
     },
     async getAllAsync<T>(source: string, params: unknown[]) {
       await tick();
-      return db.prepare(source).all(params) as T[];
+      return statement(() => db.prepare(source).all(params) as T[]);
     },
     async prepareAsync(source) {
       await tick();
-      const statement = db.prepare(source);
+      const prepared = statement(() => db.prepare(source));
       return {
         async executeAsync(params) {
           await tick();
-          return statement.run(params);
+          return statement(() => prepared.run(params));
         },
         async finalizeAsync() {},
       };
@@ -77,5 +91,68 @@ describe('ExpoSqliteDriver', () => {
     await helper.insertOrUpdateNotifications([item(1), item(3)]);
     expect((await helper.getNotifications()).map((notification) => notification.id)).toEqual([3, 2]);
     expect(await (await helper.database).getUserVersion()).toBe(2);
+  });
+});
+
+describe('a damaged file, reported as the browser reports failures', () => {
+  let dir: string;
+  const opened: Database.Database[] = [];
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'expo-store-'));
+  });
+
+  afterEach(() => {
+    for (const db of opened.splice(0)) if (db.open) db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const helper = () =>
+    new DatabaseHelper(
+      async (name) => {
+        const db = new Database(join(dir, name));
+        opened.push(db);
+        return new ExpoSqliteDriver(asyncDatabase(db, { browser: true }));
+      },
+      { moveAside: async (name, newName) => renameSync(join(dir, name), join(dir, newName)) },
+      () => new Date('2024-05-01T08:00:00Z'),
+    );
+
+  async function populated(): Promise<string> {
+    const first = helper();
+    await first.insertOrUpdateNotifications(
+      Array.from({ length: 200 }, (_, i) =>
+        NotificationItem.fromJson({ id: i + 1, title: 't', desp: 'x'.repeat(2000), created_at: 'd' }),
+      ),
+    );
+    await (await first.database).close();
+    return join(dir, DATABASE_NAME);
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    ['not a database', async () => writeFileSync(join(dir, DATABASE_NAME), 'garbage\n'.repeat(1000))],
+    [
+      'malformed inside',
+      async () => {
+        const path = await populated();
+        const bytes = readFileSync(path);
+        bytes.fill(0xa5, 4096 * 3, 4096 * 6);
+        writeFileSync(path, bytes);
+      },
+    ],
+  ])('%s: is set aside and a new store serves', async (_kind, plant) => {
+    await plant();
+    const store = helper();
+    expect(await store.getNotifications()).toEqual([]);
+    expect(store.takeRebuild()).toEqual({ brokenName: `${DATABASE_NAME}.broken-20240501T080000000Z` });
+    await store.insertOrUpdateNotifications([item(1)]);
+    expect((await store.getNotifications()).map((notification) => notification.id)).toEqual([1]);
+  });
+
+  it('an ordinary failure stays what it was', async () => {
+    const driver = new ExpoSqliteDriver(asyncDatabase(new Database(':memory:'), { browser: true }));
+    await driver.exec('CREATE TABLE t (v TEXT NOT NULL)');
+    await expect(driver.run('INSERT INTO t VALUES (?)', [null])).rejects.toThrow('Error executing statement');
+    await driver.close();
   });
 });

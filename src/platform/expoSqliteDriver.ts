@@ -2,6 +2,7 @@ import { openDatabaseAsync, type SQLiteBindValue } from 'expo-sqlite';
 
 import { NEW_DATABASE_PAGE_SIZE } from './newDatabasePageSize';
 import {
+  isDamagedFileError,
   readUserVersion,
   userVersionStatement,
   type SqlDriver,
@@ -31,10 +32,30 @@ export class ExpoSqliteDriver implements SqlDriver {
 
   constructor(private readonly db: ExpoAsyncDatabase) {}
 
+  /** One call at a time; a failure is reported as a damaged file when SQLite says the file is damaged. */
   private serial<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
+    const result = this.tail.then(() =>
+      task().catch(async (error: unknown) => Promise.reject(await this.explain(error))),
+    );
     this.tail = result.catch(() => undefined);
     return result;
+  }
+
+  /**
+   * In the browser a failing statement comes back as "Error executing statement", without SQLite's reason; only
+   * `execAsync` carries it. So a failure that does not say why is checked once more: loading the schema through
+   * `execAsync` names a file that is no database or has a damaged schema, and a quick check names damaged pages.
+   */
+  private async explain(error: unknown): Promise<unknown> {
+    if (isDamagedFileError(error)) return error;
+    try {
+      await this.db.execAsync('SELECT name FROM sqlite_master LIMIT 0');
+      const [row] = await this.db.getAllAsync<{ quick_check?: unknown }>('PRAGMA quick_check(1)', []);
+      if (row === undefined || row.quick_check === 'ok') return error;
+      return new Error(`database disk image is malformed: ${String(row.quick_check)}`, { cause: error });
+    } catch (probe) {
+      return isDamagedFileError(probe) ? probe : error;
+    }
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<void> {

@@ -39,3 +39,24 @@ export function readUserVersion(rows: readonly { user_version?: unknown }[]): nu
   if (typeof version !== 'number') throw new Error('PRAGMA user_version gave no number');
   return version;
 }
+
+/** What the store needs of the place its database files live in, beyond opening them. */
+export interface SqlFiles {
+  /**
+   * Moves the closed database file `fileName`, and any journal beside it, to `newName` in the same place. Never
+   * replaces an existing file: it fails instead.
+   */
+  moveAside(fileName: string, newName: string): Promise<void>;
+}
+
+// SQLite's texts for a file that is no database and for a damaged one (SQLITE_NOTADB, SQLITE_CORRUPT); the drivers
+// carry them inside messages of their own.
+const DAMAGE_MESSAGE = /file is not a database|database disk image is malformed|malformed database schema/i;
+
+/** Whether a failure says that the file itself is damaged, as opposed to a failing disk, a lock or a bad call. */
+export function isDamagedFileError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && /^SQLITE_(NOTADB|CORRUPT)/.test(code)) return true;
+  return typeof message === 'string' && DAMAGE_MESSAGE.test(message);
+}

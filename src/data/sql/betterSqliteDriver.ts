@@ -1,9 +1,13 @@
 import Database from 'better-sqlite3';
+import { existsSync, renameSync } from 'node:fs';
+import { join } from 'node:path';
 
 import {
   readUserVersion,
   userVersionStatement,
   type SqlDriver,
+  type SqlFiles,
+  type SqlOpener,
   type SqlStatement,
   type SqlValue,
 } from './SqlDriver';
@@ -62,4 +66,19 @@ export class BetterSqliteDriver implements SqlDriver {
 
 export async function openBetterSqlite(path: string): Promise<SqlDriver> {
   return new BetterSqliteDriver(path);
+}
+
+/** The database files of one directory: opened by name, and moved aside. */
+export function betterSqliteDirectory(dir: string): { open: SqlOpener; files: SqlFiles } {
+  return {
+    open: (fileName) => openBetterSqlite(join(dir, fileName)),
+    files: {
+      // SQLite has already rolled back or dropped any journal beside the file when it was opened and closed.
+      async moveAside(fileName, newName) {
+        const to = join(dir, newName);
+        if (existsSync(to)) throw new Error(`${to} already exists`);
+        renameSync(join(dir, fileName), to);
+      },
+    },
+  };
 }

@@ -14,6 +14,7 @@ import type { ScreenState } from '../../state/ScreenState';
 import { InboxStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
 import { LowerCaseTexts, filterNotifications, generateTags } from './notificationFilter';
+import { PendingDeletes } from './PendingDeletes';
 import { RefreshControlHandle } from './RefreshControlHandle';
 import { TextFieldController } from './TextFieldController';
 
@@ -60,6 +61,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   private disposed = false;
   private readonly detachers: (() => void)[] = [];
   private readonly lowerCase = new LowerCaseTexts();
+  private readonly pendingDeletes = new PendingDeletes();
   /** Settles when start-up has run to its end; tests and the page wait for it. */
   initialised: Promise<void> = Promise.resolve();
 
@@ -163,7 +165,9 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   }
 
   async _getNotificationsFromDatabase(): Promise<void> {
-    const list = await this.deps.databaseHelper.getNotifications();
+    const store = this.deps.databaseHelper;
+    const list = await this.pendingDeletes.read(() => store.getNotifications());
+    if (store.takeRebuild() !== null) this.deps.strip.show(InboxStrings.storeRebuilt, StripDuration.normal);
     this._notifications = list;
     this._filteredNotifications.value = list;
     this._generateTags();
@@ -248,12 +252,15 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
       if (position >= 0) this._notifications.splice(position, 1);
       this._filterNotifications();
     });
+    this.pendingDeletes.begin(item.id);
     try {
       await this.deps.databaseHelper.deleteNotification(item.id);
     } catch {
       // Not marked deleted here: leave it on the server too, so the next sync shows it again and nothing is lost.
+      this.pendingDeletes.finish(item.id, false);
       return;
     }
+    this.pendingDeletes.finish(item.id, true);
     const answer = await this.deps.apiService.deleteNotification(item.id);
     if (answer?.message !== 'success') strip.show(InboxStrings.serverDeleteFailed, StripDuration.normal);
   }

@@ -43,6 +43,8 @@ export interface InboxFixtureOptions {
   consent?: boolean;
   voiceBroadcast?: boolean;
   selectedTag?: string;
+  /** The store; one over a fresh in-memory database by default. */
+  databaseHelper?: DatabaseHelper;
 }
 
 /** The inbox state over a real store (in-memory SQLite), real preferences and a real server client. */
@@ -59,7 +61,7 @@ export function createInboxFixture(options: InboxFixtureOptions) {
   if (options.selectedTag !== undefined) put('selected_tag', options.selectedTag);
 
   const preferences = preferencesLoader(backend, null);
-  const databaseHelper = new DatabaseHelper(() => openBetterSqlite(':memory:'));
+  const databaseHelper = options.databaseHelper ?? new DatabaseHelper(() => openBetterSqlite(':memory:'));
   const apiService = new ApiService({ baseUrl: options.baseUrl, preferences });
   const platform = new FakePlatform();
   const push = new FakePushSdk();
