@@ -80,6 +80,7 @@ export const DetailStrings = {
   nextMessage: '下一条消息',
   confirmActionTitle: '确认操作',
   confirmActionText: (label: string) => '您确定要执行[' + label + ']操作吗？',
+  confirmActionDestination: (host: string) => '将发送至 ' + host,
   requestFailed: '请求失败: ',
   permissionError: '权限错误',
   imageSaved: '图片已下载至系统相册',

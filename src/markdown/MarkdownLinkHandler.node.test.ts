@@ -54,6 +54,7 @@ describe('action buttons', () => {
     expect(dialog.request.title).toBe('确认操作');
     expect(dialog.request.content).toBe('您确定要执行[点我]操作吗？');
     expect(dialog.request.actions.map((a) => a.label)).toEqual(['取消', '确认']);
+    expect(dialog.request.note).toBe('将发送至 ' + new URL(emu.echoUrl!).host);
     expect(emu.echoes()).toEqual([]);
 
     dialogs.choose(dialog.id, true);
@@ -77,6 +78,15 @@ describe('action buttons', () => {
     const { handler, dialogs } = await signedInHandler('n');
     await handler.onTapLink(text, normalizeLinkDestination(actionLink('/echo/x')), title);
     expect(dialogs.current!.request.content).toBe(`您确定要执行[${shown}]操作吗？`);
+  });
+
+  it.each([
+    ['pwcallback://hooks.example.net/x?id={{{pw:user_id}}}', '将发送至 hooks.example.net'],
+    ['pwcallback://someone:secret@192.168.1.20:8443/x', '将发送至 192.168.1.20:8443'],
+  ])('names where %s would send the data', async (link, note) => {
+    const { handler, dialogs } = await signedInHandler('n');
+    await handler.onTapLink('发送', normalizeLinkDestination(link), '');
+    expect(dialogs.current!.request.note).toBe(note);
   });
 
   it('sends nothing when the user cancels', async () => {

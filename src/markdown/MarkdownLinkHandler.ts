@@ -3,6 +3,7 @@ import type { LinksAdapter } from '../platform/types';
 import { AppStrings, DetailStrings } from '../strings';
 import type { MessageStrip } from '../ui/MessageStrip';
 import { confirmationLabel, isActionLink, isScriptAddress, rewriteActionLink } from './actionLink';
+import { addressHost } from './addressHost';
 import { postData } from './postData';
 import { schemeOf } from './uriNormalize';
 
@@ -11,7 +12,13 @@ export type LinkOutcome = { ok: true } | { ok: false; error: string };
 export interface LinkHandlerContext {
   apiService: { getUserData(): Promise<Record<string, unknown> | null> };
   dialogs: {
-    confirm(title: string, content: string, cancelLabel: string, confirmLabel: string): Promise<boolean>;
+    confirm(
+      title: string,
+      content: string,
+      cancelLabel: string,
+      confirmLabel: string,
+      options?: { note?: string },
+    ): Promise<boolean>;
   };
   strip: MessageStrip;
   links: LinksAdapter;
@@ -44,13 +51,18 @@ export class MarkdownLinkHandler {
     return { ok: true };
   }
 
-  /** Resolves once the dialog is closed and, when confirmed, the request has been answered. */
+  /**
+   * Resolves once the dialog is closed and, when confirmed, the request has been answered. The sender chose both
+   * the label and the address, so the dialog also names where the user's id and nickname would go.
+   */
   async _showConfirmationDialog(address: string, label: string): Promise<void> {
+    const host = addressHost(address);
     const confirmed = await this.context.dialogs.confirm(
       DetailStrings.confirmActionTitle,
       DetailStrings.confirmActionText(confirmationLabel(label)),
       AppStrings.cancel,
       AppStrings.confirm,
+      host === null ? {} : { note: DetailStrings.confirmActionDestination(host) },
     );
     if (confirmed) await this._postData(address);
   }

@@ -18,6 +18,8 @@ export interface DialogRequest<T> {
   title: string;
   /** Plain text, or a node for rich content. */
   content: string | ReactNode;
+  /** One grey line under the content. */
+  note?: string;
   actions: DialogAction<T>[];
   /** The answer when the dialog closes without a choice: by the back action, or a tap outside where allowed. */
   noChoice: T;
@@ -72,11 +74,12 @@ export class DialogHost extends Notifier {
     content: string | ReactNode,
     cancelLabel: string,
     confirmLabel: string,
-    { outsideTapCloses = false }: { outsideTapCloses?: boolean } = {},
+    { outsideTapCloses = false, note }: { outsideTapCloses?: boolean; note?: string } = {},
   ): Promise<boolean> {
     return this.show<boolean>({
       title,
       content,
+      note,
       actions: [
         { label: cancelLabel, value: false },
         { label: confirmLabel, value: true, primary: true },

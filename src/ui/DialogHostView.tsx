@@ -5,8 +5,20 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { DialogAction, DialogHost } from './DialogHost';
 import { useNotifier } from './useNotifier';
 
-function Body({ content }: { content: string | ReactNode }) {
-  return typeof content === 'string' ? <Text variant="bodyMedium">{content}</Text> : content;
+// Grey 600: the quietest grey that still reads at the normal contrast.
+const NOTE_GREY = '#757575';
+
+function Body({ content, note }: { content: string | ReactNode; note?: string }) {
+  return (
+    <>
+      {typeof content === 'string' ? <Text variant="bodyMedium">{content}</Text> : content}
+      {note !== undefined && (
+        <Text variant="bodySmall" style={styles.note} testID="dialog-note">
+          {note}
+        </Text>
+      )}
+    </>
+  );
 }
 
 /** One button per action; an action's extra room follows it as a spacer of its own among the actions. */
@@ -52,12 +64,12 @@ export function DialogHostView({ host }: { host: DialogHost }) {
         </Dialog.Title>
         {request.short ? (
           <Dialog.Content>
-            <Body content={request.content} />
+            <Body content={request.content} note={request.note} />
           </Dialog.Content>
         ) : (
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView contentContainerStyle={styles.scrolled}>
-              <Body content={request.content} />
+              <Body content={request.content} note={request.note} />
             </ScrollView>
           </Dialog.ScrollArea>
         )}
@@ -74,4 +86,5 @@ const styles = StyleSheet.create({
   scrolled: { paddingVertical: 8 },
   primaryLabel: { fontWeight: 'bold' },
   outlined: { borderWidth: 1 },
+  note: { color: NOTE_GREY, marginTop: 8 },
 });

@@ -210,6 +210,7 @@ describe('links in the body', () => {
     fireEvent.press(screen.getByText('一二三四五六七八九十十一'));
     await waitFor(() => expect(screen.getByText('确认操作')).toBeTruthy());
     expect(screen.getByText('您确定要执行[一二三四五六七八九十]操作吗？')).toBeTruthy();
+    expect(screen.getByText('将发送至 h.example')).toBeTruthy();
     close();
     await settle();
     expect(screen.queryByText('确认操作')).toBeNull();
