@@ -1,3 +1,4 @@
+import { backupMergeStatements } from './backup/backupMerge';
 import { NotificationItem, type NotificationRow } from './NotificationItem';
 import {
   userVersionStatement,
@@ -40,6 +41,7 @@ const UPDATE_ALL = `UPDATE notifications SET ${UPDATE_COLUMNS.map((column) => `$
  */
 export class DatabaseHelper {
   private _connection: Promise<SqlDriver> | null = null;
+  private readonly _importListeners = new Set<() => void>();
 
   constructor(private readonly _open: SqlOpener) {}
 
@@ -151,6 +153,36 @@ export class DatabaseHelper {
   async clearNotifications(): Promise<void> {
     const db = await this.database;
     await db.run('DELETE FROM notifications');
+  }
+
+  /** Up to `limit` stored rows, deleted ones included, in id order, after the id given (from the start: null). */
+  async getBackupRows(afterId: number | null, limit: number): Promise<NotificationRow[]> {
+    const db = await this.database;
+    return afterId === null
+      ? db.all<NotificationRow>('SELECT * FROM notifications ORDER BY id LIMIT ?', [limit])
+      : db.all<NotificationRow>('SELECT * FROM notifications WHERE id > ? ORDER BY id LIMIT ?', [
+          afterId,
+          limit,
+        ]);
+  }
+
+  /**
+   * Merges a backup's rows in one transaction and tells the import listeners. Gives the ids of the rows that were
+   * not stored before. A known row is never replaced; it only takes the marks and fills its gaps.
+   */
+  async importBackupRows(rows: readonly NotificationRow[]): Promise<number[]> {
+    const db = await this.database;
+    const known = new Set<number>();
+    for (const row of await db.all<{ id: number }>('SELECT id FROM notifications')) known.add(row.id);
+    await db.batch(backupMergeStatements(rows));
+    for (const listener of [...this._importListeners]) listener();
+    return rows.filter((row) => !known.has(row.id)).map((row) => row.id);
+  }
+
+  /** Called after each imported backup; the result stops the calls. */
+  onBackupImported(listener: () => void): () => void {
+    this._importListeners.add(listener);
+    return () => this._importListeners.delete(listener);
   }
 }
 

@@ -1,3 +1,4 @@
+import { FakeBackupFiles } from '../testing/FakeBackupFiles';
 import type { PermissionStatus, PickedImage, PlatformAdapters } from './types';
 
 /** Device services for tests: every call is recorded, answers are settable. */
@@ -89,4 +90,6 @@ export class FakePlatform implements PlatformAdapters {
       this.exited++;
     },
   };
+
+  backupFiles = new FakeBackupFiles();
 }

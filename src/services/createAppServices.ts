@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../data/DatabaseHelper';
 import { openExpoSqlite } from '../data/sql/expoSqliteDriver';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { createAppExitAdapter } from '../platform/appExit';
+import { backupFilesAdapter } from '../platform/backupFiles';
 import { badgeAdapter } from '../platform/badge';
 import { clipboardAdapter } from '../platform/clipboard';
 import { deviceAdapter } from '../platform/device';
@@ -41,6 +42,7 @@ export function createAppServices(showAppEnded: () => void): Services {
       photoAlbum: photoAlbumAdapter,
       imagePicker: imagePickerAdapter,
       appExit: createAppExitAdapter(showAppEnded),
+      backupFiles: backupFilesAdapter,
     },
     strip: new MessageStripHost(),
     dialogs: new DialogHost(),
