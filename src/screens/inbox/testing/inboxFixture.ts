@@ -62,6 +62,8 @@ export interface InboxFixtureOptions {
   consent?: boolean;
   voiceBroadcast?: boolean;
   selectedTag?: string;
+  /** The clock of the inbox; the system's by default. */
+  now?: () => Date;
 }
 
 /** The inbox state over a real store (in-memory SQLite), real preferences and a real server client. */
@@ -98,6 +100,7 @@ export function createInboxFixture(options: InboxFixtureOptions) {
       routeKey,
       lifecycle,
       afterFrame: (callback) => setTimeout(callback, 0),
+      now: options.now,
     });
 
   return {
