@@ -168,8 +168,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware {
       const prefs = await this.deps.preferences();
       // Read and written with no wait between, so two overlapping syncs warn at most once.
       previous = safeString(prefs, PrefKeys.lastSyncAt);
-      const writing = prefs.setString(PrefKeys.lastSyncAt, stamp);
-      await writing;
+      await prefs.setString(PrefKeys.lastSyncAt, stamp);
     } catch {
       // Without a preference store there is nothing to compare with.
     }
@@ -180,7 +179,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware {
   }
 
   async _loadLastSyncAt(): Promise<void> {
-    let stored: string | null = null;
+    let stored: string | null;
     try {
       stored = safeString(await this.deps.preferences(), PrefKeys.lastSyncAt);
     } catch {
