@@ -12,7 +12,7 @@ import { openBetterSqlite } from '../src/data/sql/betterSqliteDriver';
 import { MemoryBackend, Preferences } from '../src/prefs/Preferences';
 
 const RECORDS = 100_000;
-const REPETITIONS = 5;
+const REPETITIONS = 7;
 
 const COLUMNS = [
   'id',
