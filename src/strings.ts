@@ -30,6 +30,9 @@ export const InboxStrings = {
   deviceIdCopied: 'Device ID 已复制',
   registerDevice: '注册设备',
   openDrawer: '打开导航菜单',
+  lastSyncPrefix: '上次同步：',
+  lastSyncNever: '从未',
+  syncGapWarning: '距上次同步已超过72小时，期间的部分消息可能已从服务器删除',
 } as const;
 
 // --- arrival and push ---
@@ -118,6 +121,9 @@ export const SettingsStrings = {
   logout: '退出当前账号',
   dangerSection: '危险操作',
   deleteAccount: (operator: string) => `删除账号，不再使用${operator}相关服务`,
+  backupSection: '备份与恢复',
+  exportBackup: '导出消息备份',
+  importBackup: '导入消息备份',
 
   confirmClearTitle: '确认清除',
   confirmDeleteTitle: '确认删除',
@@ -139,6 +145,9 @@ export const SettingsStrings = {
   logoutFailed: '退出失败，请重试',
   accountDeleted: '账户已成功注销',
   accountDeleteFailed: '注销账户失败，请稍后重试',
+  backupExported: (count: number) => `已导出 ${count} 条消息`,
+  backupImported: (count: number, added: number) => `已导入 ${count} 条消息，新增 ${added} 条`,
+  backupImportFailed: '导入失败：不是有效的备份文件',
 } as const;
 
 // --- tag settings ---

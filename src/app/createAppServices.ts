@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../data/DatabaseHelper';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { createAppExitAdapter } from '../platform/appExit';
 import { appLifecycleAdapter } from '../platform/appLifecycle';
+import { backupFilesAdapter } from '../platform/backupFiles';
 import { badgeAdapter } from '../platform/badge';
 import { clipboardAdapter } from '../platform/clipboard';
 import { deviceAdapter } from '../platform/device';
@@ -55,6 +56,7 @@ export function createAppServices(showAppEnded: () => void): Services {
       appLifecycle: appLifecycleAdapter,
       pictureDecoder: pictureDecoderAdapter,
       qrDecoder: qrDecoderAdapter,
+      backupFiles: backupFilesAdapter,
     },
     strip: new MessageStripHost(),
     dialogs: new DialogHost(),

@@ -1,3 +1,4 @@
+import { backupMergeStatements } from './backup/backupMerge';
 import { NotificationItem, type NotificationRow } from './NotificationItem';
 import {
   isDamagedFileError,
@@ -68,6 +69,7 @@ export class DatabaseHelper {
   private _rebuild: StoreRebuild | null = null;
   /** Rows that the latest list read left out because they do not map to a record. */
   skippedRows = 0;
+  private readonly _importListeners = new Set<() => void>();
 
   constructor(
     private readonly _open: SqlOpener,
@@ -223,12 +225,17 @@ export class DatabaseHelper {
 
   /** The row of this id, or null when there is none or it is marked deleted. */
   async getNotification(id: number): Promise<NotificationItem | null> {
-    const db = await this.database;
-    const rows = await db.all<NotificationRow>(
-      'SELECT * FROM notifications WHERE id = ? AND is_deleted = ?',
-      [id, 0],
+    const rows = await this._use((db) =>
+      db.all<Record<string, unknown>>('SELECT * FROM notifications WHERE id = ? AND is_deleted = ?', [id, 0]),
     );
-    return rows.length > 0 ? NotificationItem.fromMap(rows[0]) : null;
+    if (rows.length === 0) return null;
+    try {
+      return NotificationItem.fromMap(rows[0]);
+    } catch (error) {
+      // A row that does not map is left out here as in the list.
+      if (error instanceof TypeError) return null;
+      throw error;
+    }
   }
 
   /** Unread rows, soft-deleted ones included. */
@@ -270,6 +277,39 @@ export class DatabaseHelper {
 
   async clearNotifications(): Promise<void> {
     await this._use((db) => db.run('DELETE FROM notifications'));
+  }
+
+  /** Up to `limit` stored rows, deleted ones included, in id order, after the id given (from the start: null). */
+  async getBackupRows(afterId: number | null, limit: number): Promise<NotificationRow[]> {
+    return this._use((db) =>
+      afterId === null
+        ? db.all<NotificationRow>('SELECT * FROM notifications ORDER BY id LIMIT ?', [limit])
+        : db.all<NotificationRow>('SELECT * FROM notifications WHERE id > ? ORDER BY id LIMIT ?', [
+            afterId,
+            limit,
+          ]),
+    );
+  }
+
+  /**
+   * Merges a backup's rows in one transaction and tells the import listeners. Gives the ids of the rows that were
+   * not stored before. A known row is never replaced; it only takes the marks and fills its gaps.
+   */
+  async importBackupRows(rows: readonly NotificationRow[]): Promise<number[]> {
+    const known = new Set<number>();
+    await this._use(async (db) => {
+      known.clear();
+      for (const row of await db.all<{ id: number }>('SELECT id FROM notifications')) known.add(row.id);
+      await db.batch(backupMergeStatements(rows));
+    });
+    for (const listener of [...this._importListeners]) listener();
+    return rows.filter((row) => !known.has(row.id)).map((row) => row.id);
+  }
+
+  /** Called after each imported backup; the result stops the calls. */
+  onBackupImported(listener: () => void): () => void {
+    this._importListeners.add(listener);
+    return () => this._importListeners.delete(listener);
   }
 }
 

@@ -1,3 +1,5 @@
+import type { TextSink } from '../data/backup/backupWriter';
+
 /** Device services, one small interface each. Only the adapter files import device modules. */
 
 export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
@@ -94,6 +96,13 @@ export interface DeviceIdStore {
   save(id: string): Promise<void>;
 }
 
+export interface BackupFilesAdapter {
+  /** Writes a file of that name through `fill`, then hands it to the user: the share sheet, or a download. */
+  exportFile(name: string, fill: (sink: TextSink) => Promise<void>): Promise<void>;
+  /** The text of a file the user picks; null when they cancel. Rejects when the file cannot be read. */
+  pickText(): Promise<string | null>;
+}
+
 export interface PlatformAdapters {
   speech: SpeechAdapter;
   badge: BadgeAdapter;
@@ -107,4 +116,5 @@ export interface PlatformAdapters {
   appLifecycle: AppLifecycleAdapter;
   pictureDecoder: PictureDecoderAdapter;
   qrDecoder: QrDecoderAdapter;
+  backupFiles: BackupFilesAdapter;
 }

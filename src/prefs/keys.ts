@@ -6,6 +6,8 @@ export const PrefKeys = {
   privacyPolicyAccepted: 'privacy_policy_accepted',
   voiceBroadcast: 'voice_broadcast',
   primaryColor: 'primary_color',
+  /** ISO 8601 UTC time of the last server list fetched successfully. */
+  lastSyncAt: 'last_sync_at',
 } as const;
 
 export type FixedPrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

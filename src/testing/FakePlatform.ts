@@ -5,6 +5,7 @@ import type {
   PlatformAdapters,
   RgbaPixels,
 } from '../platform/types';
+import { FakeBackupFiles } from './FakeBackupFiles';
 
 /** Foreground events on demand. */
 export class FakeLifecycle implements AppLifecycleAdapter {
@@ -133,4 +134,6 @@ export class FakePlatform implements PlatformAdapters {
       this.calls.push('qrDecoder.prepare');
     },
   };
+
+  backupFiles = new FakeBackupFiles();
 }

@@ -8,6 +8,7 @@ export interface MessageStrip {
 export const StripDuration = {
   short: 500,
   accountDeleted: 2000,
+  backupResult: 2000,
   scanResult: 3000,
   normal: 4000,
 } as const;

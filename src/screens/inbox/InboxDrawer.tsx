@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { InboxStrings } from '../../strings';
+import { formatDateTime } from '../../text/formatDateTime';
 
 /** The 400 shade of the grey palette. */
 const GREY_400 = '#BDBDBD';
@@ -15,6 +16,8 @@ export interface InboxDrawerProps {
   tags: readonly string[];
   selectedTag: string;
   deviceId: string;
+  /** ISO 8601 time of the last successful sync; null before the first. */
+  lastSyncAt: string | null;
   onSelectTag(tag: string): void;
   onTagSettings(tag: string): void;
   onCopyDeviceId(): void;
@@ -82,6 +85,7 @@ export function InboxDrawer({
   tags,
   selectedTag,
   deviceId,
+  lastSyncAt,
   onSelectTag,
   onTagSettings,
   onCopyDeviceId,
@@ -114,6 +118,10 @@ export function InboxDrawer({
             {InboxStrings.registerDevice}
           </Button>
         )}
+        <Text style={styles.deviceIdText} testID="drawer-last-sync">
+          {InboxStrings.lastSyncPrefix +
+            (lastSyncAt === null ? InboxStrings.lastSyncNever : formatDateTime(lastSyncAt))}
+        </Text>
       </View>
     </View>
   );

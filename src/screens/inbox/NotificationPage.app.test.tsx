@@ -5,6 +5,7 @@ import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { Routes } from '../../navigation/routes';
 import { MemoryBackend } from '../../prefs/Preferences';
 import { InboxStrings, PushStrings } from '../../strings';
+import { formatDateTime } from '../../text/formatDateTime';
 import { renderPage } from '../../testing/renderPage';
 import { createTestServices, type TestServices } from '../../testing/testServices';
 import { NotificationPage } from './NotificationPage';
@@ -115,6 +116,21 @@ describe('NotificationPage', () => {
     fireEvent.press(foot);
     await waitFor(() => expect(s.strip.last?.text).toBe(InboxStrings.deviceIdCopied));
     expect(s.platform.clipboardTexts).toEqual(['pw3-test-device']);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['"从未" before the first sync', {}, '上次同步：从未'],
+    [
+      'the stored time as a row date',
+      { last_sync_at: '2024-05-01T08:09:10.000Z' },
+      '上次同步：' + formatDateTime('2024-05-01T08:09:10.000Z'),
+    ],
+  ])('drawer foot: the last sync under the device identifier, %s', async (_name, prefs, expected) => {
+    const s = services({ privacy_policy_accepted: true, ...prefs });
+    await showInbox(s);
+    openDrawer();
+    await screen.findByText('Device ID: pw3-test-device');
+    expect(screen.getByTestId('drawer-last-sync').props.children).toBe(expected);
   });
 
   it('drawer tags: settings buttons for every entry but "全部消息"; a tag entry selects the tag', async () => {

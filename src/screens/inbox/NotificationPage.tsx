@@ -39,6 +39,7 @@ export function NotificationPage({ routeKey }: PageProps<undefined>) {
           tags={[...state._tags]}
           selectedTag={selectedTag}
           deviceId={state._deviceId}
+          lastSyncAt={state._lastSyncAt}
           onSelectTag={(tag) => {
             state.selectTag(tag);
             closeDrawer();

@@ -145,6 +145,37 @@ describe('sync', () => {
     expect(state._avatarUrl).toBe(user.avatar_url);
   });
 
+  it('reads the store again, with tags and filter, when a backup was imported, and no longer after disposal', async () => {
+    const { fixture } = await signedInFixture({ selectedTag: '恢复' });
+    const state = await started(fixture);
+    const requests = requestsTo('GET', '/pw3/push/index');
+    const restored = (id: number) => ({
+      id,
+      title: `restored ${id}`,
+      description: '',
+      date: '2025-03-07T10:00:00.000Z',
+      tags: '恢复',
+      is_unread: 0,
+      is_starred: 1,
+      is_deleted: 0,
+      translated_text: null,
+      summarized_text: 'summary',
+    });
+    await fixture.databaseHelper.importBackupRows([restored(900501)]);
+    await settle();
+    expect(state._filteredNotifications.value.map((n) => [n.title, n.isStarred, n.summarizedText])).toEqual([
+      ['restored 900501', true, 'summary'],
+    ]);
+    expect([...state._tags]).toContain('恢复');
+    // The import itself asks the server for nothing.
+    expect(requestsTo('GET', '/pw3/push/index')).toBe(requests);
+
+    state.dispose();
+    await fixture.databaseHelper.importBackupRows([restored(900502)]);
+    await settle();
+    expect(state._notifications.map((n) => n.id)).toEqual([900501]);
+  });
+
   it('keeps a stored tag whose records are all deleted: empty list, tag gone from the drawer, selection kept', async () => {
     const { fixture } = await signedInFixture({ selectedTag: 'gone' });
     await fixture.store([

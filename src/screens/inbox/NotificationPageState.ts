@@ -16,6 +16,7 @@ import { StripDuration } from '../../ui/MessageStrip';
 import { LowerCaseTexts, filterNotifications, generateTags } from './notificationFilter';
 import { PendingDeletes } from './PendingDeletes';
 import { RefreshControlHandle } from './RefreshControlHandle';
+import { isSyncGap } from './syncGap';
 import { TextFieldController } from './TextFieldController';
 
 export type NotificationPageDeps = Pick<
@@ -27,6 +28,8 @@ export type NotificationPageDeps = Pick<
   routeKey: string;
   /** Runs the callback just after the next frame is drawn. */
   afterFrame?: (callback: () => void) => void;
+  /** The clock that dates successful syncs. */
+  now?: () => Date;
 };
 
 function defaultAfterFrame(callback: () => void): void {
@@ -53,6 +56,8 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   readonly registration: PushRegistration;
   /** The voice broadcast of arrivals, through the speech engine of this screen. */
   readonly arrival: ArrivalAnnouncer;
+  /** When the server's list was last fetched (ISO 8601 UTC); null before the first time. */
+  _lastSyncAt: string | null = null;
 
   private readonly deps: NotificationPageDeps;
   private mounted = false;
@@ -96,6 +101,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     this.initialised = this._asyncInit().catch(() => undefined);
     this._initTts();
     this.detachers.push(this.deps.platform.appLifecycle.onResume(() => void this._refreshNotifications()));
+    this.detachers.push(this.deps.databaseHelper.onBackupImported(() => void this._reloadFromStore()));
   }
 
   /** The screen was removed. */
@@ -134,6 +140,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   async _checkTokenAndFetchNotifications(): Promise<void> {
     this._token = await this.deps.apiService.getToken();
     if (this._token !== null) {
+      await this._loadLastSyncAt();
       await this._fetchNotifications();
       await this._fetchUserData();
     } else if (this.mounted) {
@@ -145,18 +152,62 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
 
   async _fetchNotifications(): Promise<void> {
     const strip = this.deps.strip;
+    let gap = false;
     try {
       await this._getNotificationsFromDatabase();
       const list = await this.deps.apiService.fetchNotifications();
       if (list === null) {
         strip.show(InboxStrings.cachedDataShown, StripDuration.normal);
       } else {
+        gap = await this._recordSuccessfulSync();
         await this.deps.databaseHelper.insertOrUpdateNotifications(list);
         await this._getNotificationsFromDatabase();
       }
       this._filterNotifications();
     } catch {
       // A store that fails to read or merge ends the sync; the list stays as it was.
+    }
+    if (gap) strip.show(InboxStrings.syncGapWarning, StripDuration.normal);
+  }
+
+  /** Stores the time of this fetch; true when the one before lies beyond the server's retention. */
+  private async _recordSuccessfulSync(): Promise<boolean> {
+    const now = (this.deps.now ?? (() => new Date()))();
+    const stamp = now.toISOString();
+    let previous: string | null = null;
+    try {
+      const prefs = await this.deps.preferences();
+      // Read and written with no wait between, so two overlapping syncs warn at most once.
+      previous = safeString(prefs, PrefKeys.lastSyncAt);
+      await prefs.setString(PrefKeys.lastSyncAt, stamp);
+    } catch {
+      // Without a preference store there is nothing to compare with.
+    }
+    this.setState(() => {
+      this._lastSyncAt = stamp;
+    });
+    return isSyncGap(previous, now);
+  }
+
+  async _loadLastSyncAt(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = safeString(await this.deps.preferences(), PrefKeys.lastSyncAt);
+    } catch {
+      return;
+    }
+    this.setState(() => {
+      this._lastSyncAt = stored;
+    });
+  }
+
+  /** Another screen imported a backup: the store is read again as a whole. */
+  async _reloadFromStore(): Promise<void> {
+    try {
+      await this._getNotificationsFromDatabase();
+      this._filterNotifications();
+    } catch {
+      // The next sync reads the store again.
     }
   }
 

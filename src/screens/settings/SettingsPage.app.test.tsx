@@ -49,6 +49,33 @@ describe('SettingsPage layout', () => {
   });
 });
 
+describe('backup and restore', () => {
+  it('sits after the message section with its two buttons; export and import report through the strip', async () => {
+    const { services, platform } = await openSettings();
+    const text = JSON.stringify(screen.toJSON());
+    const order = [
+      SettingsStrings.deleteUnstarred,
+      SettingsStrings.backupSection,
+      SettingsStrings.exportBackup,
+      SettingsStrings.importBackup,
+      SettingsStrings.colorSection,
+    ];
+    const positions = order.map((label) => text.indexOf(`"${label}"`));
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+
+    fireEvent.press(screen.getByText(SettingsStrings.exportBackup));
+    await settle();
+    expect(platform.backupFiles.exported).toHaveLength(1);
+    expect(services.strip.history).toEqual(['已导出 2 条消息']);
+
+    platform.backupFiles.pickResult = '{"format":"pushwick-backup"';
+    fireEvent.press(screen.getByText(SettingsStrings.importBackup));
+    await settle();
+    expect(services.strip.history).toEqual(['已导出 2 条消息', '导入失败：不是有效的备份文件']);
+  });
+});
+
 describe('confirmations', () => {
   it.each([
     [

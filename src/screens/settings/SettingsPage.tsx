@@ -85,6 +85,10 @@ export function SettingsPage(_props: PageProps<undefined>) {
             onPress={() => void state._confirmDeleteUnstarredNotifications()}
           />
         </Section>
+        <Section title={SettingsStrings.backupSection}>
+          <ActionButton label={SettingsStrings.exportBackup} onPress={() => void state._exportBackup()} />
+          <ActionButton label={SettingsStrings.importBackup} onPress={() => void state._importBackup()} />
+        </Section>
         <Section title={SettingsStrings.colorSection}>
           <ActionButton
             label={SettingsStrings.pickColor}

@@ -1,4 +1,6 @@
 import type { AnswerBody } from '../../api/ApiService';
+import { backupFileName } from '../../data/backup/backupFormat';
+import { exportBackup, importBackup } from '../../data/backup/backupTransfer';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { Routes } from '../../navigation/routes';
 import { PrefKeys } from '../../prefs/keys';
@@ -23,6 +25,8 @@ export type SettingsPageDeps = SettingsServices & {
   confirm: (title: string, text: string) => Promise<boolean>;
   /** The account-deletion dialog; true only for "确认". */
   confirmAccountDeletion: () => Promise<boolean>;
+  /** The clock that names and dates a backup. */
+  now?: () => Date;
 };
 
 /** A state-changing answer counts only when it says "success". */
@@ -177,6 +181,40 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
     strip.show(SettingsStrings.accountDeleted, StripDuration.accountDeleted);
     // The account is gone whether or not this screen is still shown: no screen but the login one is usable.
     this.deps.navigator.resetTo(Routes.login);
+  }
+
+  async _exportBackup(): Promise<void> {
+    const { databaseHelper, preferences, platform, strip } = this.services;
+    const now = (this.deps.now ?? (() => new Date()))();
+    const count = await quietly(async () => {
+      const prefs = await preferences();
+      let visible = 0;
+      await platform.backupFiles.exportFile(backupFileName(now), async (sink) => {
+        visible = await exportBackup(databaseHelper, prefs, sink, now);
+      });
+      return visible;
+    });
+    if (count !== null) strip.show(SettingsStrings.backupExported(count), StripDuration.backupResult);
+  }
+
+  /** A file that cannot be read or is not a whole, valid backup of a known version changes nothing. */
+  async _importBackup(): Promise<void> {
+    const { databaseHelper, preferences, platform, strip } = this.services;
+    let text: string | null;
+    try {
+      text = await platform.backupFiles.pickText();
+    } catch {
+      strip.show(SettingsStrings.backupImportFailed, StripDuration.normal);
+      return;
+    }
+    if (text === null) return;
+    const file = text;
+    const outcome = await quietly(async () => importBackup(file, databaseHelper, await preferences()));
+    if (outcome?.kind === 'imported') {
+      strip.show(SettingsStrings.backupImported(outcome.total, outcome.added), StripDuration.backupResult);
+    } else {
+      strip.show(SettingsStrings.backupImportFailed, StripDuration.normal);
+    }
   }
 
   private confirm(title: string, text: string): Promise<boolean> {

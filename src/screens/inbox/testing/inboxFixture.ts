@@ -45,6 +45,8 @@ export interface InboxFixtureOptions {
   selectedTag?: string;
   /** The store; one over a fresh in-memory database by default. */
   databaseHelper?: DatabaseHelper;
+  /** The clock of the inbox; the system's by default. */
+  now?: () => Date;
 }
 
 /** The inbox state over a real store (in-memory SQLite), real preferences and a real server client. */
@@ -84,6 +86,7 @@ export function createInboxFixture(options: InboxFixtureOptions) {
       routeObserver,
       routeKey,
       afterFrame: (callback) => setTimeout(callback, 0),
+      now: options.now,
     });
 
   return {

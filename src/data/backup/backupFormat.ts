@@ -1,0 +1,41 @@
+import type { NotificationRow } from '../NotificationItem';
+
+export const BACKUP_FORMAT = 'pushwick-backup';
+export const BACKUP_VERSION = 1;
+
+/** Larger files are refused before they are read: the whole text has to fit in memory at once. */
+export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
+
+/** The record columns, in the order a backup writes them. */
+export const BACKUP_COLUMNS = [
+  'id',
+  'title',
+  'description',
+  'date',
+  'tags',
+  'is_unread',
+  'is_starred',
+  'is_deleted',
+  'translated_text',
+  'summarized_text',
+] as const satisfies readonly (keyof NotificationRow)[];
+
+/** A stored preference value as a backup carries it. */
+export type BackupPreferenceValue = boolean | number | string;
+
+/** What a valid backup file holds. */
+export interface BackupContents {
+  exportedAt: string;
+  /** Voice switch, seed colour and per-tag keys, under their preference keys. */
+  preferences: ReadonlyMap<string, BackupPreferenceValue>;
+  records: readonly NotificationRow[];
+}
+
+const pad = (value: number): string => String(value).padStart(2, '0');
+
+/** `pushwick-backup-YYYYMMDD-HHmmss.json`, in local time. */
+export function backupFileName(now: Date): string {
+  const date = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
+  const time = `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
+  return `${BACKUP_FORMAT}-${date}-${time}.json`;
+}

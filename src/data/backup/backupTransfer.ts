@@ -1,0 +1,88 @@
+import { PrefKeys, isPerTagKey } from '../../prefs/keys';
+import type { Preferences } from '../../prefs/Preferences';
+import type { DatabaseHelper } from '../DatabaseHelper';
+import type { NotificationRow } from '../NotificationItem';
+import type { BackupPreferenceValue } from './backupFormat';
+import { parseBackup } from './backupValidation';
+import { writeBackup, type TextSink } from './backupWriter';
+
+const PAGE_SIZE = 5000;
+
+export type BackupStore = Pick<DatabaseHelper, 'getBackupRows' | 'importBackupRows'>;
+export type BackupPreferences = Pick<Preferences, 'getKeys' | 'getBool' | 'getInt' | 'getString'>;
+
+/** A stored value of the expected kind, or null; a value of another kind is not carried. */
+function read<T>(reader: () => T | null): T | null {
+  try {
+    return reader();
+  } catch {
+    return null;
+  }
+}
+
+/** The preferences a backup carries: the voice switch, the seed colour and every per-tag key. */
+function backupPreferences(prefs: BackupPreferences): Map<string, BackupPreferenceValue> {
+  const values = new Map<string, BackupPreferenceValue>();
+  const voice = read(() => prefs.getBool(PrefKeys.voiceBroadcast));
+  if (voice !== null) values.set(PrefKeys.voiceBroadcast, voice);
+  const color = read(() => prefs.getInt(PrefKeys.primaryColor));
+  if (color !== null) values.set(PrefKeys.primaryColor, color);
+  for (const key of prefs.getKeys().filter(isPerTagKey).sort()) {
+    const value = read(() => prefs.getString(key));
+    if (value !== null) values.set(key, value);
+  }
+  return values;
+}
+
+async function* storePages(store: BackupStore): AsyncGenerator<readonly NotificationRow[]> {
+  let afterId: number | null = null;
+  for (;;) {
+    const page = await store.getBackupRows(afterId, PAGE_SIZE);
+    if (page.length === 0) return;
+    yield page;
+    const last = page[page.length - 1].id;
+    // Ids past the safe integers could read back equal and page forever.
+    if (page.length < PAGE_SIZE || (afterId !== null && last <= afterId)) return;
+    afterId = last;
+  }
+}
+
+/** Writes every stored record and the carried preferences; gives the number of records not deleted. */
+export function exportBackup(
+  store: BackupStore,
+  prefs: BackupPreferences,
+  sink: TextSink,
+  now: Date,
+): Promise<number> {
+  return writeBackup({ preferences: backupPreferences(prefs), pages: () => storePages(store) }, sink, now);
+}
+
+export type ImportOutcome =
+  | { kind: 'invalid' }
+  /** `total`: the file's records that are not deleted; `added`: those of them that were new here. */
+  | { kind: 'imported'; total: number; added: number };
+
+/**
+ * Validates the whole file, then merges its records in one transaction and fills in the per-tag settings that are
+ * not set here. The voice switch and the colour stay as they are.
+ */
+export async function importBackup(
+  text: string,
+  store: BackupStore,
+  prefs: Pick<Preferences, 'containsKey' | 'setString'>,
+): Promise<ImportOutcome> {
+  const backup = parseBackup(text);
+  if (backup === null) return { kind: 'invalid' };
+  const added = new Set(await store.importBackupRows(backup.records));
+  for (const [key, value] of backup.preferences) {
+    if (isPerTagKey(key) && typeof value === 'string' && !prefs.containsKey(key)) {
+      await prefs.setString(key, value);
+    }
+  }
+  const visible = backup.records.filter((row) => row.is_deleted === 0);
+  return {
+    kind: 'imported',
+    total: visible.length,
+    added: visible.filter((row) => added.has(row.id)).length,
+  };
+}
