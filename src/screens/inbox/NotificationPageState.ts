@@ -138,7 +138,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware {
       await this._getNotificationsFromDatabase();
       const list = await this.deps.apiService.fetchNotifications();
       if (list === null) {
-        strip.show(InboxStrings.cachedDataShown, StripDuration.normal);
+        strip.show(InboxStrings.cachedDataShown, StripDuration.normal, { background: true });
       } else {
         await this.deps.databaseHelper.insertOrUpdateNotifications(list);
         await this._getNotificationsFromDatabase();
@@ -294,7 +294,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware {
     // The platform can still ask only while the status is undetermined; a refusal that stuck is not asked again.
     if ((await permissions.notificationStatus()) === 'undetermined') {
       if ((await permissions.requestNotification()) !== 'granted') {
-        strip.show(PushStrings.permissionRequestFailed, StripDuration.normal);
+        strip.show(PushStrings.permissionRequestFailed, StripDuration.normal, { background: true });
       }
     }
 
