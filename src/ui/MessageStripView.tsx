@@ -12,6 +12,7 @@ import { useNotifier } from './useNotifier';
 export const STRIP_MARGIN = 8;
 const ENTER_MS = 250;
 const LEAVE_MS = 200;
+const useNativeDriver = Platform.OS !== 'web';
 
 function presenceAnimator(motion: StripMotion): StripAnimator {
   const run = (toValue: number, done?: () => void) =>
@@ -19,7 +20,7 @@ function presenceAnimator(motion: StripMotion): StripAnimator {
       toValue,
       duration: toValue === 1 ? ENTER_MS : LEAVE_MS,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver,
     }).start(({ finished }) => {
       if (finished) done?.();
     });
@@ -35,13 +36,28 @@ export function MessageStripView({ host }: { host: MessageStripHost }) {
   useEffect(() => stage.start(), [stage]);
   const theme = useTheme();
   const { bottom } = useSafeAreaInsets();
+  // A strip is drawn only once its own height is known, so that nothing it rises past is misjudged.
+  const [measured, setMeasured] = useState<number | null>(null);
+  const [unveiled] = useState(() => new Animated.Value(1));
 
   const shown = stage.shown;
+  useEffect(() => {
+    if (shown === null) motion.setClearance(0);
+  }, [motion, shown]);
+  useEffect(() => {
+    if (motion.veiled) unveiled.setValue(0);
+    else Animated.timing(unveiled, { toValue: 1, duration: ENTER_MS, useNativeDriver }).start();
+  }, [motion.veiled, unveiled]);
+
   if (shown === null) return null;
 
   // The measured box holds the surface and its margins; the strip reaches up to the surface's top edge.
-  const onLayout = (event: LayoutChangeEvent) =>
-    motion.reach.setValue(bottom + event.nativeEvent.layout.height - STRIP_MARGIN);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const reach = bottom + event.nativeEvent.layout.height - STRIP_MARGIN;
+    motion.reach.setValue(reach);
+    motion.setClearance(reach);
+    setMeasured(shown.id);
+  };
   const slideIn = Animated.multiply(
     motion.presence.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
     motion.reach,
@@ -59,8 +75,12 @@ export function MessageStripView({ host }: { host: MessageStripHost }) {
       ]}
     >
       <Animated.View
+        key={shown.id}
         pointerEvents="box-none"
-        style={{ opacity: motion.presence, transform: [{ translateY: slideIn }] }}
+        style={{
+          opacity: measured === shown.id ? Animated.multiply(motion.presence, unveiled) : 0,
+          transform: [{ translateY: slideIn }],
+        }}
         onLayout={onLayout}
       >
         <Surface

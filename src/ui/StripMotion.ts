@@ -15,6 +15,37 @@ export class StripMotion extends Notifier {
   /** How far the strip reaches up from the bottom of the window when it stands there. */
   readonly reach = new Animated.Value(0);
   private readonly floors: { node: AnimatedNumber }[] = [];
+  private _clearance = 0;
+  private veils = 0;
+
+  /** How far up the strip on screen reaches, in pixels, once laid out; 0 while there is none. */
+  get clearance(): number {
+    return this._clearance;
+  }
+
+  setClearance(value: number): void {
+    if (value === this._clearance) return;
+    this._clearance = value;
+    this.notify();
+  }
+
+  /** A layer over the whole screen (a modal drawer) is open: the strip keeps out of sight under it. */
+  get veiled(): boolean {
+    return this.veils > 0;
+  }
+
+  /** Keeps the strip out of sight until the returned release is called. */
+  veil(): () => void {
+    this.veils++;
+    if (this.veils === 1) this.notify();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.veils--;
+      if (this.veils === 0) this.notify();
+    };
+  }
 
   /** What the strip stands on: the height of the bar it keeps clear of, or none at the bottom of the window. */
   get floor(): AnimatedNumber | null {

@@ -61,6 +61,7 @@ export function NotificationPage({ routeKey }: PageProps<undefined>) {
   return (
     <DrawerFrame
       ref={drawer}
+      strip={services.strip}
       drawer={
         <InboxDrawer
           tags={[...state._tags]}

@@ -5,6 +5,7 @@ import { Appbar, Button, Divider, Switch, Text } from 'react-native-paper';
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
 import { SettingsStrings } from '../../strings';
+import { StripSpacer } from '../../ui/StripSpacer';
 import { useNotifier } from '../../ui/useNotifier';
 import { showPrivacyPolicyDialog } from '../login/privacyPolicyDialog';
 import { AccountDeletionDialog } from './AccountDeletionDialog';
@@ -130,6 +131,7 @@ export function SettingsPage(_props: PageProps<undefined>) {
           />
         </Section>
       </ScrollView>
+      <StripSpacer strip={services.strip} />
       <ConfirmationDialog prompt={confirmation} />
       <AccountDeletionDialog prompt={deletion} operatorName={services.config.operatorName} />
     </View>

@@ -5,6 +5,7 @@ import { Appbar, RadioButton, Text } from 'react-native-paper';
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
 import { TagSettingsStrings } from '../../strings';
+import { StripSpacer } from '../../ui/StripSpacer';
 import { useNotifier } from '../../ui/useNotifier';
 import { TAG_SETTING_GROUPS, TagSettingsPageState, type TagSettingGroup } from './TagSettingsPageState';
 
@@ -49,6 +50,7 @@ export function TagSettingsPage({ arg: tag }: PageProps<string>) {
           </View>
         ))}
       </ScrollView>
+      <StripSpacer strip={services.strip} />
     </View>
   );
 }
