@@ -65,13 +65,13 @@ function controlsCoveredByStrip(): string[] {
   for (const control of document.querySelectorAll(selector)) {
     if (own.contains(control)) continue;
     const box = control.getBoundingClientRect();
-    // A layer's backdrop, which closes it on a tap, is no control a strip can hide.
-    if (box.width * box.height >= viewport / 2 || scrolls(control)) continue;
     const left = Math.max(area.left, box.left);
     const right = Math.min(area.right, box.right);
     const top = Math.max(area.top, box.top);
     const bottom = Math.min(area.bottom, box.bottom);
     if (right - left < 1 || bottom - top < 1) continue;
+    // A layer's backdrop, which closes it on a tap, is no control a strip can hide.
+    if (box.width * box.height >= viewport / 2 || scrolls(control)) continue;
     const below = document
       .elementsFromPoint((left + right) / 2, (top + bottom) / 2)
       .find((element) => !own.contains(element));

@@ -71,7 +71,12 @@ test("a tap's strip ends the permission strip of the start at once instead of wa
   await startInbox(page, e2e, `抢先 ${unique()}`);
   const strip = page.getByTestId('message-strip');
 
-  await expect(strip).toHaveText(PERMISSION_STRIP);
+  // Looked for at every frame, so that the tap follows the permission strip's arrival as closely as it can.
+  await page.waitForFunction(
+    (text) => document.querySelector('[data-testid="message-strip"]')?.textContent === text,
+    PERMISSION_STRIP,
+    { polling: 'raf' },
+  );
   await page.getByRole('button', { name: '标记所有消息为已读' }).click();
   await expect(strip).toHaveText(MARKED_STRIP);
   await expect(strip).toHaveCount(0);
@@ -85,10 +90,12 @@ test("a tap's strip ends the permission strip of the start at once instead of wa
   expect(tap).toBeGreaterThan(permission.at);
   // Queued, it could not have shown before the permission strip's own time was over.
   expect(marked.at - permission.at).toBeLessThan(PERMISSION_STRIP_MS);
-  test.info().annotations.push({
-    type: 'tap to strip',
-    description: `${Math.round(marked.at - tap)} ms`,
-  });
+  test
+    .info()
+    .annotations.push(
+      { type: 'permission strip to tap', description: `${Math.round(tap - permission.at)} ms` },
+      { type: 'tap to strip', description: `${Math.round(marked.at - tap)} ms` },
+    );
 });
 
 test('on the detail screen a strip stands on the bottom bar, and takes its place when the bar slides away', async ({
