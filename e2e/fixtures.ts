@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { seedSession, signInAt } from '../tools/browser/browserSession';
+import { watchStripCover, type StripCover } from './stripGeometry';
 
 export interface E2EEnv {
   appUrl: string;
@@ -22,6 +23,13 @@ export const test = base.extend<{ e2e: E2EEnv }>({
   // eslint-disable-next-line no-empty-pattern
   e2e: async ({}, provide) => {
     await provide(env());
+  },
+  // No journey may show a message strip over a control, at any frame.
+  page: async ({ page }, provide) => {
+    const covers: StripCover[] = [];
+    await watchStripCover(page, (cover) => covers.push(cover));
+    await provide(page);
+    expect(covers, 'a message strip stood over a control').toEqual([]);
   },
 });
 

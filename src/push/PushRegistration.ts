@@ -24,7 +24,7 @@ export interface PushRegistrationDeps {
   permissions: Pick<PermissionsAdapter, 'notificationStatus' | 'requestNotification'>;
   device: DeviceAdapter;
   /** Shows the user a short text for the usual time. */
-  tell: (text: string) => void;
+  tell: (text: string, from: 'background' | 'tap') => void;
   /** The device identifier changed; the screen that shows it redraws. */
   onDeviceId: () => void;
 }
@@ -52,7 +52,9 @@ export class PushRegistration {
     // one the platform will no longer show is left alone.
     const permission = await permissions.notificationStatus();
     if (permission.status !== 'granted' && permission.canAskAgain) {
-      if ((await permissions.requestNotification()) !== 'granted') tell(PushStrings.permissionRequestFailed);
+      if ((await permissions.requestNotification()) !== 'granted') {
+        tell(PushStrings.permissionRequestFailed, 'background');
+      }
     }
 
     push.addNotificationReceivedHandlers(onArrival, onArrival);
@@ -81,10 +83,10 @@ export class PushRegistration {
       answer = null;
     }
     if (answer !== null && answer.device !== undefined && answer.device !== null) {
-      this.deps.tell(PushStrings.deviceRegistered);
+      this.deps.tell(PushStrings.deviceRegistered, 'tap');
       this.setDeviceId(deviceId);
     } else {
-      this.deps.tell(PushStrings.deviceRegistrationFailed);
+      this.deps.tell(PushStrings.deviceRegistrationFailed, 'tap');
     }
   }
 

@@ -1,8 +1,16 @@
 import { Notifier } from '../state/Observable';
 
+export interface StripOptions {
+  /**
+   * Asked for by a step the user did not start (push registration, sync). Such a strip gives way to any strip
+   * asked for after it: shown, it ends at once; waiting, it is dropped.
+   */
+  background?: boolean;
+}
+
 export interface MessageStrip {
   /** Shows a short text at the bottom of the screen for the given time, after any strip already shown. */
-  show(text: string, durationMs: number): void;
+  show(text: string, durationMs: number, options?: StripOptions): void;
 }
 
 export const StripDuration = {
@@ -17,6 +25,7 @@ export interface StripMessage {
   id: number;
   text: string;
   durationMs: number;
+  background: boolean;
 }
 
 /**
@@ -24,7 +33,7 @@ export interface StripMessage {
  * every screen, so a strip survives navigation.
  */
 export class MessageStripHost extends Notifier implements MessageStrip {
-  private readonly queue: StripMessage[] = [];
+  private queue: StripMessage[] = [];
   /** Every text asked for, oldest first; tests read it. */
   readonly history: string[] = [];
   private nextId = 1;
@@ -39,8 +48,11 @@ export class MessageStripHost extends Notifier implements MessageStrip {
     return this.queue[this.queue.length - 1] ?? null;
   }
 
-  show(text: string, durationMs: number): void {
-    this.queue.push({ id: this.nextId++, text, durationMs });
+  show(text: string, durationMs: number, options: StripOptions = {}): void {
+    const background = options.background === true;
+    // A background strip never stands before another strip, so every one in the queue is ahead of this one.
+    if (!background) this.queue = this.queue.filter((m) => !m.background);
+    this.queue.push({ id: this.nextId++, text, durationMs, background });
     this.history.push(text);
     this.notify();
   }

@@ -2,7 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 
+import { useServices } from '../../services/Services';
 import { DetailStrings } from '../../strings';
+import { stripMotionOf } from '../../ui/StripMotion';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
 import { useDetailNotifier } from './useDetailNotifier';
 
@@ -32,6 +34,15 @@ export function DetailBottomBar({ state, inset }: { state: NotificationDetailPag
   const colors = theme.dark ? DARK : LIGHT;
   const height = BOTTOM_BAR_HEIGHT + inset;
   const [offset] = useState(() => new Animated.Value(state._barOffset.y));
+  const { strip } = useServices();
+  // Message strips stand on the bar, and take its place as it slides away.
+  useEffect(
+    () =>
+      stripMotionOf(strip).standOn(
+        offset.interpolate({ inputRange: [0, 1], outputRange: [BOTTOM_BAR_HEIGHT, 0] }),
+      ),
+    [offset, strip],
+  );
 
   useEffect(() => {
     Animated.timing(offset, {

@@ -1,7 +1,10 @@
-import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useTheme } from 'react-native-paper';
+
+import type { MessageStripHost } from '../../ui/MessageStrip';
+import { stripMotionOf } from '../../ui/StripMotion';
 
 /** Width of the strip along the start edge from which a swipe opens the drawer. */
 const EDGE_WIDTH = 20;
@@ -16,6 +19,8 @@ export interface DrawerFrameMethods {
 interface DrawerFrameProps {
   drawer: ReactNode;
   children: ReactNode;
+  /** Its strips keep out of sight while the drawer is out, as under any modal layer. */
+  strip: MessageStripHost;
 }
 
 /**
@@ -23,7 +28,7 @@ interface DrawerFrameProps {
  * by a tap on the scrim or by swiping it back.
  */
 export const DrawerFrame = forwardRef<DrawerFrameMethods, DrawerFrameProps>(function DrawerFrame(
-  { drawer, children },
+  { drawer, children, strip },
   ref,
 ) {
   const theme = useTheme();
@@ -31,6 +36,7 @@ export const DrawerFrame = forwardRef<DrawerFrameMethods, DrawerFrameProps>(func
   const width = Math.min(MAX_DRAWER_WIDTH, windowWidth - 56);
   const progress = useRef(new Animated.Value(0)).current;
   const [visible, setVisible] = useState(false);
+  useEffect(() => (visible ? stripMotionOf(strip).veil() : undefined), [visible, strip]);
 
   const settle = (open: boolean) => {
     if (open) setVisible(true);

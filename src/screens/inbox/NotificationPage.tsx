@@ -1,11 +1,20 @@
-import { useCallback, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { Appbar, FAB, Tooltip, useTheme } from 'react-native-paper';
 
 import type { NotificationItem } from '../../data/NotificationItem';
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
 import { InboxStrings } from '../../strings';
+import type { MessageStripHost } from '../../ui/MessageStrip';
+import { stripMotionOf } from '../../ui/StripMotion';
 import { useNotifier, useObservable } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { AvatarMenu } from './AvatarMenu';
@@ -34,6 +43,7 @@ export function NotificationPage({ routeKey }: PageProps<undefined>) {
   return (
     <DrawerFrame
       ref={drawer}
+      strip={services.strip}
       drawer={
         <InboxDrawer
           tags={[...state._tags]}
@@ -73,7 +83,7 @@ export function NotificationPage({ routeKey }: PageProps<undefined>) {
         </Appbar.Header>
         <TabStrip selectedTag={selectedTag} onSelect={(index) => state.selectTab(index)} />
         <InboxList state={state} />
-        <MarkAllReadButton onPress={() => void state._markAllNotificationsAsRead()} />
+        <MarkAllReadButton strip={services.strip} onPress={() => void state._markAllNotificationsAsRead()} />
       </View>
     </DrawerFrame>
   );
@@ -120,10 +130,12 @@ function InboxList({ state }: { state: NotificationPageState }) {
   );
 }
 
-function MarkAllReadButton({ onPress }: { onPress(): void }) {
+/** Moves up while a message strip shows, in the strip's own animation, so the strip never covers it. */
+function MarkAllReadButton({ strip, onPress }: { strip: MessageStripHost; onPress(): void }) {
   const theme = useTheme();
+  const translateY = useMemo(() => Animated.multiply(stripMotionOf(strip).lift, -1), [strip]);
   return (
-    <View style={styles.fab} pointerEvents="box-none">
+    <Animated.View style={[styles.fab, { transform: [{ translateY }] }]} pointerEvents="box-none">
       <Tooltip title={InboxStrings.markAllAsRead}>
         <FAB
           icon="check-all"
@@ -134,7 +146,7 @@ function MarkAllReadButton({ onPress }: { onPress(): void }) {
           onPress={onPress}
         />
       </Tooltip>
-    </View>
+    </Animated.View>
   );
 }
 

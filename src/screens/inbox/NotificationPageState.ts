@@ -83,7 +83,8 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
       apiService: deps.apiService,
       permissions: deps.platform.permissions,
       device: deps.platform.device,
-      tell: (text) => deps.strip.show(text, StripDuration.normal),
+      tell: (text, from) =>
+        deps.strip.show(text, StripDuration.normal, { background: from === 'background' }),
       onDeviceId: () => this.setState(),
     });
   }
@@ -157,7 +158,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
       await this._getNotificationsFromDatabase();
       const list = await this.deps.apiService.fetchNotifications();
       if (list === null) {
-        strip.show(InboxStrings.cachedDataShown, StripDuration.normal);
+        strip.show(InboxStrings.cachedDataShown, StripDuration.normal, { background: true });
       } else {
         gap = await this._recordSuccessfulSync();
         await this.deps.databaseHelper.insertOrUpdateNotifications(list);

@@ -5,6 +5,7 @@ import { Appbar, Button, Divider, Switch, Text } from 'react-native-paper';
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
 import { SettingsStrings } from '../../strings';
+import { StripSpacer } from '../../ui/StripSpacer';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { showPrivacyPolicyDialog } from '../login/privacyPolicyDialog';
@@ -125,6 +126,7 @@ export function SettingsPage(_props: PageProps<undefined>) {
           />
         </Section>
       </ScrollView>
+      <StripSpacer strip={services.strip} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Appbar, RadioButton, Text } from 'react-native-paper';
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
 import { TagSettingsStrings } from '../../strings';
+import { StripSpacer } from '../../ui/StripSpacer';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { TAG_SETTING_GROUPS, TagSettingsPageState, type TagSettingGroup } from './TagSettingsPageState';
@@ -45,6 +46,7 @@ export function TagSettingsPage({ arg: tag }: PageProps<string>) {
           </View>
         ))}
       </ScrollView>
+      <StripSpacer strip={services.strip} />
     </View>
   );
 }
