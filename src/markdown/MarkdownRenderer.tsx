@@ -6,15 +6,13 @@ import { Renderer } from 'react-native-marked';
 import type { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder';
 import { normalizeLinkDestination } from './linkDestination';
 import { plainText } from './plainText';
+import { joinSoftBreaks } from './softBreaks';
 
 export type LinkTapHandler = (text: string, address: string | null, title: string) => void;
 
-// A line break inside a paragraph, with the indentation around it.
-const SOFT_BREAK = /[ \t]*\n[ \t]*/g;
-
 /** A single line break inside a paragraph does not break the line: it is drawn as a space. */
 function softBreaks<T extends string | ReactNode[]>(content: T): T | string {
-  return typeof content === 'string' ? content.replace(SOFT_BREAK, ' ') : content;
+  return typeof content === 'string' ? joinSoftBreaks(content) : content;
 }
 
 /**
