@@ -4,6 +4,7 @@ import { Text, type ImageStyle, type TextStyle } from 'react-native';
 import { Renderer } from 'react-native-marked';
 
 import type { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder';
+import { endsDrag } from '../ui/pressGuard';
 import { normalizeLinkDestination } from './linkDestination';
 import { plainText } from './plainText';
 import { joinSoftBreaks } from './softBreaks';
@@ -55,7 +56,9 @@ export class MarkdownRenderer extends Renderer {
         selectable
         accessibilityRole="link"
         style={styles}
-        onPress={() => this.onTapLink(text, address, shownTitle)}
+        onPress={() => {
+          if (!endsDrag()) this.onTapLink(text, address, shownTitle);
+        }}
       >
         {softBreaks(children)}
       </Text>

@@ -9,7 +9,7 @@ import { InboxStrings } from '../../strings';
 import { useNotifier, useObservable } from '../../ui/useNotifier';
 import { appLifecycle } from './appLifecycleAdapter';
 import { AvatarMenu } from './AvatarMenu';
-import { DragGuard } from './DragGuard';
+import { DragGuard } from '../../ui/DragGuard';
 import { DrawerFrame, type DrawerFrameMethods } from './DrawerFrame';
 import { InboxDrawer } from './InboxDrawer';
 import { NotificationCard } from './NotificationCard';
