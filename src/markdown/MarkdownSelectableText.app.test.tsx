@@ -61,7 +61,7 @@ describe('a body built to be deep or heavy', () => {
       expect(screen.getByText(deepest)).toBeTruthy();
       expect(screen.queryByText(DetailStrings.tooComplexAsPlainText)).toBeNull();
       // The flat content is a paragraph of its own, which a tight list item does not draw.
-    expect(drawnDepth()).toBeLessThanOrEqual(limitDepth + 2);
+      expect(drawnDepth()).toBeLessThanOrEqual(limitDepth + 2);
     },
   );
 
