@@ -5,13 +5,13 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder';
 import { useServices } from '../services/Services';
+import { BudgetedTokenizer } from './budgetedTokenizer';
 import { limitNesting } from './limitNesting';
 import { MarkdownFallback } from './MarkdownFallback';
 import { MarkdownLinkHandler } from './MarkdownLinkHandler';
 import { MarkdownRenderer } from './MarkdownRenderer';
-import { TaskListTokenizer } from './taskListTokenizer';
 
-const tokenizer = new TaskListTokenizer();
+const tokenizer = new BudgetedTokenizer();
 
 function markdownTheme(theme: MD3Theme) {
   return {
