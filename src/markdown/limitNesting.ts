@@ -39,11 +39,7 @@ class LineCursor {
   }
 
   isBlank(): boolean {
-    return this.blankFrom(this.at);
-  }
-
-  private blankFrom(start: number): boolean {
-    for (let i = start; i < this.line.length; i++) if (!isBlankUnit(this.line.charCodeAt(i))) return false;
+    for (let i = this.at; i < this.line.length; i++) if (!isBlankUnit(this.line.charCodeAt(i))) return false;
     return true;
   }
 
@@ -206,13 +202,9 @@ export function limitNesting(source: string, maxDepth = MAX_NESTING): string {
       // Content taken apart loses its markers, however far they are indented.
       if (cutAt >= 0) cursor.skip(cursor.indentAhead().length);
       const before = cursor.at;
-      let opened: Container | null = null;
-      if (cursor.quote()) opened = { kind: 'quote' };
-      else {
-        const column = cursor.listItem();
-        if (column === null) break;
-        opened = { kind: 'item', column };
-      }
+      const column = cursor.quote() ? null : cursor.listItem();
+      if (cursor.at === before) break;
+      const opened: Container = column === null ? { kind: 'quote' } : { kind: 'item', column };
       if (stack.length < maxDepth && cutAt < 0) stack.push(opened);
       else if (cutAt < 0) cutAt = before;
     }
