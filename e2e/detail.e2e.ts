@@ -219,6 +219,8 @@ test('the tabs can be swiped between, and the image tab never moves the bars', a
   // The swipe starts on a loaded picture, which a browser would otherwise start to drag.
   const firstPicture = page.getByTestId('detail-original').getByTestId('markdown-image').first();
   await expect(firstPicture.getByTestId('image-placeholder')).toHaveCount(0);
+  // The pages still slide back from the image tab; the swipe must start once the picture stands still.
+  await expect.poll(async () => Math.round((await firstPicture.boundingBox())?.x ?? -1)).toBe(16);
   await swipeLeft();
   await expect(tab('翻译')).toHaveAttribute('aria-selected', 'true');
   // Releasing the mouse after the swipe must not count as a tap on the picture.

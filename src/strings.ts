@@ -91,6 +91,7 @@ export const DetailStrings = {
   imageDownloadFailed: '下载图片失败: ',
   closeViewer: '关闭',
   downloadImage: '下载图片',
+  tooComplexAsPlainText: '内容过于复杂，已按纯文本显示',
 } as const;
 
 // --- summary and translation ---

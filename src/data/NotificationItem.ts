@@ -1,10 +1,8 @@
+import { imageTargets } from '../text/imageTargets';
+import { frontMatterTags, removeFrontMatter } from './frontMatter';
+
 /** The packaged picture shown for a message without an image of its own; screens compare against this text. */
 export const NO_IMAGE_PATH = 'lib/assets/ez.jpeg';
-
-// A leading "---" block; `s` lets the lazy group run across lines and end at the first following "---".
-const FRONT_MATTER = /^---\s*(.*?)\s*---/s;
-const TAGS_LINE = /tags:\s*\[(.*?)\]/;
-const FIRST_IMAGE = /!\[.*?\]\((.*?)\)/;
 
 /** One table row as the store reads and writes it. */
 export interface NotificationRow {
@@ -66,21 +64,16 @@ export class NotificationItem {
   }
 
   static removeYamlFrontMatter(text: string): string {
-    return text.replace(FRONT_MATTER, '').trim();
+    return removeFrontMatter(text);
   }
 
   /** Tags from a front-matter line such as `tags: [news, "work"]`; empty pieces are kept. */
   static extractTags(text: string): string[] {
-    const block = FRONT_MATTER.exec(text);
-    if (!block) return [];
-    const line = TAGS_LINE.exec(block[1] ?? '');
-    if (!line) return [];
-    return (line[1] ?? '').split(',').map((piece) => piece.trim().replaceAll('"', ''));
+    return frontMatterTags(text);
   }
 
   static _extractImagePath(text: string): string {
-    const match = FIRST_IMAGE.exec(text);
-    return match && match[1] !== undefined ? match[1] : NO_IMAGE_PATH;
+    return imageTargets(text, 1)[0] ?? NO_IMAGE_PATH;
   }
 
   /**

@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { Pressable } from 'react-native';
 
+import { endsDrag } from '../ui/pressGuard';
 import { buildImageWidget } from './buildImageWidget';
 import { downloadImage, type DownloadContext } from './downloadImage';
 import { ImageViewer } from './ImageViewer';
@@ -15,7 +16,13 @@ function TappableImage({ address, context }: { address: string; context: Downloa
   const [viewing, setViewing] = useState(false);
   return (
     <>
-      <Pressable testID="markdown-image" accessibilityRole="imagebutton" onPress={() => setViewing(true)}>
+      <Pressable
+        testID="markdown-image"
+        accessibilityRole="imagebutton"
+        onPress={() => {
+          if (!endsDrag()) setViewing(true);
+        }}
+      >
         {buildImageWidget(address, Infinity)}
       </Pressable>
       {viewing && (

@@ -4,17 +4,16 @@ import { Text, type ImageStyle, type TextStyle } from 'react-native';
 import { Renderer } from 'react-native-marked';
 
 import type { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder';
+import { endsDrag } from '../ui/pressGuard';
 import { normalizeLinkDestination } from './linkDestination';
 import { plainText } from './plainText';
+import { joinSoftBreaks } from './softBreaks';
 
 export type LinkTapHandler = (text: string, address: string | null, title: string) => void;
 
-// A line break inside a paragraph, with the indentation around it.
-const SOFT_BREAK = /[ \t]*\n[ \t]*/g;
-
 /** A single line break inside a paragraph does not break the line: it is drawn as a space. */
 function softBreaks<T extends string | ReactNode[]>(content: T): T | string {
-  return typeof content === 'string' ? content.replace(SOFT_BREAK, ' ') : content;
+  return typeof content === 'string' ? joinSoftBreaks(content) : content;
 }
 
 /**
@@ -57,7 +56,9 @@ export class MarkdownRenderer extends Renderer {
         selectable
         accessibilityRole="link"
         style={styles}
-        onPress={() => this.onTapLink(text, address, shownTitle)}
+        onPress={() => {
+          if (!endsDrag()) this.onTapLink(text, address, shownTitle);
+        }}
       >
         {softBreaks(children)}
       </Text>

@@ -5,11 +5,13 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder';
 import { useServices } from '../services/Services';
+import { BudgetedTokenizer } from './budgetedTokenizer';
+import { limitNesting } from './limitNesting';
+import { MarkdownFallback } from './MarkdownFallback';
 import { MarkdownLinkHandler } from './MarkdownLinkHandler';
 import { MarkdownRenderer } from './MarkdownRenderer';
-import { TaskListTokenizer } from './taskListTokenizer';
 
-const tokenizer = new TaskListTokenizer();
+const tokenizer = new BudgetedTokenizer();
 
 function markdownTheme(theme: MD3Theme) {
   return {
@@ -29,9 +31,19 @@ function markdownStyles(theme: MD3Theme): MarkedStyles {
 
 /**
  * A rendered GitHub-flavoured Markdown text whose whole text can be selected and copied, with live links and
- * the app's own images. It takes the height of its content; the page around it scrolls.
+ * the app's own images. It takes the height of its content; the page around it scrolls. Quotes and lists
+ * deeper than the limit are drawn flat, and a text that still cannot be drawn is shown as plain text.
  */
 export function MarkdownSelectableText({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <MarkdownFallback text={text} color={theme.colors.onSurface}>
+      <RenderedMarkdown text={text} />
+    </MarkdownFallback>
+  );
+}
+
+function RenderedMarkdown({ text }: { text: string }) {
   const services = useServices();
   const theme = useTheme();
   const renderer = useMemo(() => {
@@ -53,7 +65,8 @@ export function MarkdownSelectableText({ text }: { text: string }) {
   }, [services]);
   const mdTheme = useMemo(() => markdownTheme(theme), [theme]);
   const styles = useMemo(() => markdownStyles(theme), [theme]);
-  const elements = useMarkdown(text, {
+  const source = useMemo(() => limitNesting(text), [text]);
+  const elements = useMarkdown(source, {
     renderer,
     theme: mdTheme,
     styles,

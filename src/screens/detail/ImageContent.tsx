@@ -10,6 +10,7 @@ import {
 
 import { buildImageWidget } from '../../images/buildImageWidget';
 import { ImageViewer } from '../../images/ImageViewer';
+import { endsDrag } from '../../ui/pressGuard';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
 import { useDetailNotifier } from './useDetailNotifier';
 
@@ -28,6 +29,10 @@ export function ImageContent({ state }: { state: NotificationDetailPageState }) 
   const [width, setWidth] = useState(useWindowDimensions().width);
   const cell = width > 0 ? (width - 2 * INSET - (COLUMNS - 1) * GAP) / COLUMNS : 0;
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // The release after a swipe between the tabs is no tap on the picture under it.
+  const view = (address: string) => () => {
+    if (!endsDrag()) setViewing(address);
+  };
 
   return (
     <View style={styles.fill} onLayout={onLayout}>
@@ -36,7 +41,7 @@ export function ImageContent({ state }: { state: NotificationDetailPageState }) 
           <View testID="image-grid" style={styles.grid}>
             {cell > 0 &&
               state._imageUrls.map((address, i) => (
-                <Pressable key={i} testID="image-cell" onPress={() => setViewing(address)}>
+                <Pressable key={i} testID="image-cell" onPress={view(address)}>
                   {buildImageWidget(address, cell, { height: cell, fit: 'cover' })}
                 </Pressable>
               ))}
@@ -44,7 +49,7 @@ export function ImageContent({ state }: { state: NotificationDetailPageState }) 
         ) : (
           <View testID="image-list">
             {state._imageUrls.map((address, i) => (
-              <Pressable key={i} testID="image-item" style={styles.item} onPress={() => setViewing(address)}>
+              <Pressable key={i} testID="image-item" style={styles.item} onPress={view(address)}>
                 {buildImageWidget(address, Infinity)}
               </Pressable>
             ))}

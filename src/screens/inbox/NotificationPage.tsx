@@ -18,7 +18,7 @@ import { stripMotionOf } from '../../ui/StripMotion';
 import { useNotifier, useObservable } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { AvatarMenu } from './AvatarMenu';
-import { DragGuard } from './DragGuard';
+import { DragGuard } from '../../ui/DragGuard';
 import { DrawerFrame, type DrawerFrameMethods } from './DrawerFrame';
 import { InboxDrawer } from './InboxDrawer';
 import { NotificationCard } from './NotificationCard';

@@ -1,6 +1,6 @@
 import type { FlatListProps } from 'react-native';
 
-import type { DragGuard } from './DragGuard';
+import type { DragGuard } from '../../ui/DragGuard';
 import type { RefreshControlHandle } from './RefreshControlHandle';
 
 export interface PullToRefreshListProps<T> extends Omit<

@@ -1,0 +1,87 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+
+import { DetailStrings } from '../strings';
+import { renderPage } from '../testing/renderPage';
+import { createTestServices } from '../testing/testServices';
+import { MAX_NESTING } from './limitNesting';
+import { MarkdownSelectableText } from './MarkdownSelectableText';
+
+const show = (text: string) => renderPage(<MarkdownSelectableText text={text} />, createTestServices());
+
+// Emphasis nested this deep exhausts the parser's stack.
+const tooDeepEmphasis = (word: string) => '*'.repeat(8_000) + word + '*'.repeat(8_000);
+
+/** A text that a press replaces, as a streamed translation replaces its text. */
+function Replaced({ first, second }: { first: string; second: string }) {
+  const [text, setText] = useState(first);
+  return (
+    <>
+      <Pressable testID="replace" onPress={() => setText(second)} />
+      <MarkdownSelectableText text={text} />
+    </>
+  );
+}
+
+/** How many views stand inside one another at the deepest point of the rendered text. */
+function drawnDepth(): number {
+  let deepest = 0;
+  const stack = [{ node: screen.getByTestId('markdown'), depth: 0 }];
+  while (stack.length > 0) {
+    const { node, depth } = stack.pop()!;
+    deepest = Math.max(deepest, depth);
+    for (const child of node.children)
+      if (typeof child !== 'string') stack.push({ node: child, depth: depth + 1 });
+  }
+  return deepest;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('a body built to be deep or heavy', () => {
+  const quotes = (depth: number, text: string) => '>'.repeat(depth) + ' ' + text;
+  const quoteLines = (depth: number) =>
+    Array.from({ length: depth }, (_, n) => '>'.repeat(n + 1) + ` 第${n}行`).join('\n');
+  const list = (depth: number) =>
+    Array.from({ length: depth }, (_, n) => '  '.repeat(n) + `- 项${n}`).join('\n');
+
+  it.each([
+    ['quotes 10,000 deep on one line', quotes(10_000, '最深处'), '最深处', quotes(MAX_NESTING, '最深处')],
+    ['quotes over 3,000 lines', quoteLines(3_000), '第2999行', quoteLines(MAX_NESTING)],
+    ['a list 3,000 deep', list(3_000), '项2999', list(MAX_NESTING)],
+  ])(
+    '%s opens and shows its deepest text, drawn no deeper than at the limit',
+    (_, body, deepest, atLimit) => {
+      const limit = show(atLimit);
+      const limitDepth = drawnDepth();
+      limit.unmount();
+
+      show(body);
+      expect(screen.getByText(deepest)).toBeTruthy();
+      expect(screen.queryByText(DetailStrings.tooComplexAsPlainText)).toBeNull();
+      // The flat content is a paragraph of its own, which a tight list item does not draw.
+      expect(drawnDepth()).toBeLessThanOrEqual(limitDepth + 2);
+    },
+  );
+
+  it('falls back to the plain, selectable body under one grey line when the text cannot be drawn', () => {
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const body = tooDeepEmphasis('文字');
+    show(body);
+    expect(screen.getByText(DetailStrings.tooComplexAsPlainText)).toBeTruthy();
+    const plain = screen.getByText(body);
+    expect(plain.props.selectable).toBe(true);
+    expect(screen.queryByTestId('markdown')).toBeNull();
+    expect(reported).toHaveBeenCalled();
+  });
+
+  it('draws a new text again after one that failed', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderPage(<Replaced first={tooDeepEmphasis('x')} second="**好了**" />, createTestServices());
+    expect(screen.getByText(DetailStrings.tooComplexAsPlainText)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('replace'));
+    expect(screen.queryByText(DetailStrings.tooComplexAsPlainText)).toBeNull();
+    expect(screen.getByText('好了')).toBeTruthy();
+  });
+});

@@ -1,0 +1,64 @@
+import { Lexer, type Token } from 'marked';
+
+import { BudgetedTokenizer } from './budgetedTokenizer';
+import { TaskListTokenizer } from './taskListTokenizer';
+
+const lex = (text: string, tokenizer: TaskListTokenizer) => new Lexer({ gfm: true, tokenizer }).lex(text);
+
+/** The text a token tree shows, marks that stayed characters included. */
+function shown(tokens: Token[]): string {
+  return tokens
+    .map((token) => {
+      if ('tokens' in token && token.tokens) return shown(token.tokens);
+      if ('items' in token && Array.isArray(token.items)) return shown(token.items as Token[]);
+      return 'text' in token ? token.text : '';
+    })
+    .join('');
+}
+
+function ordinaryMessage(size: number): string {
+  const sections: string[] = [];
+  for (let n = 0, length = 0; length < size; n++) {
+    const section = [
+      `## 第 ${n} 节 **部署** 报告`,
+      `延迟 p99 为 ${n} ms，详见 [面板](https://dash.example/${n}) 与 \`kubectl\`，~~正常~~ 偏高，5 * 3 = 15，` +
+        `a_b_c *强调* 与 __粗体__ [参考][r${n}]。`,
+      `- 项目 ${n}\n- [ ] 待办 ![图](https://img.example/${n}.png "标题")`,
+      `[r${n}]: https://r.example/${n}`,
+    ].join('\n\n');
+    sections.push(section);
+    length += section.length + 2;
+  }
+  return sections.join('\n\n');
+}
+
+describe('inline marks that search ahead', () => {
+  it('leave an ordinary message of a megabyte parsed exactly as without a budget', () => {
+    const text = ordinaryMessage(1_000_000);
+    // Compared as text: a deep comparison of two trees this large takes longer than both parses.
+    const budgeted = JSON.stringify(lex(text, new BudgetedTokenizer()));
+    expect(budgeted === JSON.stringify(lex(text, new TaskListTokenizer()))).toBe(true);
+  });
+
+  // Each opening mark searches the rest of its paragraph; thousands of them cost the square of its length.
+  it.each([
+    ['unclosed emphasis', '*a '],
+    ['unclosed strong emphasis', '**a '],
+    ['unclosed strikethrough', '~~a '],
+    ['unclosed image openers', '![a]('],
+    ['unclosed link openers', '[a]('],
+  ])('a paragraph of 200 KB of %s is parsed, with every character shown', (_, unit) => {
+    const text = unit.repeat(200_000 / unit.length);
+    expect(shown(lex(text, new BudgetedTokenizer())).replaceAll(/\s+/g, '')).toBe(
+      text.replaceAll(/\s+/g, ''),
+    );
+  });
+
+  it('gives each parse a budget of its own', () => {
+    const tokenizer = new BudgetedTokenizer();
+    lex('*a '.repeat(100_000), tokenizer);
+    expect(lex('*强调* 与 [链接](https://x.example)', tokenizer)).toEqual(
+      lex('*强调* 与 [链接](https://x.example)', new TaskListTokenizer()),
+    );
+  });
+});
