@@ -6,6 +6,8 @@ export const PrefKeys = {
   privacyPolicyAccepted: 'privacy_policy_accepted',
   voiceBroadcast: 'voice_broadcast',
   primaryColor: 'primary_color',
+  /** The newest message id the app's own delivery has told of, so that no message is told twice. */
+  newestNotifiedId: 'newest_notified_id',
 } as const;
 
 export type FixedPrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

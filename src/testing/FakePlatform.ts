@@ -5,13 +5,15 @@ import type {
   PlatformAdapters,
   RgbaPixels,
 } from '../platform/types';
+import { FakeBackgroundSync, FakeNotifications } from './FakeNotifications';
 
 /** Foreground events on demand. */
 export class FakeLifecycle implements AppLifecycleAdapter {
   private readonly listeners = new Set<() => void>();
+  foreground = true;
 
   isForeground(): boolean {
-    return true;
+    return this.foreground;
   }
 
   onResume(listener: () => void): () => void {
@@ -133,4 +135,8 @@ export class FakePlatform implements PlatformAdapters {
       this.calls.push('qrDecoder.prepare');
     },
   };
+
+  notifications = new FakeNotifications();
+
+  backgroundSync = new FakeBackgroundSync();
 }
