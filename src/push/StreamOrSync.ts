@@ -1,5 +1,7 @@
 import type { ArrivalHandler, NotificationChannelSettings, PushInitResult, PushSdk } from './PushSdk';
 
+type ClosablePushSdk = PushSdk & { close(): void | Promise<void> };
+
 /**
  * The server's event stream while the server offers one; once the stream client is told there is none, the
  * sync takes over with the same arrival handlers. Both share one install identifier.
@@ -9,8 +11,8 @@ export class StreamOrSync implements PushSdk {
   private syncing = false;
 
   constructor(
-    private readonly stream: PushSdk,
-    private readonly sync: PushSdk,
+    private readonly stream: ClosablePushSdk,
+    private readonly sync: ClosablePushSdk,
   ) {}
 
   /** Whether the sync has taken over. */
@@ -46,6 +48,11 @@ export class StreamOrSync implements PushSdk {
     this.syncing = true;
     if (this.handlers) this.sync.addNotificationReceivedHandlers(...this.handlers);
     void this.sync.initPush().catch(() => undefined);
+  }
+
+  /** Ends both; the app never needs this, tests do. */
+  async close(): Promise<void> {
+    await Promise.all([this.stream.close(), this.sync.close()]);
   }
 
   private get active(): PushSdk {

@@ -7,7 +7,7 @@ import { InstallIdentity, type RandomFill } from './DeviceIdStore';
 import { EmulatorPushSdk } from './EmulatorPushSdk';
 import type { PushData, PushSdk } from './PushSdk';
 import { StreamOrSync } from './StreamOrSync';
-import { SyncDelivery, type SyncDeliveryOptions } from './SyncDelivery';
+import { SyncDelivery, type Repeat, type SyncDeliveryOptions } from './SyncDelivery';
 
 /** What the push client needs of the device. */
 export interface PushDevice {
@@ -28,6 +28,8 @@ export interface DeliveryOptions {
   device: PushDevice;
   /** Also told of every stream arrival while in the background (the web shows a browser notification). */
   onBackgroundArrival?: (data: PushData) => void;
+  /** The sync's timer; tests drive it by hand. */
+  repeat?: Repeat;
 }
 
 function stream(options: DeliveryOptions, onNoStream?: () => void): EmulatorPushSdk {
@@ -54,6 +56,7 @@ function sync(options: DeliveryOptions, deviceId: () => Promise<string>): SyncDe
     background: device.background,
     isForeground: device.isForeground,
     deviceId,
+    repeat: options.repeat,
   });
 }
 
