@@ -22,7 +22,7 @@ describe('Preferences', () => {
     expect(() => again.getString(PrefKeys.voiceBroadcast)).toThrow(PreferenceKindError);
   });
 
-  it('clears every per-tag key and leaves the six fixed keys', async () => {
+  it('clears every per-tag key and leaves the fixed keys', async () => {
     const prefs = await Preferences.load(new MemoryBackend(), null);
     await prefs.setString(PrefKeys.authToken, 'tok');
     await prefs.setString(PrefKeys.userData, '{"id":1}');
@@ -30,6 +30,7 @@ describe('Preferences', () => {
     await prefs.setBool(PrefKeys.privacyPolicyAccepted, true);
     await prefs.setBool(PrefKeys.voiceBroadcast, false);
     await prefs.setInt(PrefKeys.primaryColor, 1);
+    await prefs.setInt(PrefKeys.newestNotifiedId, 12);
     for (const tag of ['工作', '无Tag消息']) {
       await prefs.setString(tagTranslateKey(tag), '划入时翻译');
       await prefs.setString(tagSummarizeKey(tag), '阅读时总结');
