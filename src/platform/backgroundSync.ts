@@ -25,6 +25,8 @@ export const backgroundSyncAdapter: BackgroundSyncAdapter = {
   },
   async register(minutes) {
     if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) return;
+    // Registering again at every start would put the next run off each time.
+    if (await TaskManager.isTaskRegisteredAsync(TASK)) return;
     await BackgroundTask.registerTaskAsync(TASK, { minimumInterval: minutes });
   },
 };
