@@ -1,7 +1,7 @@
 import type { FetchLike } from '../api/fetchTypes';
 import { readLines } from '../api/readLines';
 import type { DeviceIdStore } from '../platform/types';
-import { InstallIdentity, webCryptoFill, type RandomFill } from './DeviceIdStore';
+import { InstallIdentity, type RandomFill } from './DeviceIdStore';
 import {
   PUSH_INIT_ACCEPTED,
   PUSH_INIT_REPEATED_MSG,
@@ -79,10 +79,7 @@ export class EmulatorPushSdk implements PushSdk {
   private readonly identity: InstallIdentity;
 
   constructor(private readonly options: EmulatorPushOptions) {
-    this.identity = new InstallIdentity(
-      options.deviceIds,
-      options.random === undefined ? webCryptoFill() : options.random,
-    );
+    this.identity = new InstallIdentity(options.deviceIds, options.random);
   }
 
   async createChannel(settings: NotificationChannelSettings): Promise<Record<string, unknown>> {
