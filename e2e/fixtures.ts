@@ -48,8 +48,14 @@ export interface E2EUser {
   chatkey: string | null;
 }
 
-/** A user of its own for one test, so that parallel tests never see each other's messages. */
-export async function createUser(e2e: E2EEnv, input: Partial<E2EUser> = {}): Promise<E2EUser> {
+/**
+ * A user of its own for one test, so that parallel tests never see each other's messages. With `stream` false
+ * the server acts, for this user only, as one without an event stream.
+ */
+export async function createUser(
+  e2e: E2EEnv,
+  input: Partial<E2EUser> & { stream?: boolean } = {},
+): Promise<E2EUser> {
   const response = await fetch(`${e2e.apiUrl}/_test/users`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -217,6 +217,30 @@ describe('test controls', () => {
     expect(statuses).toEqual([503, 503, 200]);
   });
 
+  it('makes a user for whom the server has no event stream, leaving everyone else theirs', async () => {
+    const created = async (body: Record<string, unknown>) => {
+      const answer = await fetch(emu.url + '/_test/users', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const { user } = (await answer.json()) as { user: { sendkey: string } };
+      const token = await login(user.sendkey);
+      const deviceId = `dev-${user.sendkey}`;
+      await saveDevice(token, deviceId);
+      return { token, deviceId };
+    };
+    const without = await created({ stream: false });
+    const other = await created({});
+    const streamless = await openStream(without.deviceId, without.token);
+    expect(streamless.status).toBe(404);
+    await streamless.text();
+    const controller = new AbortController();
+    expect((await openStream(other.deviceId, other.token, controller.signal)).status).toBe(200);
+    controller.abort();
+    expect((await authed(without.token, '/pw3/push/index')).status).toBe(200);
+  });
+
   it('refuses a malformed fault rule', async () => {
     const answer = await fetch(emu.url + '/_test/faults', {
       method: 'POST',

@@ -14,6 +14,8 @@ export interface RouteContext {
   hub: PushHub;
   upstream: Upstream | null;
   chatPieceDelayMs: number;
+  /** Users for whom the server acts as one without an event stream (a test control). */
+  streamless: Set<number>;
 }
 
 export interface Request {
@@ -188,6 +190,7 @@ async function chatCompletions(ctx: RouteContext, r: Request): Promise<void> {
 /** Only the user who saved the device may listen to its events. */
 function pushStream(ctx: RouteContext, r: Request): void {
   const user = signedInUser(ctx, r);
+  if (ctx.streamless.has(user.id)) throw new HttpError(404, 'no such endpoint');
   const device = r.query.get('device');
   if (!device) throw new HttpError(400, 'device is required');
   if (!ctx.store.deviceOwnedBy(device, user.id)) {

@@ -133,6 +133,7 @@ async function handleControl(shared: Shared, r: Request): Promise<void> {
       }
       if (typeof body.chatkey === 'string' || body.chatkey === null) input.chatkey = body.chatkey;
       const user = ctx.store.createUser(input);
+      if (body.stream === false) ctx.streamless.add(user.id);
       return sendJson(r.res, 200, { user: { ...user, avatar_url: avatarAddress(user, r) } });
     }
     case 'GET /_test/push':
@@ -233,7 +234,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   const hub = new PushHub();
   const upstream = options.llmUpstream === undefined ? upstreamFromEnv() : options.llmUpstream;
   const shared: Shared = {
-    ctx: { store, hub, upstream, chatPieceDelayMs: options.chatPieceDelayMs ?? 20 },
+    ctx: { store, hub, upstream, chatPieceDelayMs: options.chatPieceDelayMs ?? 20, streamless: new Set() },
     faults: new FaultSet(),
     requests: new RecordLog(),
     echoes: new RecordLog(),

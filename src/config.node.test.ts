@@ -19,4 +19,16 @@ describe('server base address', () => {
     expect(config.sendKeyPrefix).toBe('ABCD');
     expect(config.apiBase).toBe('http://127.0.0.1:8787');
   });
+
+  it.each([
+    [undefined, 'auto'],
+    ['stream', 'stream'],
+    ['sync', 'sync'],
+  ])('chooses the delivery %s as %s', (raw, choice) => {
+    expect(buildConfig({ EXPO_PUBLIC_DELIVERY: raw }).delivery).toBe(choice);
+  });
+
+  it.each(['Sync', 'vendor', ' auto'])('refuses the delivery %j', (raw) => {
+    expect(() => buildConfig({ EXPO_PUBLIC_DELIVERY: raw })).toThrow(/EXPO_PUBLIC_DELIVERY/);
+  });
 });

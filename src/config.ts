@@ -1,3 +1,7 @@
+/** How new messages reach the app: the server's event stream, the app's own sync, or the stream when offered. */
+export const DELIVERY_CHOICES = ['auto', 'stream', 'sync'] as const;
+export type DeliveryChoice = (typeof DELIVERY_CHOICES)[number];
+
 export interface AppConfig {
   /** Scheme and host of the REST server, without a trailing slash. */
   apiBase: string;
@@ -9,6 +13,7 @@ export interface AppConfig {
   operatorName: string;
   /** Support address named in the privacy policy. */
   supportEmail: string;
+  delivery: DeliveryChoice;
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -39,6 +44,13 @@ export function validateApiBase(raw: string): string {
   return raw.replace(/\/+$/, '');
 }
 
+function parseDelivery(raw: string): DeliveryChoice {
+  const choice = DELIVERY_CHOICES.find((name) => name === raw);
+  if (!choice)
+    throw new Error(`EXPO_PUBLIC_DELIVERY must be one of ${DELIVERY_CHOICES.join(', ')}: "${raw}"`);
+  return choice;
+}
+
 export function buildConfig(env: Record<string, string | undefined>): AppConfig {
   return {
     apiBase: validateApiBase(env.EXPO_PUBLIC_API_BASE || 'http://127.0.0.1:8787'),
@@ -46,6 +58,7 @@ export function buildConfig(env: Record<string, string | undefined>): AppConfig 
     siteHost: env.EXPO_PUBLIC_SITE_HOST || 'pushwick.example.com',
     operatorName: env.EXPO_PUBLIC_OPERATOR_NAME || 'Orvane',
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@pushwick.example.com',
+    delivery: parseDelivery(env.EXPO_PUBLIC_DELIVERY || 'auto'),
   };
 }
 
@@ -58,5 +71,6 @@ export function readBuildConfig(): AppConfig {
     EXPO_PUBLIC_SITE_HOST: process.env.EXPO_PUBLIC_SITE_HOST,
     EXPO_PUBLIC_OPERATOR_NAME: process.env.EXPO_PUBLIC_OPERATOR_NAME,
     EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    EXPO_PUBLIC_DELIVERY: process.env.EXPO_PUBLIC_DELIVERY,
   });
 }

@@ -44,6 +44,7 @@ export const PushStrings = {
   deviceRegistrationFailed: '设备注册失败，请重试',
   newMessage: '您收到了新的消息',
   newMessageTitled: '您收到了新的消息，标题为: ',
+  newMessagesSummary: (count: number) => `收到 ${count} 条新消息`,
 } as const;
 
 // --- login and privacy ---

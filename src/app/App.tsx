@@ -12,6 +12,7 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStack } from './AppStack';
+import { openNotificationTarget } from './openNotificationTarget';
 import { NavigatorContext } from '../navigation/NavigatorContext';
 import { ReactAppNavigator } from '../navigation/ReactAppNavigator';
 import { Routes } from '../navigation/routes';
@@ -63,6 +64,9 @@ export function MyApp({ services, onAppEndedHandler }: MyAppProps) {
 
   const onReady = () => {
     navigator.onStateChange(ref.getRootState());
+    services.platform.notifications.onOpen((to) =>
+      openNotificationTarget(to, navigator, services.databaseHelper),
+    );
     // On the web the address bar can name a route; open it above the inbox as a push by name would.
     if (Platform.OS === 'web' && typeof window !== 'undefined') {
       const path = window.location.pathname;

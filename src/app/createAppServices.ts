@@ -5,6 +5,7 @@ import { RouteObserver } from '../navigation/RouteObserver';
 import { createAppExitAdapter } from '../platform/appExit';
 import { appLifecycleAdapter } from '../platform/appLifecycle';
 import { backupFilesAdapter } from '../platform/backupFiles';
+import { backgroundSyncAdapter } from '../platform/backgroundSync';
 import { badgeAdapter } from '../platform/badge';
 import { clipboardAdapter } from '../platform/clipboard';
 import { deviceAdapter } from '../platform/device';
@@ -14,6 +15,7 @@ import { openExpoSqlite } from '../platform/expoSqliteDriver';
 import { expoSqliteFiles } from '../platform/expoSqliteFiles';
 import { imagePickerAdapter } from '../platform/imagePicker';
 import { linksAdapter } from '../platform/links';
+import { localNotificationsAdapter } from '../platform/localNotifications';
 import { pictureDecoderAdapter } from '../platform/loadPicturePixels';
 import { permissionsAdapter } from '../platform/permissions';
 import { photoAlbumAdapter } from '../platform/photoAlbum';
@@ -32,16 +34,26 @@ export function createAppServices(showAppEnded: () => void): Services {
   const config = readBuildConfig();
   const preferences = preferencesLoader(asyncStorageBackend, secureStoreBackend);
   const apiService = new ApiService({ baseUrl: config.apiBase, preferences });
+  const databaseHelper = new DatabaseHelper(openExpoSqlite, expoSqliteFiles);
   return {
     config,
-    databaseHelper: new DatabaseHelper(openExpoSqlite, expoSqliteFiles),
+    databaseHelper,
     apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
-    push: createPushSdk(config.apiBase, () => apiService.getToken(), {
-      deviceIds: deviceIdStoreAdapter,
-      isForeground: appLifecycleAdapter.isForeground,
-      random: randomBytes,
+    push: createPushSdk({
+      choice: config.delivery,
+      baseUrl: config.apiBase,
+      api: apiService,
+      store: databaseHelper,
+      preferences,
+      device: {
+        deviceIds: deviceIdStoreAdapter,
+        isForeground: appLifecycleAdapter.isForeground,
+        random: randomBytes,
+        notifications: localNotificationsAdapter,
+        background: backgroundSyncAdapter,
+      },
     }),
     platform: {
       speech: createSpeechAdapter(),
@@ -57,6 +69,8 @@ export function createAppServices(showAppEnded: () => void): Services {
       pictureDecoder: pictureDecoderAdapter,
       qrDecoder: qrDecoderAdapter,
       backupFiles: backupFilesAdapter,
+      notifications: localNotificationsAdapter,
+      backgroundSync: backgroundSyncAdapter,
     },
     strip: new MessageStripHost(),
     dialogs: new DialogHost(),

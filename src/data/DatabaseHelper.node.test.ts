@@ -172,6 +172,25 @@ describe('merge of server lists', () => {
     expect(await helper.getUnreadNotificationCount()).toBe(499);
   });
 
+  it('reports the ids it inserted, each once, never a known or deleted one', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
+    // 250 rows take three insert statements.
+    expect(
+      sorted(await helper.insertOrUpdateNotifications(range(1, 250).map((id) => fromServer(id)))),
+    ).toEqual(range(1, 250));
+    await helper.deleteNotification(7);
+    const inserted = await helper.insertOrUpdateNotifications([
+      fromServer(7),
+      fromServer(252),
+      fromServer(3),
+      fromServer(251),
+      fromServer(252),
+    ]);
+    expect(sorted(inserted)).toEqual([251, 252]);
+    expect(await helper.insertOrUpdateNotifications([fromServer(251)])).toEqual([]);
+  });
+
   it.each([
     ['the insert of a new id', 'INSERT', 302, [301, 302]],
     ['an insert in a later statement', 'INSERT', 600, range(301, 600)],

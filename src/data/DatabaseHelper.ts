@@ -250,9 +250,12 @@ export class DatabaseHelper {
    * Merges a server list in one transaction: ids not yet stored are inserted as given (unread, visible); then every
    * listed id takes the server's title, body and tags, so local read, star, deleted, summary and translation state
    * stays. Nothing is decided from an earlier read, so writes that other callers make meanwhile are never undone.
+   * Resolves with the ids this merge inserted: told by the same transaction, so two merges at once never both
+   * count one id as new.
    */
-  async insertOrUpdateNotifications(notifications: readonly NotificationItem[]): Promise<void> {
-    await this._use((db) => db.batch(mergeStatements(notifications)));
+  async insertOrUpdateNotifications(notifications: readonly NotificationItem[]): Promise<number[]> {
+    const results = await this._use((db) => db.batch(mergeStatements(notifications)));
+    return results.flatMap((rows) => rows.map((row) => Number(row.id)));
   }
 
   /** Writes the phone's own state of a screen's record (read, star, translation, summary). */
@@ -346,7 +349,7 @@ function mergeStatements(notifications: readonly NotificationItem[]): SqlStateme
       inserts,
       INSERT_ROWS_PER_STATEMENT,
       (values) =>
-        `INSERT INTO notifications (${COLUMNS.join(', ')}) VALUES ${values} ON CONFLICT(id) DO NOTHING`,
+        `INSERT INTO notifications (${COLUMNS.join(', ')}) VALUES ${values} ON CONFLICT(id) DO NOTHING RETURNING id`,
     ),
     ...chunks(
       updates,

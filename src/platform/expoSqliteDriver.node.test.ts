@@ -43,7 +43,8 @@ function asyncDatabase(db: Database.Database, { browser = false } = {}): ExpoAsy
       return {
         async executeAsync(params) {
           await tick();
-          return statement(() => prepared.run(params));
+          const rows = statement(() => (prepared.reader ? prepared.all(params) : (prepared.run(params), [])));
+          return { getAllAsync: async () => rows };
         },
         async finalizeAsync() {},
       };
@@ -86,10 +87,15 @@ describe('ExpoSqliteDriver', () => {
     const helper = new DatabaseHelper(
       async () => new ExpoSqliteDriver(asyncDatabase(new Database(':memory:'))),
     );
-    await helper.insertOrUpdateNotifications([item(1), item(2)]);
+    expect(await helper.insertOrUpdateNotifications([item(1), item(2)])).toEqual([1, 2]);
     await helper.deleteNotification(1);
-    await helper.insertOrUpdateNotifications([item(1), item(3)]);
-    expect((await helper.getNotifications()).map((notification) => notification.id)).toEqual([3, 2]);
+    // Two merges interleave at every await here; each id is reported by the one merge that inserted it.
+    const [first, second] = await Promise.all([
+      helper.insertOrUpdateNotifications([item(1), item(3), item(4)]),
+      helper.insertOrUpdateNotifications([item(4), item(3), item(5)]),
+    ]);
+    expect([...first, ...second].sort()).toEqual([3, 4, 5]);
+    expect((await helper.getNotifications()).map((notification) => notification.id)).toEqual([5, 4, 3, 2]);
     expect(await (await helper.database).getUserVersion()).toBe(2);
   });
 });

@@ -6,6 +6,7 @@ import {
   readUserVersion,
   userVersionStatement,
   type SqlDriver,
+  type SqlRow,
   type SqlStatement,
   type SqlValue,
 } from '../data/sql/SqlDriver';
@@ -16,7 +17,7 @@ export interface ExpoAsyncDatabase {
   runAsync(source: string, params: SQLiteBindValue[]): Promise<unknown>;
   getAllAsync<T>(source: string, params: SQLiteBindValue[]): Promise<T[]>;
   prepareAsync(source: string): Promise<{
-    executeAsync(params: SQLiteBindValue[]): Promise<unknown>;
+    executeAsync(params: SQLiteBindValue[]): Promise<{ getAllAsync(): Promise<unknown[]> }>;
     finalizeAsync(): Promise<void>;
   }>;
   closeAsync(): Promise<void>;
@@ -72,12 +73,13 @@ export class ExpoSqliteDriver implements SqlDriver {
     return this.serial(() => this.db.execAsync(sql));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<void> {
+  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
     return this.serial(async () => {
       await this.db.execAsync('BEGIN');
       try {
-        await this.runEach(statements);
+        const rows = await this.runEach(statements);
         await this.db.execAsync('COMMIT');
+        return rows;
       } catch (error) {
         // SQLite may already have ended the transaction itself (for example on a full disk).
         await this.db.execAsync('ROLLBACK').catch(() => undefined);
@@ -86,9 +88,13 @@ export class ExpoSqliteDriver implements SqlDriver {
     });
   }
 
-  /** Prepares each distinct statement text once for the whole batch. */
-  private async runEach(statements: readonly SqlStatement[]): Promise<void> {
+  /**
+   * Prepares each distinct statement text once for the whole batch. A write's result reads no further rows, so
+   * asking each for its rows costs nothing where there are none.
+   */
+  private async runEach(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
     const prepared = new Map<string, Awaited<ReturnType<ExpoAsyncDatabase['prepareAsync']>>>();
+    const rows: SqlRow[][] = [];
     try {
       for (const { sql, params } of statements) {
         let statement = prepared.get(sql);
@@ -96,8 +102,10 @@ export class ExpoSqliteDriver implements SqlDriver {
           statement = await this.db.prepareAsync(sql);
           prepared.set(sql, statement);
         }
-        await statement.executeAsync([...params]);
+        const result = await statement.executeAsync([...params]);
+        rows.push((await result.getAllAsync()) as SqlRow[]);
       }
+      return rows;
     } finally {
       for (const statement of prepared.values()) await statement.finalizeAsync();
     }

@@ -103,6 +103,48 @@ export interface BackupFilesAdapter {
   pickText(): Promise<string | null>;
 }
 
+/** Settings of an Android notification channel; what is not given is left to the platform. */
+export interface NotificationChannelSettings {
+  id: string;
+  name: string;
+  description: string;
+  /** The platform's importance level (3 is its default). */
+  importance: number;
+}
+
+/** What tapping a notification opens: one message, or the inbox. */
+export type NotificationTarget = { kind: 'message'; id: number } | { kind: 'inbox' };
+
+export interface LocalNotification {
+  /** A later notification with the same key replaces this one instead of standing beside it. */
+  key: string;
+  title: string;
+  body: string;
+  channelId: string;
+  target: NotificationTarget;
+}
+
+/** Notifications the app posts itself (on the web: the browser's), and their taps. */
+export interface LocalNotificationsAdapter {
+  createChannel(settings: NotificationChannelSettings): Promise<void>;
+  post(notification: LocalNotification): Promise<void>;
+  /**
+   * The listener is told of each tap on one of the app's notifications, also of the tap that started the app;
+   * the returned function stops it.
+   */
+  onOpen(listener: (target: NotificationTarget) => void): () => void;
+}
+
+/** A job the system runs now and then while the app is in the background or not running at all. */
+export interface BackgroundSyncAdapter {
+  /** False where the platform has no such runs (the web): the app's own timer must keep going instead. */
+  readonly available: boolean;
+  /** The job of every run; set once, at start-up, so that a run in a process started for it finds it. */
+  setJob(job: () => Promise<void>): void;
+  /** Asks for a run at least every `minutes`; once asked, the runs go on across restarts and reboots. */
+  register(minutes: number): Promise<void>;
+}
+
 export interface PlatformAdapters {
   speech: SpeechAdapter;
   badge: BadgeAdapter;
@@ -117,4 +159,6 @@ export interface PlatformAdapters {
   pictureDecoder: PictureDecoderAdapter;
   qrDecoder: QrDecoderAdapter;
   backupFiles: BackupFilesAdapter;
+  notifications: LocalNotificationsAdapter;
+  backgroundSync: BackgroundSyncAdapter;
 }

@@ -31,6 +31,7 @@ describe('Preferences', () => {
     await prefs.setBool(PrefKeys.voiceBroadcast, false);
     await prefs.setInt(PrefKeys.primaryColor, 1);
     await prefs.setString(PrefKeys.lastSyncAt, '2026-12-20T00:00:00.000Z');
+    await prefs.setInt(PrefKeys.newestNotifiedId, 12);
     for (const tag of ['工作', '无Tag消息']) {
       await prefs.setString(tagTranslateKey(tag), '划入时翻译');
       await prefs.setString(tagSummarizeKey(tag), '阅读时总结');

@@ -8,6 +8,8 @@ export const PrefKeys = {
   primaryColor: 'primary_color',
   /** ISO 8601 UTC time of the last server list fetched successfully. */
   lastSyncAt: 'last_sync_at',
+  /** The newest message id the app's own delivery has told of, so that no message is told twice. */
+  newestNotifiedId: 'newest_notified_id',
 } as const;
 
 export type FixedPrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

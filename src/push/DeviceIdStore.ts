@@ -34,3 +34,32 @@ export function newDeviceId(fill: RandomFill | null = webCryptoFill()): string {
   fill(bytes);
   return 'pw3-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
+
+/** This install's identifier: the stored one, or a new one stored on first use. Callers at once share one. */
+export class InstallIdentity {
+  private id: Promise<string> | null = null;
+
+  constructor(
+    private readonly store: DeviceIdStore,
+    private readonly random: RandomFill | null = webCryptoFill(),
+  ) {}
+
+  get(): Promise<string> {
+    if (!this.id) {
+      this.id = this.loadOrCreate();
+      // A failure must not stick: the next call tries again.
+      this.id.catch(() => {
+        this.id = null;
+      });
+    }
+    return this.id;
+  }
+
+  private async loadOrCreate(): Promise<string> {
+    const stored = await this.store.load();
+    if (stored) return stored;
+    const id = newDeviceId(this.random);
+    await this.store.save(id);
+    return id;
+  }
+}

@@ -1,7 +1,7 @@
 import type { FetchLike } from '../api/fetchTypes';
 import { readLines } from '../api/readLines';
 import type { DeviceIdStore } from '../platform/types';
-import { newDeviceId, webCryptoFill, type RandomFill } from './DeviceIdStore';
+import { InstallIdentity, type RandomFill } from './DeviceIdStore';
 import {
   PUSH_INIT_ACCEPTED,
   PUSH_INIT_REPEATED_MSG,
@@ -27,6 +27,8 @@ export interface EmulatorPushOptions {
   fetch: FetchLike;
   /** The error channel: told once when the server offers no event stream at all. */
   logError?: (message: string) => void;
+  /** Told, with the status, when the server answers that it has no event stream; the client stops for good. */
+  onNoStream?: (status: number) => void;
   /** Whether the app is in the foreground now; decides which arrival event an arrival raises. */
   isForeground?: () => boolean;
   /** Also told of every arrival while in the background (the web shows a browser notification). */
@@ -67,7 +69,6 @@ export class EmulatorPushSdk implements PushSdk {
   private received: ArrivalHandler | null = null;
   private receivedInApp: ArrivalHandler | null = null;
   private initialised = false;
-  private deviceId: Promise<string> | null = null;
   private stopped = false;
   private connection: AbortController | null = null;
   private running: Promise<void> | null = null;
@@ -75,7 +76,11 @@ export class EmulatorPushSdk implements PushSdk {
   /** A repeated initialisation came while no wait was running: the next wait is skipped. */
   private wakeRequested = false;
 
-  constructor(private readonly options: EmulatorPushOptions) {}
+  private readonly identity: InstallIdentity;
+
+  constructor(private readonly options: EmulatorPushOptions) {
+    this.identity = new InstallIdentity(options.deviceIds, options.random);
+  }
 
   async createChannel(settings: NotificationChannelSettings): Promise<Record<string, unknown>> {
     // The emulator's stream has no channels; the settings matter to the Android SDK only.
@@ -102,13 +107,7 @@ export class EmulatorPushSdk implements PushSdk {
   }
 
   getDeviceId(): Promise<string> {
-    if (!this.deviceId) {
-      this.deviceId = this.loadOrCreateDeviceId();
-      this.deviceId.catch(() => {
-        this.deviceId = null;
-      });
-    }
-    return this.deviceId;
+    return this.identity.get();
   }
 
   async initThirdPush(): Promise<Record<string, unknown>> {
@@ -142,14 +141,6 @@ export class EmulatorPushSdk implements PushSdk {
     return woken;
   }
 
-  private async loadOrCreateDeviceId(): Promise<string> {
-    const stored = await this.options.deviceIds.load();
-    if (stored) return stored;
-    const id = newDeviceId(this.options.random === undefined ? webCryptoFill() : this.options.random);
-    await this.options.deviceIds.save(id);
-    return id;
-  }
-
   private async run(deviceId: string): Promise<void> {
     const backoff = this.options.backoff ?? DEFAULT_BACKOFF;
     const url = `${this.options.baseUrl.replace(/\/+$/, '')}/push/stream?device=${encodeURIComponent(deviceId)}`;
@@ -172,6 +163,7 @@ export class EmulatorPushSdk implements PushSdk {
             await response.text().catch(() => undefined);
             if (NO_STREAM_STATUSES.has(response.status)) {
               this.reportNoStream(response.status);
+              this.options.onNoStream?.(response.status);
               return;
             }
           }

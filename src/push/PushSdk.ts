@@ -1,11 +1,6 @@
-/** Settings of an Android notification channel; what is not given is left to the platform. */
-export interface NotificationChannelSettings {
-  id: string;
-  name: string;
-  description: string;
-  /** The platform's importance level (3 is its default). */
-  importance: number;
-}
+import type { NotificationChannelSettings } from '../platform/types';
+
+export type { NotificationChannelSettings };
 
 /** A notification's data as the push service hands it over. */
 export type PushData = Record<string, string>;

@@ -6,13 +6,15 @@ import type {
   RgbaPixels,
 } from '../platform/types';
 import { FakeBackupFiles } from './FakeBackupFiles';
+import { FakeBackgroundSync, FakeNotifications } from './FakeNotifications';
 
 /** Foreground events on demand. */
 export class FakeLifecycle implements AppLifecycleAdapter {
   private readonly listeners = new Set<() => void>();
+  foreground = true;
 
   isForeground(): boolean {
-    return true;
+    return this.foreground;
   }
 
   onResume(listener: () => void): () => void {
@@ -136,4 +138,8 @@ export class FakePlatform implements PlatformAdapters {
   };
 
   backupFiles = new FakeBackupFiles();
+
+  notifications = new FakeNotifications();
+
+  backgroundSync = new FakeBackgroundSync();
 }

@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlStatement, SqlValue } from '../data/sql/SqlDriver';
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../data/sql/SqlDriver';
 
 /** Where a held statement waits: before it runs, or after it ran and before its caller gets the answer. */
 export type HoldPoint = 'before' | 'after';
@@ -61,7 +61,7 @@ export class HoldingDriver implements SqlDriver {
     return this.through([sql], () => this.inner.exec(sql));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<void> {
+  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
     return this.through(
       statements.map((statement) => statement.sql),
       () => this.inner.batch(statements),

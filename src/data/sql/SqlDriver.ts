@@ -1,6 +1,9 @@
 /** A value SQLite accepts as a bound parameter. */
 export type SqlValue = string | number | null;
 
+/** A row as SQLite gives it back: column name to value. */
+export type SqlRow = Record<string, unknown>;
+
 export interface SqlStatement {
   sql: string;
   params: readonly SqlValue[];
@@ -15,8 +18,11 @@ export interface SqlDriver {
   all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** Runs statements without parameters (schema texts). */
   exec(sql: string): Promise<void>;
-  /** Runs the statements in order in one transaction; any failure rolls all of them back and rejects. */
-  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs the statements in order in one transaction; any failure rolls all of them back and rejects. Resolves
+   * with the rows each statement gave back (a RETURNING clause), in statement order; [] for the others.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;

@@ -8,6 +8,7 @@ import {
   type SqlDriver,
   type SqlFiles,
   type SqlOpener,
+  type SqlRow,
   type SqlStatement,
   type SqlValue,
 } from './SqlDriver';
@@ -43,10 +44,15 @@ export class BetterSqliteDriver implements SqlDriver {
     this.db.exec(sql);
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
-    this.db.transaction(() => {
-      for (const { sql, params } of statements) this.statement(sql).run(...params);
-    })();
+  async batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return this.db.transaction(() =>
+      statements.map(({ sql, params }) => {
+        const statement = this.statement(sql);
+        if (statement.reader) return statement.all(...params) as SqlRow[];
+        statement.run(...params);
+        return [];
+      }),
+    )();
   }
 
   async getUserVersion(): Promise<number> {
