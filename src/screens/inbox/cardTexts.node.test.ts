@@ -20,7 +20,12 @@ describe('cardPreview', () => {
     ['a plain description of 50 characters shows whole', null, chars(50, 'a'), chars(50, 'a')],
     ['51 show their first 50 and "..."', null, chars(51, 'a'), chars(50, 'a') + '...'],
     ['the markup is removed before counting', null, `**${chars(50, 'b')}**`, chars(50, 'b')],
-    ['a cut inside a surrogate pair stops before the pair', null, chars(49, 'a') + '😀', chars(49, 'a') + '...'],
+    [
+      'a cut inside a surrogate pair stops before the pair',
+      null,
+      chars(49, 'a') + '😀',
+      chars(49, 'a') + '...',
+    ],
     ['a pair that ends at unit 50 stays whole', null, chars(48, 'a') + '😀b', chars(48, 'a') + '😀...'],
     ['a stored summary is shown however long', chars(80, '总'), 'body', chars(80, '总')],
     ['an empty summary falls back to the body', '', '`code`', 'code'],
