@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
-import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 
 import { DetailStrings } from '../../strings';
+import { Tooltip } from '../../ui/Tooltip';
 import { MarkUnreadOutlineIcon } from './MarkUnreadOutlineIcon';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
 import { useDetailNotifier } from './useDetailNotifier';

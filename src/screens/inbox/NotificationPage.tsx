@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
-import { Appbar, FAB, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, FAB, useTheme } from 'react-native-paper';
 
 import type { NotificationItem } from '../../data/NotificationItem';
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
 import { InboxStrings } from '../../strings';
+import { Tooltip } from '../../ui/Tooltip';
 import { useNotifier, useObservable } from '../../ui/useNotifier';
 import { appLifecycle } from './appLifecycleAdapter';
 import { AvatarMenu } from './AvatarMenu';
