@@ -35,6 +35,7 @@ export function AccountDeletionDialog({
             mode="outlined"
             textColor={BLACK}
             style={styles.outlined}
+            labelStyle={styles.outlinedLabel}
             onPress={() => prompt.answer(false)}
           >
             {AppStrings.cancel}
@@ -51,5 +52,7 @@ export function AccountDeletionDialog({
 
 const styles = StyleSheet.create({
   outlined: { borderColor: BLACK, borderWidth: 1 },
+  // Dialog actions are made compact, which suits text buttons; an outlined one keeps its usual label inset.
+  outlinedLabel: { marginHorizontal: 24 },
   gap: { width: 8 },
 });
