@@ -54,10 +54,8 @@ async function watchSummary(page: Page): Promise<void> {
   });
 }
 
-test('each piece of a slow answer is on screen while the later ones are still being sent', async ({
-  page,
-  e2e,
-}) => {
+/** A user of its own with one message, open on the detail screen, the summary box watched. */
+async function openMessage(page: Page, e2e: E2EEnv): Promise<void> {
   const title = `慢速回答 ${unique()}`;
   const user = await createUser(e2e);
   await sendMessage(e2e, user.sendkey, { title, desp: '一段需要总结的正文。' });
@@ -66,7 +64,10 @@ test('each piece of a slow answer is on screen while the later ones are still be
   await page.goto(e2e.appUrl + '/');
   await page.getByTestId('card-title').filter({ hasText: title }).click();
   await expect(page.getByTestId('detail-title')).toHaveText(title);
+}
 
+/** Summarises with the slow answer and checks that every piece was drawn on its own, before the answer ended. */
+async function summariseSlowly(page: Page, e2e: E2EEnv): Promise<void> {
   await slowModelAnswer(e2e);
   await page.getByTestId('detail-summarize').click();
   await expect(page.getByTestId('detail-summary')).toHaveText(PIECES.join(''));
@@ -83,4 +84,25 @@ test('each piece of a slow answer is on screen while the later ones are still be
   expect(seen.map((s) => s.text)).toEqual(['', ...PIECES.map((_, i) => PIECES.slice(0, i + 1).join(''))]);
   // Each was drawn before the answer had ended, the first piece among them.
   expect(seen.map((s) => s.answerComplete)).toEqual(Array(PIECES.length + 1).fill(false));
+}
+
+test('each piece of a slow answer is on screen while the later ones are still being sent', async ({
+  page,
+  e2e,
+}) => {
+  await openMessage(page, e2e);
+  await summariseSlowly(page, e2e);
+});
+
+test('the pieces are taken in as they come also while the page gets no display frames', async ({
+  page,
+  e2e,
+}) => {
+  await openMessage(page, e2e);
+  // As in a hidden or covered window, or a browser that draws only on demand: frame callbacks never come.
+  await page.evaluate(() => {
+    window.requestAnimationFrame = () => 0;
+    window.cancelAnimationFrame = () => undefined;
+  });
+  await summariseSlowly(page, e2e);
 });
