@@ -111,3 +111,42 @@ test('the voice switch is a Material 3 switch: an outlined track whose thumb gro
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   expect(await look()).toEqual({ track: [52, 32], outline: '2px', thumb: 24, centre: 36 });
 });
+
+test('letting go after a drag that began on a picture opens nothing; a tap opens the viewer', async ({
+  page,
+  e2e,
+}) => {
+  const picture = `/pics/${unique()}/drag.png`;
+  await fetch(`${e2e.apiUrl}/_test/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      path: picture,
+      method: 'GET',
+      kind: 'respond',
+      status: 200,
+      contentType: 'image/png',
+    }),
+  });
+  const user = await createUser(e2e);
+  const title = `拖动图片 ${unique()}`;
+  await sendMessage(e2e, user.sendkey, { title, desp: `![图](${e2e.apiUrl}${picture})` });
+  await seedSignedIn(page, e2e, user.sendkey);
+  await page.goto(e2e.appUrl + '/');
+  await page.getByTestId('card-title').filter({ hasText: title }).click();
+  const image = page.getByTestId('detail-original').getByTestId('markdown-image');
+  await expect(image).toBeVisible();
+  await image.hover();
+  const box = (await image.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 30, { steps: 6 });
+  await page.mouse.up();
+  await frames(page, 10);
+  await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+
+  await image.click();
+  await expect(page.getByTestId('image-viewer')).toBeVisible();
+});

@@ -1,5 +1,5 @@
-import { useState, type ReactElement } from 'react';
-import { Pressable } from 'react-native';
+import { useRef, useState, type ReactElement } from 'react';
+import { Pressable, type GestureResponderEvent } from 'react-native';
 
 import { buildImageWidget } from './buildImageWidget';
 import { downloadImage, type DownloadContext } from './downloadImage';
@@ -11,11 +11,35 @@ export interface MarkdownElement {
   attributes: Readonly<Record<string, string | undefined>>;
 }
 
+/** Pointer travel, in logical pixels, beyond which a press counts as the end of a drag. */
+const DRAG_SLOP = 8;
+
+const pointOf = (event: GestureResponderEvent) => ({
+  x: event.nativeEvent.pageX,
+  y: event.nativeEvent.pageY,
+});
+
 function TappableImage({ address, context }: { address: string; context: DownloadContext }) {
   const [viewing, setViewing] = useState(false);
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  // In a browser, letting go after swiping the tabs on a picture still presses it; such a press opens nothing.
+  const open = (event: GestureResponderEvent) => {
+    const from = pressedAt.current;
+    pressedAt.current = null;
+    const to = pointOf(event);
+    if (from && Math.hypot(to.x - from.x, to.y - from.y) > DRAG_SLOP) return;
+    setViewing(true);
+  };
   return (
     <>
-      <Pressable testID="markdown-image" accessibilityRole="imagebutton" onPress={() => setViewing(true)}>
+      <Pressable
+        testID="markdown-image"
+        accessibilityRole="imagebutton"
+        onPressIn={(event) => {
+          pressedAt.current = pointOf(event);
+        }}
+        onPress={open}
+      >
         {buildImageWidget(address, Infinity)}
       </Pressable>
       {viewing && (
