@@ -46,6 +46,10 @@ test('the unread envelope of the detail bar is outlined', async ({ page, e2e }) 
   const icon = toggle.getByTestId('mark-unread-outline-icon');
   await expect(icon).toBeVisible();
   await page.mouse.move(0, 0);
+  // Nothing lies over the bar while it is looked at: the press's ripple has faded out, and the strip about the
+  // notification permission, which a fresh browser refuses, has gone.
+  await expect(page.locator('[data-paper-ripple]')).toHaveCount(0);
+  await expect(page.getByTestId('message-strip')).toHaveCount(0);
   // Inside the envelope, clear of its strokes, the light bar shows through; the filled glyph is black there.
   expect(await brightnessAt(icon, 7 / 24, 15 / 24)).toBeGreaterThan(180);
   expect(await brightnessAt(icon, 19 / 24, 5 / 24)).toBeLessThan(80);
