@@ -37,6 +37,8 @@ async function glyphBox(button: Locator) {
 }
 
 test('the unread envelope of the detail bar is outlined', async ({ page, e2e }) => {
+  // Granted, so that no strip about a refused permission lies over the bar.
+  await page.context().grantPermissions(['notifications']);
   const title = `信封 ${unique()}`;
   await inboxWith(page, e2e, title, '正文');
   await page.getByTestId('card-title').filter({ hasText: title }).click();
@@ -46,8 +48,7 @@ test('the unread envelope of the detail bar is outlined', async ({ page, e2e }) 
   const icon = toggle.getByTestId('mark-unread-outline-icon');
   await expect(icon).toBeVisible();
   await page.mouse.move(0, 0);
-  // Nothing lies over the bar while it is looked at: the press's ripple has faded out, and the strip about the
-  // notification permission, which a fresh browser refuses, has gone.
+  // The press's ripple darkens the button until it has faded out.
   await expect(page.locator('[data-paper-ripple]')).toHaveCount(0);
   await expect(page.getByTestId('message-strip')).toHaveCount(0);
   // Inside the envelope, clear of its strokes, the light bar shows through; the filled glyph is black there.
