@@ -48,6 +48,8 @@ async function openMessage(page: Page, e2e: E2EEnv, title: string, desp: string)
   await page.goto(e2e.appUrl + '/');
   await page.getByTestId('card-title').filter({ hasText: title }).click();
   await expect(page.getByTestId('detail-title')).toHaveText(title);
+  // The page slides in; what is read off the screen is read once it is in place.
+  await expect.poll(async () => (await page.getByTestId('detail-app-bar').boundingBox())?.x).toBe(0);
   return user;
 }
 

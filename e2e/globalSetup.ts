@@ -8,7 +8,15 @@ import { serveStatic } from '../tools/web/serveStatic';
 /** Starts the emulator, builds the web app against it, serves the build; the tests read the addresses from env. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = path.resolve(__dirname, '..');
-  const emulator = await startEmulator({ port: 0, dbPath: ':memory:', seedDemo: true, test: true });
+  // Model pieces a few frames apart, so a journey can see a text grow piece by piece even while a busy machine
+  // draws slowly (the screen draws the pieces that arrive within one frame together).
+  const emulator = await startEmulator({
+    port: 0,
+    dbPath: ':memory:',
+    seedDemo: true,
+    test: true,
+    chatPieceDelayMs: 60,
+  });
 
   // Each run builds into a folder of its own: runs may overlap.
   const runDir = path.join(root, '.tmp', `e2e-run-${process.pid}`);

@@ -241,6 +241,28 @@ describe('test controls', () => {
     expect((await authed(without.token, '/pw3/push/index')).status).toBe(200);
   });
 
+  it('applies a rule with an Authorization header to requests carrying exactly that header', async () => {
+    await fetch(emu.url + '/_test/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        path: '/pw3/push/index',
+        kind: 'respond',
+        status: 418,
+        authorization: 'Bearer mine',
+      }),
+    });
+    const statusWith = async (authorization?: string) =>
+      (
+        await fetch(emu.url + '/pw3/push/index', {
+          headers: authorization ? { Authorization: authorization } : {},
+        })
+      ).status;
+    expect([await statusWith('Bearer other'), await statusWith(), await statusWith('Bearer mine')]).toEqual([
+      401, 401, 418,
+    ]);
+  });
+
   it('refuses a malformed fault rule', async () => {
     const answer = await fetch(emu.url + '/_test/faults', {
       method: 'POST',

@@ -30,6 +30,11 @@ export type FaultRule = FaultAction & {
   method?: string;
   /** How many requests the rule applies to; every request when absent. */
   times?: number;
+  /**
+   * Only requests with exactly this Authorization header, e.g. "Bearer <chatkey>", so that tests running side by
+   * side against one emulator each fault only their own user's requests.
+   */
+  authorization?: string;
 };
 
 export interface FaultOutcome {
@@ -38,8 +43,9 @@ export interface FaultOutcome {
   terminal: Extract<FaultAction, { kind: 'respond' | 'drop' }> | null;
 }
 
-function matches(rule: FaultRule, method: string, path: string): boolean {
+function matches(rule: FaultRule, method: string, path: string, authorization: string | undefined): boolean {
   if (rule.method && rule.method.toUpperCase() !== method) return false;
+  if (rule.authorization !== undefined && rule.authorization !== authorization) return false;
   return rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
 }
 
@@ -59,10 +65,10 @@ export class FaultSet {
     return this.rules.map((r) => ({ ...r }));
   }
 
-  take(method: string, path: string): FaultOutcome {
+  take(method: string, path: string, authorization?: string): FaultOutcome {
     const outcome: FaultOutcome = { delayMs: 0, cutAfterBytes: null, terminal: null };
     for (const rule of [...this.rules]) {
-      if (!matches(rule, method, path)) continue;
+      if (!matches(rule, method, path, authorization)) continue;
       if (rule.times !== undefined) {
         rule.times -= 1;
         if (rule.times <= 0) this.rules.splice(this.rules.indexOf(rule), 1);
@@ -153,6 +159,7 @@ export function parseFaultRule(value: unknown): FaultRule {
     path,
     method: optionalString(value.method, 'method'),
     times: optionalNumber(value.times, 'times'),
+    authorization: optionalString(value.authorization, 'authorization'),
   };
   switch (value.kind) {
     case 'respond': {

@@ -186,7 +186,7 @@ function handler(shared: Shared, kind: 'rest' | 'echo') {
         if (!res.writableFinished) record.closedEarly = true;
       });
 
-      const fault = shared.faults.take(method, r.path);
+      const fault = shared.faults.take(method, r.path, req.headers.authorization);
       if (fault.delayMs > 0) await sleep(fault.delayMs);
       if (fault.terminal?.kind === 'drop') {
         req.socket.destroy();

@@ -7,8 +7,12 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { DetailStrings } from '../strings';
 import { clamp, panLimit, zoomLimits, type Size } from './zoomLimits';
 
+/** From the screen's edges to the icons themselves. */
 const EDGE = 20;
 const ICON_SIZE = 30;
+/** A Material 3 icon button pads its icon by 8 on every side; the button's box sits that much nearer the edge. */
+const ICON_BUTTON_PADDING = 8;
+const BUTTON_EDGE = EDGE - ICON_BUTTON_PADDING;
 // Spec-given colours of the viewer: a black backdrop with white controls.
 const BACKDROP = '#000000';
 const CONTROL = '#ffffff';
@@ -119,7 +123,7 @@ export function ImageViewer({ address, onClose, onDownload }: ImageViewerProps) 
           accessibilityLabel={DetailStrings.closeViewer}
           testID="image-viewer-close"
           onPress={onClose}
-          style={[styles.control, { top: EDGE }]}
+          style={[styles.control, { top: BUTTON_EDGE }]}
         />
         {onDownload && (
           <IconButton
@@ -129,7 +133,7 @@ export function ImageViewer({ address, onClose, onDownload }: ImageViewerProps) 
             accessibilityLabel={DetailStrings.downloadImage}
             testID="image-viewer-download"
             onPress={onDownload}
-            style={[styles.control, { bottom: EDGE }]}
+            style={[styles.control, { bottom: BUTTON_EDGE }]}
           />
         )}
       </GestureHandlerRootView>
@@ -140,5 +144,5 @@ export function ImageViewer({ address, onClose, onDownload }: ImageViewerProps) 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: BACKDROP },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  control: { position: 'absolute', right: EDGE, margin: 0 },
+  control: { position: 'absolute', right: BUTTON_EDGE, margin: 0 },
 });

@@ -7,8 +7,15 @@ const SLIDE_SPEC = {
   config: { duration: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1.0) },
 };
 
+/**
+ * The stack animates nothing on the web unless a screen names an animation; "default" turns it on there and
+ * leaves the look to the interpolator and the timing below.
+ */
+const ANIMATED: StackNavigationOptions = { animation: 'default' };
+
 /** Enters from one full width to the right; the page underneath stays still. */
 export const slideTransition: StackNavigationOptions = {
+  ...ANIMATED,
   gestureEnabled: false,
   transitionSpec: { open: SLIDE_SPEC, close: SLIDE_SPEC },
   cardStyleInterpolator: ({ current, layouts }) => ({
@@ -27,6 +34,7 @@ export const slideTransition: StackNavigationOptions = {
 
 /** The platform's standard page transition (Android's fade up), set explicitly so the web animates too. */
 export const standardTransition: StackNavigationOptions = {
+  ...ANIMATED,
   ...TransitionPresets.FadeFromBottomAndroid,
   cardStyleInterpolator: CardStyleInterpolators.forFadeFromBottomAndroid,
 };

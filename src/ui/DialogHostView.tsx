@@ -28,7 +28,8 @@ function actionButtons<T>(actions: DialogAction<T>[], choose: (value: T) => void
       <Button
         key={action.label}
         mode={action.outlined ? 'outlined' : 'text'}
-        labelStyle={action.primary ? styles.primaryLabel : undefined}
+        // Dialog actions are drawn compact, which cuts a label's inset to 8; an outlined one keeps its usual 24.
+        labelStyle={[action.primary && styles.primaryLabel, action.outlined && styles.outlinedLabel]}
         textColor={action.textColor}
         style={action.outlined ? [styles.outlined, { borderColor: action.textColor }] : undefined}
         onPress={() => choose(action.value)}
@@ -86,5 +87,6 @@ const styles = StyleSheet.create({
   scrolled: { paddingVertical: 8 },
   primaryLabel: { fontWeight: 'bold' },
   outlined: { borderWidth: 1 },
+  outlinedLabel: { marginHorizontal: 24 },
   note: { color: NOTE_GREY, marginTop: 8 },
 });

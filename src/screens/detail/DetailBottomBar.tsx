@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
-import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 
 import { useServices } from '../../services/Services';
 import { DetailStrings } from '../../strings';
 import { stripMotionOf } from '../../ui/StripMotion';
+import { Tooltip } from '../../ui/Tooltip';
+import { MarkUnreadOutlineIcon } from './MarkUnreadOutlineIcon';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
 import { useDetailNotifier } from './useDetailNotifier';
 
@@ -16,8 +18,10 @@ export const BAR_SLIDE_MS = 300;
 const LIGHT = { background: 'rgba(255, 255, 255, 0.6)', icon: '#000000' };
 const DARK = { background: 'rgba(0, 0, 0, 0.6)', icon: '#ffffff' };
 
+type IconSource = ComponentProps<typeof IconButton>['icon'];
+
 interface BarButton {
-  icon: string;
+  icon: IconSource;
   tooltip: string;
   testID: string;
   disabled?: boolean;
@@ -69,7 +73,7 @@ export function DetailBottomBar({ state, inset }: { state: NotificationDetailPag
       onPress: () => void state._summarizeNotification(),
     },
     {
-      icon: notification.isUnread ? 'email-mark-as-unread' : 'email-check-outline',
+      icon: notification.isUnread ? MarkUnreadOutlineIcon : 'email-check-outline',
       tooltip: DetailStrings.toggleRead,
       testID: 'detail-toggle-read',
       onPress: () => void state._toggleReadStatus(),

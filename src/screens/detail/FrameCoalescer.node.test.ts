@@ -1,5 +1,5 @@
 import { StateNotifier } from '../../state/Observable';
-import { FrameCoalescer, type FrameScheduler } from './FrameCoalescer';
+import { FrameCoalescer, nextDisplayFrame, type FrameScheduler } from './FrameCoalescer';
 
 /** Frames that come only when the test says so. */
 function manualFrames() {
@@ -83,5 +83,53 @@ describe('FrameCoalescer', () => {
     source.setState();
     frames.frame();
     expect([draws, frames.waiting]).toEqual([1, 0]);
+  });
+});
+
+describe('nextDisplayFrame', () => {
+  // Display frames that come only when the test says so, or never.
+  let frames: Map<number, FrameRequestCallback>;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    frames = new Map();
+    let next = 1;
+    globalThis.requestAnimationFrame = (callback) => {
+      frames.set(next, callback);
+      return next++;
+    };
+    globalThis.cancelAnimationFrame = (id) => void frames.delete(id ?? 0);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    delete (globalThis as Partial<typeof globalThis>).requestAnimationFrame;
+    delete (globalThis as Partial<typeof globalThis>).cancelAnimationFrame;
+  });
+  const frame = () => {
+    const due = [...frames.values()];
+    frames.clear();
+    due.forEach((callback) => callback(0));
+  };
+
+  it.each([
+    ['a frame comes first: drawn then, and the deadline no longer draws', true],
+    ['no frame comes: drawn at the deadline, and a late frame no longer draws', false],
+  ])('%s', (_case, frameFirst) => {
+    const draw = jest.fn();
+    nextDisplayFrame(draw);
+    if (frameFirst) frame();
+    jest.advanceTimersByTime(49);
+    expect(draw).toHaveBeenCalledTimes(frameFirst ? 1 : 0);
+    jest.advanceTimersByTime(1);
+    frame();
+    jest.advanceTimersByTime(1000);
+    expect(draw).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws nothing once cancelled', () => {
+    const draw = jest.fn();
+    nextDisplayFrame(draw)();
+    frame();
+    jest.advanceTimersByTime(1000);
+    expect(draw).not.toHaveBeenCalled();
   });
 });

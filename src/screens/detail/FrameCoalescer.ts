@@ -4,15 +4,31 @@ import { Notifier } from '../../state/Observable';
 export type FrameScheduler = (draw: () => void) => () => void;
 
 const FALLBACK_FRAME_MS = 16;
+/**
+ * How long a change waits for a display frame at most. A page that gets no frames (a hidden or covered window, a
+ * browser that draws only on demand) would otherwise hold every piece of a stream until the stream ends.
+ */
+const FRAME_DEADLINE_MS = 50;
 
-/** The display's frames where the platform has them (device, browser, jest-expo), else a 60 Hz timer. */
+/** The display's next frame where the platform has frames (device, browser, jest-expo), else a 60 Hz timer. */
 export const nextDisplayFrame: FrameScheduler = (draw) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(() => draw());
-    return () => cancelAnimationFrame(id);
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(draw, FALLBACK_FRAME_MS);
+    return () => clearTimeout(timer);
   }
-  const timer = setTimeout(draw, FALLBACK_FRAME_MS);
-  return () => clearTimeout(timer);
+  let frame = 0;
+  let deadline: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(deadline);
+  };
+  const once = () => {
+    cancel();
+    draw();
+  };
+  frame = requestAnimationFrame(once);
+  deadline = setTimeout(once, FRAME_DEADLINE_MS);
+  return cancel;
 };
 
 /**

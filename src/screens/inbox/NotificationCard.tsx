@@ -70,8 +70,11 @@ export const NotificationCard = memo(function NotificationCard({
   );
 });
 
+/** The space around a row's card; the row's swipe pane keeps to the same edges. */
+export const CARD_MARGIN = 4;
+
 const styles = StyleSheet.create({
-  card: { borderRadius: 0, marginHorizontal: 4, marginVertical: 4 },
+  card: { borderRadius: 0, margin: CARD_MARGIN },
   line: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
   gap: { width: 10 },
   column: { flex: 1, alignItems: 'flex-start' },

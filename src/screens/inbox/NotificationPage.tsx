@@ -7,7 +7,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, FAB, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, FAB, useTheme } from 'react-native-paper';
 
 import type { NotificationItem } from '../../data/NotificationItem';
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
@@ -15,6 +15,7 @@ import { useServices } from '../../services/Services';
 import { InboxStrings } from '../../strings';
 import type { MessageStripHost } from '../../ui/MessageStrip';
 import { stripMotionOf } from '../../ui/StripMotion';
+import { Tooltip } from '../../ui/Tooltip';
 import { useNotifier, useObservable } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { AvatarMenu } from './AvatarMenu';

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { useNotifier } from '../../ui/useNotifier';
+import { PullProgressArc } from './PullProgressArc';
 import type { PullToRefreshListProps } from './pullToRefreshTypes';
 
 /** How far the pointer must travel down from the top of the list to start a refresh. */
@@ -10,6 +11,8 @@ const TRIGGER_DISTANCE = 80;
 /** The indicator follows the pull at half speed, up to this far. */
 const MAX_PULL = 80;
 const INDICATOR_SIZE = 40;
+const RING_SIZE = 25;
+const RING_STROKE = 2.5;
 
 interface ScrollableList {
   getScrollableNode(): HTMLElement | null;
@@ -102,8 +105,18 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
               { backgroundColor: theme.colors.surface, shadowColor: theme.colors.shadow },
             ]}
           >
-            {/* Paper draws the ring a tenth of its size wide: 25 gives the 2.5 wide stroke. */}
-            <ActivityIndicator size={25} animating={handle.refreshing} color={theme.colors.primary} />
+            {handle.refreshing ? (
+              // Paper draws the ring a tenth of its size wide: 25 gives the 2.5 wide stroke.
+              <ActivityIndicator size={RING_SIZE} color={theme.colors.primary} />
+            ) : (
+              <PullProgressArc
+                // The indicator moves half as far as the pointer.
+                progress={(pull * 2) / TRIGGER_DISTANCE}
+                size={RING_SIZE}
+                strokeWidth={RING_STROKE}
+                color={theme.colors.primary}
+              />
+            )}
           </View>
         </View>
       )}

@@ -26,5 +26,15 @@ export function SearchField({ controller }: { controller: TextFieldController })
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0 },
+  // A browser draws its focus ring at its own width while the outline style is its default "auto"; a solid
+  // outline of width 0 draws nothing.
+  field: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 0,
+    borderWidth: 0,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
 });

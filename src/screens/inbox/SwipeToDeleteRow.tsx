@@ -4,6 +4,7 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 import { Icon, Text } from 'react-native-paper';
 
 import { InboxStrings } from '../../strings';
+import { CARD_MARGIN } from './NotificationCard';
 
 const RED = '#F44336';
 const WHITE = '#FFFFFF';
@@ -45,6 +46,14 @@ export function SwipeToDeleteRow({ paneWidth, onDelete, children }: SwipeToDelet
 }
 
 const styles = StyleSheet.create({
-  action: { backgroundColor: RED, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  // As tall as the card and ending where it ends, not over the margins around it.
+  action: {
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    marginVertical: CARD_MARGIN,
+    marginEnd: CARD_MARGIN,
+  },
   label: { color: WHITE },
 });

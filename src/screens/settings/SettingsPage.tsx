@@ -1,11 +1,12 @@
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Switch, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
 import { SettingsStrings } from '../../strings';
 import { StripSpacer } from '../../ui/StripSpacer';
+import { MaterialSwitch } from '../../ui/MaterialSwitch';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { showPrivacyPolicyDialog } from '../login/privacyPolicyDialog';
@@ -105,7 +106,7 @@ export function SettingsPage(_props: PageProps<undefined>) {
             <Pressable style={styles.switchLabel} onPress={toggleVoice}>
               <Text variant="bodyLarge">{SettingsStrings.voiceSwitch}</Text>
             </Pressable>
-            <Switch
+            <MaterialSwitch
               value={state._voiceBroadcast}
               onValueChange={(value) => void state._saveVoiceBroadcastSetting(value)}
               testID="voice-broadcast-switch"
