@@ -14,7 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const runDir = path.join(root, '.tmp', `e2e-run-${process.pid}`);
   const outDir = path.join(runDir, 'web');
   try {
-    exportWeb(outDir, emulator.url, path.join(runDir, 'metro-cache'));
+    await exportWeb(outDir, emulator.url, path.join(runDir, 'metro-cache'));
   } catch (error) {
     await emulator.close();
     rmSync(runDir, { recursive: true, force: true });
