@@ -12,8 +12,13 @@ export function decodePng(bytes: Buffer): Rgba {
   return { width: image.width, height: image.height, data: new Uint8Array(UPNG.toRGBA8(image)[0]) };
 }
 
+const PNG_END = Buffer.from('0000000049454e44ae426082', 'hex');
+
+/** Lossless PNG bytes. The encoder can cut a file short (it sizes small palettes too tightly), so that is checked. */
 export function encodePng(image: Rgba): Buffer {
-  return Buffer.from(UPNG.encode([Uint8Array.from(image.data).buffer], image.width, image.height, 0));
+  const bytes = Buffer.from(UPNG.encode([Uint8Array.from(image.data).buffer], image.width, image.height, 0));
+  if (!bytes.subarray(-PNG_END.length).equals(PNG_END)) throw new Error('the PNG encoder cut the file short');
+  return bytes;
 }
 
 /**

@@ -35,9 +35,14 @@ export const COMPRESSIBLE = new Set([
 /** A file name that carries a hash of its content: its address never names other bytes. */
 export const HASHED_NAME = /[.-][0-9a-f]{32}[.@]/;
 
+/** Whether the request's Accept-Encoding names the coding without refusing it (`;q=0`). */
 function accepts(req: IncomingMessage, coding: string): boolean {
   const header = req.headers['accept-encoding'];
-  return typeof header === 'string' && header.split(',').some((part) => part.trim().split(';')[0] === coding);
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim());
+    return name === coding && !params.some((param) => /^q=0(\.0*)?$/.test(param));
+  });
 }
 
 /** The precompressed sibling the browser accepts (`.br`, then `.gz`, as the build writes them), if there is one. */
