@@ -1,12 +1,12 @@
 import { createUser, expect, seedSignedIn, sendMessage, test } from './fixtures';
 
-test('with the network off after a first load, a reload opens the app from its cache and shows the stored inbox', async ({
+test('with the network off after a first load, a reload opens the app from its cache, shows the stored inbox and opens a message', async ({
   page,
   context,
   e2e,
 }) => {
   const user = await createUser(e2e);
-  await sendMessage(e2e, user.sendkey, { title: '断网前收到的消息' });
+  await sendMessage(e2e, user.sendkey, { title: '断网前收到的消息', desp: '正文里有**加粗**的字' });
   await seedSignedIn(page, e2e, user.sendkey);
   await page.goto(e2e.appUrl + '/');
   const row = page.getByTestId('card-title').getByText('断网前收到的消息', { exact: true });
@@ -21,6 +21,10 @@ test('with the network off after a first load, a reload opens the app from its c
   await expect(page.getByText('无法连接到服务器，显示本地缓存的数据')).toBeVisible();
   // The page came from the cache, not from a server that happened to answer.
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await row.click();
+  await expect(page.getByTestId('detail-title')).toHaveText('断网前收到的消息');
+  await expect(page.getByTestId('detail-original').getByText('加粗', { exact: true })).toBeVisible();
 });
 
 test('the page declares an installable app: manifest, icons and theme colour', async ({ page, e2e }) => {
