@@ -26,6 +26,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_API_URL = emulator.url;
   process.env.E2E_DEMO_SENDKEY = emulator.demoSendKey ?? '';
   process.env.E2E_ECHO_URL = emulator.echoUrl ?? '';
+  process.env.E2E_WEB_DIR = outDir;
 
   return async () => {
     web.server.close();

@@ -59,10 +59,10 @@ export function scaleDown(source: Rgba, size: number): Rgba {
 }
 
 /**
- * A maskable icon: the picture at `scale` of the side, centred on an opaque background, so that any mask the
- * launcher cuts (at most the central circle of 80 %) keeps the whole mark.
+ * A maskable icon: the picture at `scale` of the side, centred on an opaque background. At 0.9 the logo's mark stays
+ * inside the central circle of 80 % that every launcher mask keeps, and its rounded corners fall outside a round mask.
  */
-export function maskable(source: Rgba, size: number, background: number, scale = 0.8): Rgba {
+export function maskable(source: Rgba, size: number, background: number, scale = 0.9): Rgba {
   const inner = scaleDown(source, Math.round(size * scale));
   const offset = Math.floor((size - inner.width) / 2);
   const data = new Uint8Array(size * size * 4);

@@ -68,17 +68,12 @@ function writeIcons(outDir: string, background: number): void {
 }
 
 /**
- * Turns an exported web build into an installable app that opens offline: icons, manifest, and a service worker
- * that precaches the shell, the fonts, the pictures and the SQLite engine. The QR decoder's engine is left to the
- * network: scanning signs in, which needs the server anyway.
+ * Writes the service worker over the files of a build: it precaches the shell, the fonts, the pictures and the
+ * SQLite engine. The QR decoder's engine is left to the network: scanning signs in, which needs the server anyway.
+ * A page is asked of the network first, so a start takes a new deployment at once; without an answer within a few
+ * seconds, or offline, the cached page opens the app.
  */
-export async function makeInstallable(outDir: string): Promise<void> {
-  const manifest = webManifest();
-  writeIcons(outDir, DEFAULT_SEED_COLOR);
-  writeFileSync(path.join(outDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
-  const indexPath = path.join(outDir, 'index.html');
-  writeFileSync(indexPath, installablePage(readFileSync(indexPath, 'utf8'), manifest));
-
+export async function writeServiceWorker(outDir: string): Promise<void> {
   const { warnings } = await generateSW({
     globDirectory: outDir,
     // The icon subset is built under .tmp/, a folder that a plain wildcard skips.
@@ -88,8 +83,20 @@ export async function makeInstallable(outDir: string): Promise<void> {
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Hashed files are fetched as they are, so the copies the page has just loaded fill the cache.
     dontCacheBustURLsMatching: HASHED_NAME,
-    navigateFallback: '/index.html',
-    // A new deployment installs in the background and serves the next start; the open page keeps what it runs.
+    // "/" is a page like any other: the network first, not the precached index.html.
+    directoryIndex: null,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request }) => request.mode === 'navigate',
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'pages',
+          networkTimeoutSeconds: 4,
+          precacheFallback: { fallbackURL: 'index.html' },
+        },
+      },
+    ],
+    // The new worker takes over at once, so its cache serves the next start; the open page keeps what it runs.
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
@@ -98,4 +105,14 @@ export async function makeInstallable(outDir: string): Promise<void> {
     sourcemap: false,
   });
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+}
+
+/** Turns an exported web build into an installable app that opens offline: icons, manifest, service worker. */
+export async function makeInstallable(outDir: string): Promise<void> {
+  const manifest = webManifest();
+  writeIcons(outDir, DEFAULT_SEED_COLOR);
+  writeFileSync(path.join(outDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
+  const indexPath = path.join(outDir, 'index.html');
+  writeFileSync(indexPath, installablePage(readFileSync(indexPath, 'utf8'), manifest));
+  await writeServiceWorker(outDir);
 }

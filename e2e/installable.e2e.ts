@@ -1,3 +1,9 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { writeServiceWorker } from '../tools/web/installableApp';
+import { serveStatic } from '../tools/web/serveStatic';
 import { createUser, expect, seedSignedIn, sendMessage, test } from './fixtures';
 
 test('with the network off after a first load, a reload opens the app from its cache, shows the stored inbox and opens a message', async ({
@@ -50,5 +56,34 @@ test('the page declares an installable app: manifest, icons and theme colour', a
     const bytes = await image.body();
     // PNG header: width and height at bytes 16 and 20.
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([size, size]);
+  }
+});
+
+test('a new deployment is taken on the next start', async ({ page, e2e }) => {
+  // A host of its own over a copy of the build, so that deploying to it leaves the other tests' host alone.
+  const dir = mkdtempSync(path.join(tmpdir(), 'deployment-'));
+  cpSync(e2e.webDir, dir, { recursive: true });
+  const host = await serveStatic(dir);
+  try {
+    await page.goto(host.url + '/');
+    await expect(page.getByTestId('sendkey-field')).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    const index = path.join(dir, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</head>', '<meta name="deployment" content="2"/></head>'),
+    );
+    for (const stale of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz'])
+      rmSync(path.join(dir, stale));
+    await writeServiceWorker(dir);
+
+    await page.reload();
+    await expect(page.locator('meta[name="deployment"]')).toHaveAttribute('content', '2');
+    await expect(page.getByTestId('sendkey-field')).toBeVisible();
+  } finally {
+    host.server.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
