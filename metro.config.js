@@ -9,4 +9,17 @@ if (process.env.METRO_CACHE_DIR) {
   const { FileStore } = require('metro-cache');
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
 }
+// The web build may ship an icon set cut down to the glyphs the code names (tools/web/iconSubset.ts). Paper asks
+// for the set under both names, and Expo maps the second onto the first.
+const iconSubset = process.env.ICON_SUBSET_MODULE;
+const ICON_SET_NAMES = [
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
+if (iconSubset) {
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    platform === 'web' && ICON_SET_NAMES.includes(moduleName)
+      ? { type: 'sourceFile', filePath: iconSubset }
+      : context.resolveRequest(context, moduleName, platform);
+}
 module.exports = config;

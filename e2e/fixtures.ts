@@ -9,6 +9,8 @@ export interface E2EEnv {
   demoSendKey: string;
   /** The emulator's https echo listener (self-signed), for action links. */
   echoUrl: string;
+  /** The built web app that appUrl serves; a test copies it rather than change it. */
+  webDir: string;
 }
 
 function env(): E2EEnv {
@@ -16,7 +18,13 @@ function env(): E2EEnv {
   const apiUrl = process.env.E2E_API_URL;
   const demoSendKey = process.env.E2E_DEMO_SENDKEY;
   if (!appUrl || !apiUrl || !demoSendKey) throw new Error('e2e global setup did not run');
-  return { appUrl, apiUrl, demoSendKey, echoUrl: process.env.E2E_ECHO_URL ?? '' };
+  return {
+    appUrl,
+    apiUrl,
+    demoSendKey,
+    echoUrl: process.env.E2E_ECHO_URL ?? '',
+    webDir: process.env.E2E_WEB_DIR ?? '',
+  };
 }
 
 export const test = base.extend<{ e2e: E2EEnv }>({

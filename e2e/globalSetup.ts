@@ -22,7 +22,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const runDir = path.join(root, '.tmp', `e2e-run-${process.pid}`);
   const outDir = path.join(runDir, 'web');
   try {
-    exportWeb(outDir, emulator.url, path.join(runDir, 'metro-cache'));
+    await exportWeb(outDir, emulator.url, path.join(runDir, 'metro-cache'));
   } catch (error) {
     await emulator.close();
     rmSync(runDir, { recursive: true, force: true });
@@ -34,6 +34,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_API_URL = emulator.url;
   process.env.E2E_DEMO_SENDKEY = emulator.demoSendKey ?? '';
   process.env.E2E_ECHO_URL = emulator.echoUrl ?? '';
+  process.env.E2E_WEB_DIR = outDir;
 
   return async () => {
     web.server.close();

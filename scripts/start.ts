@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   console.log('Building the web app...');
   const outDir = path.join(root, '.tmp', 'web');
   try {
-    exportWeb(outDir, emulator.url, path.join(root, '.tmp', `metro-cache-${emulator.port}`));
+    await exportWeb(outDir, emulator.url, path.join(root, '.tmp', `metro-cache-${emulator.port}`));
   } catch {
     await emulator.close();
     process.exit(1);

@@ -18,10 +18,10 @@ const outDir = path.join(root, '.tmp', 'web-first-row');
 const SIZES = [10, 10_000];
 const LOADS = 7;
 
-function build(apiUrl: string): void {
+async function build(apiUrl: string): Promise<void> {
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'first-row-metro-'));
   try {
-    exportWeb(outDir, apiUrl, cacheDir);
+    await exportWeb(outDir, apiUrl, cacheDir);
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
@@ -72,7 +72,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch(chromiumLaunchOptions());
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
-    build(emulator.url);
+    await build(emulator.url);
     web = await serveStatic(outDir);
     const results = new Map<number, number[]>();
     for (const count of SIZES) {

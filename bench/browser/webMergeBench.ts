@@ -146,7 +146,7 @@ async function main(): Promise<void> {
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'web-merge-metro-'));
   try {
-    exportWeb(outDir, emulator.url, cacheDir);
+    await exportWeb(outDir, emulator.url, cacheDir);
     web = await serveStatic(outDir);
     console.log(isPrivate ? 'off-the-record context' : 'saved profile (persistent context)');
     for (const count of sizes) report(count, await firstStart(emulator, web.url, count, isPrivate));

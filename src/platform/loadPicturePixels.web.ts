@@ -1,4 +1,4 @@
-import { PICTURE_LOAD_LIMIT_MS, loadWithin } from './pictureDecoding';
+import { PICTURE_LOAD_LIMIT_MS, loadWithin } from './loadWithin';
 import type { PickedImage, PictureDecoderAdapter, RgbaPixels } from './types';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {

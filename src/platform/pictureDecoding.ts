@@ -2,8 +2,8 @@ import { decode, toRGBA8 } from 'upng-js';
 
 import type { RgbaPixels } from './types';
 
-/** Loading a picked picture gives up after this long. */
-export const PICTURE_LOAD_LIMIT_MS = 15_000;
+// The browser decodes pictures itself and takes these from './loadWithin', so the PNG decoder stays out of its bundle.
+export { PICTURE_LOAD_LIMIT_MS, loadWithin } from './loadWithin';
 
 /** The pixels of a PNG file's first frame. Throws on a file that is not a PNG. */
 export function decodePng(bytes: Uint8Array): RgbaPixels {
@@ -30,17 +30,4 @@ export function decodeSize(
   if (longer <= maxSide) return { width, height };
   const scale = maxSide / longer;
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
-
-/** The loader's result, or null when it fails or takes longer than `limitMs`. */
-export async function loadWithin<T>(limitMs: number, load: () => Promise<T>): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), limitMs);
-  });
-  try {
-    return await Promise.race([load().catch(() => null), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
 }

@@ -1,6 +1,8 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { MaterialDynamicColors } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+
+import { tonalScheme } from './tonalScheme';
 
 type Argb = number;
 
@@ -25,7 +27,7 @@ function rgba(argb: Argb, alpha: number): string {
 
 /** The standard Material 3 scheme from a seed (tonal spot), mapped onto Paper's MD3 colours. */
 export function buildTheme(seed: Argb, dark: boolean): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  const scheme = tonalScheme(seed, dark);
   const c = MaterialDynamicColors;
   const get = (color: (typeof c)['primary']) => color.getArgb(scheme);
   const surface = get(c.surface);
