@@ -4,7 +4,9 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { IconButton } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useServices } from '../services/Services';
 import { DetailStrings } from '../strings';
+import { stripMotionOf } from '../ui/StripMotion';
 import { clamp, panLimit, zoomLimits, type Size } from './zoomLimits';
 
 /** From the screen's edges to the icons themselves. */
@@ -112,6 +114,9 @@ export interface ImageViewerProps {
  * at which it covers the screen. Loaded by the platform's ordinary loader, never as an SVG drawing.
  */
 export function ImageViewer({ address, onClose, onDownload }: ImageViewerProps) {
+  const { strip } = useServices();
+  // The viewer is a window of its own over the app, strips included: they wait out of sight until it closes.
+  useEffect(() => stripMotionOf(strip).veil(), [strip]);
   return (
     <Modal visible transparent={false} animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <GestureHandlerRootView style={styles.root} testID="image-viewer">
