@@ -73,17 +73,31 @@ export class ExpoSqliteDriver implements SqlDriver {
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
-    return this.serial(async () => {
-      await this.db.execAsync('BEGIN');
-      try {
-        await this.runEach(statements);
-        await this.db.execAsync('COMMIT');
-      } catch (error) {
-        // SQLite may already have ended the transaction itself (for example on a full disk).
-        await this.db.execAsync('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
-    });
+    return this.serial(() => this.transaction(() => this.runEach(statements)));
+  }
+
+  batchRows<Row>(statements: readonly SqlStatement[]): Promise<Row[][]> {
+    return this.serial(() =>
+      this.transaction(async () => {
+        const results: Row[][] = [];
+        for (const { sql, params } of statements)
+          results.push(await this.db.getAllAsync<Row>(sql, [...params]));
+        return results;
+      }),
+    );
+  }
+
+  private async transaction<T>(work: () => Promise<T>): Promise<T> {
+    await this.db.execAsync('BEGIN');
+    try {
+      const result = await work();
+      await this.db.execAsync('COMMIT');
+      return result;
+    } catch (error) {
+      // SQLite may already have ended the transaction itself (for example on a full disk).
+      await this.db.execAsync('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Prepares each distinct statement text once for the whole batch. */

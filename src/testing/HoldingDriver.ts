@@ -68,6 +68,13 @@ export class HoldingDriver implements SqlDriver {
     );
   }
 
+  batchRows<Row>(statements: readonly SqlStatement[]): Promise<Row[][]> {
+    return this.through(
+      statements.map((statement) => statement.sql),
+      () => this.inner.batchRows<Row>(statements),
+    );
+  }
+
   getUserVersion(): Promise<number> {
     return this.inner.getUserVersion();
   }

@@ -17,6 +17,8 @@ export interface SqlDriver {
   exec(sql: string): Promise<void>;
   /** Runs the statements in order in one transaction; any failure rolls all of them back and rejects. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /** Runs like `batch` and gives each statement's rows (those of a RETURNING clause), statement by statement. */
+  batchRows<Row>(statements: readonly SqlStatement[]): Promise<Row[][]>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;

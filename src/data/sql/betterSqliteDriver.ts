@@ -49,6 +49,17 @@ export class BetterSqliteDriver implements SqlDriver {
     })();
   }
 
+  async batchRows<Row>(statements: readonly SqlStatement[]): Promise<Row[][]> {
+    return this.db.transaction(() =>
+      statements.map(({ sql, params }) => {
+        const statement = this.statement(sql);
+        if (statement.reader) return statement.all(...params) as Row[];
+        statement.run(...params);
+        return [];
+      }),
+    )();
+  }
+
   async getUserVersion(): Promise<number> {
     return readUserVersion(await this.all('PRAGMA user_version'));
   }
