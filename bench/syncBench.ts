@@ -17,6 +17,8 @@ import { fillStore, median, serverMessage } from './messages';
 const STORED = 100_000;
 const PAGE = 100;
 const ROUNDS = 15;
+// A merge takes a few milliseconds, most of them the commit's writes to disk, whose time varies: more rounds.
+const MERGE_ROUNDS = 61;
 const QUERY = 'p99 磁盘';
 
 const COLUMNS =
@@ -120,7 +122,7 @@ async function benchMerge(): Promise<number> {
   try {
     const ours: number[] = [];
     const floor: number[] = [];
-    for (let round = 0; round <= ROUNDS; round++) {
+    for (let round = 0; round <= MERGE_ROUNDS; round++) {
       const pair: [() => unknown, number[]][] = [
         [() => helper.insertOrUpdateNotifications(list), ours],
         [() => floorMerge(), floor],

@@ -25,6 +25,9 @@ const COLUMNS = [
   'summarized_text',
 ] as const satisfies readonly (keyof NotificationRow)[];
 
+// What a merge leaves as it was: a known row returns these, the rest are the server's.
+const LOCAL_COLUMNS = 'id, date, is_unread, is_starred, is_deleted, translated_text, summarized_text';
+
 // A version-1 file has the same table without the two machine texts.
 const VERSION_1_COLUMNS = COLUMNS.slice(0, 8);
 
@@ -277,21 +280,28 @@ export class DatabaseHelper {
 
   /**
    * Merges a server list in one transaction: every listed id already stored takes the server's title, body and tags,
-   * so local read, star, deleted, summary and translation state stays; then the ids not yet stored are inserted as
-   * given (unread, visible). Nothing is decided from an earlier read, so writes that other callers make meanwhile
-   * are never undone. Reports what changed, as the statements themselves return it.
+   * so local read, star, deleted, summary and translation state stays; then the ids the update did not find are
+   * inserted as given (unread, visible). Nothing is decided from an earlier read, so writes that other callers make
+   * meanwhile are never undone. Reports what changed, as the statements themselves return it.
    */
   async insertOrUpdateNotifications(notifications: readonly NotificationItem[]): Promise<MergeReport> {
-    const merge = mergeStatements(notifications);
+    const rows = lastOfEachId(notifications);
+    let known = new Set<unknown>();
     const results = await this._use((db) =>
-      db.batchRows<Record<string, unknown>>([...merge.updates, ...merge.inserts]),
+      db.batchRows<Record<string, unknown>>(updateStatements(rows), (updated) => {
+        known = new Set(updated.flat().map((row) => row.id));
+        return insertStatements(rows.filter((row) => !known.has(row.id)));
+      }),
     );
-    const updatedRows = results.slice(0, merge.updates.length).flat();
-    const insertedRows = results.slice(merge.updates.length).flat();
-    const byId = new Map(toRecords(insertedRows).items.map((item) => [item.id, item]));
+    // Known rows return their own columns; the server's texts are those just written.
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const updated = results
+      .flat()
+      .filter((row) => row.is_deleted === 0)
+      .map((row) => ({ ...byId.get(row.id as number), ...row }));
     const report: MergeReport = {
-      inserted: merge.order.flatMap((id) => byId.get(id) ?? []),
-      updated: toRecords(updatedRows.filter((row) => row.is_deleted === 0)).items,
+      inserted: toRecords(rows.filter((row) => !known.has(row.id))).items,
+      updated: toRecords(updated).items,
     };
     if (report.inserted.length > 0 || report.updated.length > 0) {
       this.changed({ kind: 'rows', ...report, removed: [] });
@@ -348,7 +358,10 @@ function isMessage(value: unknown): value is { message: string } {
 }
 
 /** Records of the rows that map to one; rows of one tag text share one tag list. */
-function toRecords(rows: readonly Record<string, unknown>[]): { items: NotificationItem[]; skipped: number } {
+function toRecords(rows: readonly Readonly<Partial<Record<keyof NotificationRow, unknown>>>[]): {
+  items: NotificationItem[];
+  skipped: number;
+} {
   const tagLists = new Map<string, readonly string[]>();
   const items: NotificationItem[] = [];
   let skipped = 0;
@@ -364,42 +377,35 @@ function toRecords(rows: readonly Record<string, unknown>[]): { items: Notificat
 }
 
 /**
- * The merge's writes as multi-row statements: the server's texts for the listed ids already stored (the rows they
- * return are the known ones), then the inserts of the rest (they return the new rows). Of an id listed several
- * times only its last record is sent, which is the one that would have stood with one statement per record; a row
- * matched twice by UPDATE ... FROM would take an arbitrary one of them.
+ * The row forms of the listed records, one per id, in list order. Of an id listed several times only its last record
+ * is sent, which is the one that would have stood with one statement per record; a row matched twice by
+ * UPDATE ... FROM would take an arbitrary one of them.
  */
-function mergeStatements(notifications: readonly NotificationItem[]): {
-  updates: SqlStatement[];
-  inserts: SqlStatement[];
-  /** The listed ids, each once, in list order. */
-  order: number[];
-} {
+function lastOfEachId(notifications: readonly NotificationItem[]): NotificationRow[] {
   const last = new Map<number, NotificationItem>();
   for (const item of notifications) last.set(item.id, item);
-  const inserts: SqlValue[][] = [];
-  const updates: SqlValue[][] = [];
-  for (const item of last.values()) {
-    const row = item.toMap();
-    inserts.push(COLUMNS.map((column) => row[column]));
-    updates.push([item.id, item.title, item.description, row.tags]);
-  }
-  return {
-    updates: chunks(
-      updates,
-      UPDATE_ROWS_PER_STATEMENT,
-      (values) =>
-        'UPDATE notifications SET title = v.column2, description = v.column3, tags = v.column4 ' +
-        `FROM (VALUES ${values}) AS v WHERE notifications.id = v.column1 RETURNING *`,
-    ),
-    inserts: chunks(
-      inserts,
-      INSERT_ROWS_PER_STATEMENT,
-      (values) =>
-        `INSERT INTO notifications (${COLUMNS.join(', ')}) VALUES ${values} ON CONFLICT(id) DO NOTHING RETURNING *`,
-    ),
-    order: [...last.keys()],
-  };
+  return [...last.values()].map((item) => item.toMap());
+}
+
+/** The server's texts for the listed rows already stored, as multi-row statements; each returns the rows it found. */
+function updateStatements(rows: readonly NotificationRow[]): SqlStatement[] {
+  return chunks(
+    rows.map((row) => [row.id, row.title, row.description, row.tags]),
+    UPDATE_ROWS_PER_STATEMENT,
+    (values) =>
+      'UPDATE notifications SET title = v.column2, description = v.column3, tags = v.column4 ' +
+      `FROM (VALUES ${values}) AS v WHERE notifications.id = v.column1 RETURNING ${LOCAL_COLUMNS}`,
+  );
+}
+
+/** The new rows, as multi-row statements. */
+function insertStatements(rows: readonly NotificationRow[]): SqlStatement[] {
+  return chunks(
+    rows.map((row) => COLUMNS.map((column) => row[column])),
+    INSERT_ROWS_PER_STATEMENT,
+    (values) =>
+      `INSERT INTO notifications (${COLUMNS.join(', ')}) VALUES ${values} ON CONFLICT(id) DO NOTHING`,
+  );
 }
 
 /** One statement per `size` rows; `sql` gets the statement's VALUES rows as placeholders. */

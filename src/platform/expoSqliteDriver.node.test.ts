@@ -35,7 +35,13 @@ function asyncDatabase(db: Database.Database, { browser = false } = {}): ExpoAsy
     },
     async getAllAsync<T>(source: string, params: unknown[]) {
       await tick();
-      return statement(() => db.prepare(source).all(params) as T[]);
+      // Like expo-sqlite, a statement that returns no rows gives an empty list.
+      return statement(() => {
+        const prepared = db.prepare(source);
+        if (prepared.reader) return prepared.all(params) as T[];
+        prepared.run(params);
+        return [];
+      });
     },
     async prepareAsync(source) {
       await tick();

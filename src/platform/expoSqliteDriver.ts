@@ -76,13 +76,19 @@ export class ExpoSqliteDriver implements SqlDriver {
     return this.serial(() => this.transaction(() => this.runEach(statements)));
   }
 
-  batchRows<Row>(statements: readonly SqlStatement[]): Promise<Row[][]> {
+  batchRows<Row>(
+    statements: readonly SqlStatement[],
+    then?: (rows: Row[][]) => readonly SqlStatement[],
+  ): Promise<Row[][]> {
+    const each = async (list: readonly SqlStatement[]) => {
+      const results: Row[][] = [];
+      for (const { sql, params } of list) results.push(await this.db.getAllAsync<Row>(sql, [...params]));
+      return results;
+    };
     return this.serial(() =>
       this.transaction(async () => {
-        const results: Row[][] = [];
-        for (const { sql, params } of statements)
-          results.push(await this.db.getAllAsync<Row>(sql, [...params]));
-        return results;
+        const rows = await each(statements);
+        return then ? [...rows, ...(await each(then(rows)))] : rows;
       }),
     );
   }

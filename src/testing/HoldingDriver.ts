@@ -68,10 +68,13 @@ export class HoldingDriver implements SqlDriver {
     );
   }
 
-  batchRows<Row>(statements: readonly SqlStatement[]): Promise<Row[][]> {
+  batchRows<Row>(
+    statements: readonly SqlStatement[],
+    then?: (rows: Row[][]) => readonly SqlStatement[],
+  ): Promise<Row[][]> {
     return this.through(
       statements.map((statement) => statement.sql),
-      () => this.inner.batchRows<Row>(statements),
+      () => this.inner.batchRows<Row>(statements, then),
     );
   }
 

@@ -17,8 +17,14 @@ export interface SqlDriver {
   exec(sql: string): Promise<void>;
   /** Runs the statements in order in one transaction; any failure rolls all of them back and rejects. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
-  /** Runs like `batch` and gives each statement's rows (those of a RETURNING clause), statement by statement. */
-  batchRows<Row>(statements: readonly SqlStatement[]): Promise<Row[][]>;
+  /**
+   * Runs like `batch` and gives each statement's rows (those of a RETURNING clause), statement by statement. `then`
+   * makes further statements from those rows, which run next in the same transaction; their rows follow.
+   */
+  batchRows<Row>(
+    statements: readonly SqlStatement[],
+    then?: (rows: Row[][]) => readonly SqlStatement[],
+  ): Promise<Row[][]>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;

@@ -49,15 +49,21 @@ export class BetterSqliteDriver implements SqlDriver {
     })();
   }
 
-  async batchRows<Row>(statements: readonly SqlStatement[]): Promise<Row[][]> {
-    return this.db.transaction(() =>
-      statements.map(({ sql, params }) => {
+  async batchRows<Row>(
+    statements: readonly SqlStatement[],
+    then?: (rows: Row[][]) => readonly SqlStatement[],
+  ): Promise<Row[][]> {
+    const each = (list: readonly SqlStatement[]) =>
+      list.map(({ sql, params }) => {
         const statement = this.statement(sql);
         if (statement.reader) return statement.all(...params) as Row[];
         statement.run(...params);
         return [];
-      }),
-    )();
+      });
+    return this.db.transaction(() => {
+      const rows = each(statements);
+      return then ? [...rows, ...each(then(rows))] : rows;
+    })();
   }
 
   async getUserVersion(): Promise<number> {

@@ -36,6 +36,11 @@ export class LowerCaseTexts {
       const item = notifications[i];
       while (at < old.length && old[at].id > item.id) at++;
       const before = at < old.length && old[at].id === item.id ? old[at] : null;
+      if (before === item) {
+        titles[i] = oldTitles[at];
+        descriptions[i] = oldDescriptions[at];
+        continue;
+      }
       titles[i] = before !== null && before.title === item.title ? oldTitles[at] : lowerCase(item.title);
       descriptions[i] =
         before !== null && before.description === item.description

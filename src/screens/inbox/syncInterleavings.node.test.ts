@@ -10,7 +10,7 @@ import { createInboxFixture } from './testing/inboxFixture';
 const emulator = suiteEmulator({ echoPort: null, seedDemo: false });
 
 // The merge's transaction and the inbox's read of the whole store.
-const MERGE = /^INSERT/;
+const MERGE = /^UPDATE notifications SET title/;
 const FULL_READ = /^SELECT \* FROM notifications WHERE is_deleted = \? ORDER BY id DESC$/;
 
 async function signedIn() {
