@@ -208,6 +208,11 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     return reading;
   }
 
+  /** Settles once no read of the whole store is in progress (tests wait for the read a store reset starts). */
+  async untilRead(): Promise<void> {
+    while (this.reading) await this.reading.catch(() => undefined);
+  }
+
   private async readStore(): Promise<void> {
     const store = this.deps.databaseHelper;
     this.queued = [];
@@ -251,7 +256,11 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     if (this.disposed) return;
     if (change.kind === 'reset') {
       this.needsFullRead = true;
-      void this._getNotificationsFromDatabase().catch(() => undefined);
+      void this._getNotificationsFromDatabase()
+        .then(() => {
+          if (this.syncs === 0 && !this.disposed) this._filterNotifications();
+        })
+        .catch(() => undefined);
       return;
     }
     if (this.reading) {
