@@ -4,7 +4,7 @@
 //   filter-after-read    the first key after a store read (new record objects with new texts, as SQLite gives them),
 //                        against lowering every title and description plus that loop
 //   filter-first-search  the first key after the screen opened, against the same floor
-import { NotificationItem } from '../src/data/NotificationItem';
+import { NotificationItem, type NotificationRow } from '../src/data/NotificationItem';
 import type { NotificationPageState } from '../src/screens/inbox/NotificationPageState';
 import { benchInboxState } from './inboxState';
 import { median } from './messages';
@@ -16,8 +16,9 @@ const ROUNDS = 15;
 const WORDS =
   '服务器 告警 deploy 完成 Build passed 请检查 latency p99 磁盘 usage 重启 nightly Release 回滚'.split(' ');
 
+/** The records as a store read gives them: built from rows whose texts are flat strings, not joined pieces. */
 function records(): NotificationItem[] {
-  return Array.from({ length: RECORDS }, (_, i) => {
+  const rows = Array.from({ length: RECORDS }, (_, i) => {
     const id = RECORDS - i;
     const words = Array.from({ length: 20 + (id % 60) }, (_, k) => WORDS[(id * 7 + k * 3) % WORDS.length]);
     return new NotificationItem({
@@ -28,8 +29,9 @@ function records(): NotificationItem[] {
       tags: id % 4 === 0 ? ['ops'] : [],
       isUnread: id % 5 === 0,
       isStarred: false,
-    });
+    }).toMap();
   });
+  return (JSON.parse(JSON.stringify(rows)) as NotificationRow[]).map((row) => NotificationItem.fromMap(row));
 }
 
 const prefixes = Array.from({ length: QUERY.length }, (_, i) => QUERY.slice(0, i + 1));

@@ -71,8 +71,10 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   private readonly pendingDeletes = new PendingDeletes();
   private readonly tagCounts = new TagCounts();
   private stopListening: (() => void) | null = null;
-  /** The whole store has been read at least once; until then the list holds the first rows only. */
+  /** The whole store has been read at least once. */
   private complete = false;
+  /** The list holds only the first rows read at start-up, until the whole store is read. */
+  private partial = false;
   /** No read of the whole store since a change the list cannot follow (start-up, a reset, a failed delete). */
   private needsFullRead = true;
   /** A full read wanted while one runs whose answer may predate what made it wanted. */
@@ -219,6 +221,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     try {
       if (!this.complete && this._notifications.length === 0) {
         const first = await this.pendingDeletes.read(() => store.getNotifications(FIRST_ROWS));
+        this.partial = true;
         this.takeList(first);
       }
       let list: NotificationItem[];
@@ -228,6 +231,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
       } while (this.readAgain && !this.disposed);
       if (store.takeRebuild() !== null) this.deps.strip.show(InboxStrings.storeRebuilt, StripDuration.normal);
       this.complete = true;
+      this.partial = false;
       this.needsFullRead = false;
       this.takeList(keepShown(list, this._notifications));
     } finally {
@@ -303,7 +307,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     const tag = this._selectedTag.value;
     if (this.selectedTagLoaded) void this._saveSelectedTag(tag);
     // A search over the first rows alone would miss older matches: it waits for the whole list.
-    if (!this.complete && query !== '') return;
+    if (this.partial && query !== '') return;
     this._filteredNotifications.value = filterNotifications(
       this._notifications,
       query,

@@ -45,7 +45,7 @@ const TAG_LISTS: (string[] | null)[] = [
   ['x', 'ops'],
 ];
 const WORDS = ['Deploy', 'deploy', '磁盘', 'İstanbul', 'p99', 'ÄRGER', '告警'];
-const QUERIES = ['', 'deploy', 'P99', 'i̇', 'är', '磁盘', 'zzz'];
+const QUERIES = ['', 'dep', 'deploy', 'deploy 1', 'P99', 'i̇', 'är', '磁盘', 'zzz'];
 const TAGS = [InboxStrings.allMessages, InboxStrings.noTagMessages, 'ops', 'db', 'a', 'gone'];
 const FILTERS = [InboxStrings.allMessages, InboxStrings.unread, InboxStrings.starred];
 

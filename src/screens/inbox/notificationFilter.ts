@@ -14,6 +14,9 @@ export class LowerCaseTexts {
   private items: readonly NotificationItem[] = [];
   titles: string[] = [];
   descriptions: string[] = [];
+  /** The last query searched and the positions whose texts hold it: a longer query only needs those. */
+  private lastQuery: string | null = null;
+  private lastMatches: number[] = [];
 
   /** Makes `titles` and `descriptions` hold the texts of `notifications`, position by position. */
   alignWith(notifications: readonly NotificationItem[]): void {
@@ -50,6 +53,30 @@ export class LowerCaseTexts {
     this.items = notifications;
     this.titles = titles;
     this.descriptions = descriptions;
+    this.forgetMatches();
+  }
+
+  /** Positions whose lower-cased title or description contains the lower-cased, non-empty `query`. */
+  matching(query: string): number[] {
+    const { titles, descriptions } = this;
+    const matches: number[] = [];
+    // Every text holding `query` also holds each part of it, so the last matches are the only candidates.
+    if (this.lastQuery !== null && query.includes(this.lastQuery)) {
+      for (const i of this.lastMatches)
+        if (titles[i].includes(query) || descriptions[i].includes(query)) matches.push(i);
+    } else {
+      for (let i = 0; i < titles.length; i++) {
+        if (titles[i].includes(query) || descriptions[i].includes(query)) matches.push(i);
+      }
+    }
+    this.lastQuery = query;
+    this.lastMatches = matches;
+    return matches;
+  }
+
+  forgetMatches(): void {
+    this.lastQuery = null;
+    this.lastMatches = [];
   }
 }
 
@@ -77,14 +104,15 @@ export function filterNotifications(
   const starredOnly = selectedFilter === InboxStrings.starred;
   const anyState = selectedFilter === InboxStrings.allMessages;
   const result: NotificationItem[] = [];
-  if (query !== '') lowerCase.alignWith(notifications);
-  const { titles, descriptions } = lowerCase;
-  for (let i = 0; i < notifications.length; i++) {
-    const item = notifications[i];
-    if (!(anyTag || (untagged && item.tags.length === 0) || item.tags.includes(selectedTag))) continue;
-    if (!(anyState || (unreadOnly && item.isUnread) || (starredOnly && item.isStarred))) continue;
-    if (query !== '' && !titles[i].includes(query) && !descriptions[i].includes(query)) continue;
-    result.push(item);
+  const passes = (item: NotificationItem) =>
+    (anyTag || (untagged && item.tags.length === 0) || item.tags.includes(selectedTag)) &&
+    (anyState || (unreadOnly && item.isUnread) || (starredOnly && item.isStarred));
+  if (query === '') {
+    lowerCase.forgetMatches();
+    for (const item of notifications) if (passes(item)) result.push(item);
+  } else {
+    lowerCase.alignWith(notifications);
+    for (const i of lowerCase.matching(query)) if (passes(notifications[i])) result.push(notifications[i]);
   }
   return result;
 }
