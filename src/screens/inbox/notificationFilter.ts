@@ -74,7 +74,17 @@ export class LowerCaseTexts {
     return matches;
   }
 
-  forgetMatches(): void {
+  /** Without a query: texts made for another list are dropped, so that they do not keep its records alive. */
+  release(notifications: readonly NotificationItem[]): void {
+    this.forgetMatches();
+    if (this.items.length > 0 && !this.isAlignedWith(notifications)) {
+      this.items = [];
+      this.titles = [];
+      this.descriptions = [];
+    }
+  }
+
+  private forgetMatches(): void {
     this.lastQuery = null;
     this.lastMatches = [];
   }
@@ -108,7 +118,7 @@ export function filterNotifications(
     (anyTag || (untagged && item.tags.length === 0) || item.tags.includes(selectedTag)) &&
     (anyState || (unreadOnly && item.isUnread) || (starredOnly && item.isStarred));
   if (query === '') {
-    lowerCase.forgetMatches();
+    lowerCase.release(notifications);
     for (const item of notifications) if (passes(item)) result.push(item);
   } else {
     lowerCase.alignWith(notifications);
