@@ -17,8 +17,9 @@ interface PendingHold {
 }
 
 /**
- * A driver that lets a test stop one chosen statement (the next whose text matches; in a batch, any of its
- * statements) until the test releases it, so interleavings happen in an order the test decides, without timers.
+ * A driver that lets a test stop one chosen statement (the next whose text matches; in a batch, any of its first
+ * statements, not those it makes from their rows) until the test releases it, so interleavings happen in an order
+ * the test decides, without timers.
  */
 export class HoldingDriver implements SqlDriver {
   private readonly holds: PendingHold[] = [];
