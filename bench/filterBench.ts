@@ -1,23 +1,24 @@
-// The inbox filter over 20,000 records while a query is typed key by key, against a bare loop over lower-case
-// texts computed beforehand (the floor).
-//   filter               typing over the records already listed (the texts' lower-case forms are kept)
-//   filter-after-read    the first query after a store read: new record objects with new texts, as SQLite gives
-//   filter-first-search  the first query after the screen opened: every text is lower-cased once
-import { NotificationItem } from '../src/data/NotificationItem';
-import type { RouteObserver } from '../src/navigation/RouteObserver';
-import { MemoryBackend, preferencesLoader } from '../src/prefs/Preferences';
-import { NotificationPageState, type NotificationPageDeps } from '../src/screens/inbox/NotificationPageState';
-import { MessageStripHost } from '../src/ui/MessageStrip';
+// The inbox filter over 100,000 records, whose texts hold capital Latin letters, so that lowering them makes copies.
+//   filter               typing a query key by key over the records already listed, against a bare loop over
+//                        lower-case texts made beforehand
+//   filter-after-read    the first key after a store read (new record objects with new texts, as SQLite gives them),
+//                        against lowering every title and description plus that loop
+//   filter-first-search  the first key after the screen opened, against the same floor
+import { NotificationItem, type NotificationRow } from '../src/data/NotificationItem';
+import type { NotificationPageState } from '../src/screens/inbox/NotificationPageState';
+import { benchInboxState } from './inboxState';
+import { median } from './messages';
 
-const RECORDS = 20_000;
+const RECORDS = 100_000;
 const QUERY = 'Build 完成 P99';
 const ROUNDS = 15;
 
 const WORDS =
   '服务器 告警 deploy 完成 Build passed 请检查 latency p99 磁盘 usage 重启 nightly Release 回滚'.split(' ');
 
+/** The records as a store read gives them: built from rows whose texts are flat strings, not joined pieces. */
 function records(): NotificationItem[] {
-  return Array.from({ length: RECORDS }, (_, i) => {
+  const rows = Array.from({ length: RECORDS }, (_, i) => {
     const id = RECORDS - i;
     const words = Array.from({ length: 20 + (id % 60) }, (_, k) => WORDS[(id * 7 + k * 3) % WORDS.length]);
     return new NotificationItem({
@@ -28,31 +29,18 @@ function records(): NotificationItem[] {
       tags: id % 4 === 0 ? ['ops'] : [],
       isUnread: id % 5 === 0,
       isStarred: false,
-    });
+    }).toMap();
   });
+  return (JSON.parse(JSON.stringify(rows)) as NotificationRow[]).map((row) => NotificationItem.fromMap(row));
 }
 
 const prefixes = Array.from({ length: QUERY.length }, (_, i) => QUERY.slice(0, i + 1));
 
-function makeState(): NotificationPageState {
-  const unused = new Proxy({}, { get: () => () => undefined });
-  const deps: NotificationPageDeps = {
-    databaseHelper: unused as NotificationPageDeps['databaseHelper'],
-    apiService: unused as NotificationPageDeps['apiService'],
-    preferences: preferencesLoader(new MemoryBackend(), null),
-    push: unused as NotificationPageDeps['push'],
-    platform: unused as NotificationPageDeps['platform'],
-    strip: new MessageStripHost(),
-    navigator: unused as NotificationPageDeps['navigator'],
-    routeObserver: unused as RouteObserver,
-    routeKey: 'bench',
-  };
-  return new NotificationPageState(deps);
-}
+const makeState = () => benchInboxState(null);
 
-function typeQuery(state: NotificationPageState): number {
+function typeQuery(state: NotificationPageState, keys: readonly string[]): number {
   let shown = 0;
-  for (const prefix of prefixes) {
+  for (const prefix of keys) {
     state._searchController.setText(prefix);
     state._filterNotifications();
     shown += state._filteredNotifications.value.length;
@@ -60,9 +48,14 @@ function typeQuery(state: NotificationPageState): number {
   return shown;
 }
 
-function floorLoop(titles: string[], descriptions: string[], items: NotificationItem[]): number {
+function floorLoop(
+  titles: string[],
+  descriptions: string[],
+  items: NotificationItem[],
+  keys: readonly string[],
+): number {
   let shown = 0;
-  for (const prefix of prefixes) {
+  for (const prefix of keys) {
     const query = prefix.toLowerCase();
     const result: NotificationItem[] = [];
     for (let i = 0; i < items.length; i++) {
@@ -73,18 +66,17 @@ function floorLoop(titles: string[], descriptions: string[], items: Notification
   return shown;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 type Case = 'typing' | 'after-read' | 'first-search';
 
 /** The median time of typing the query, as a ratio to the floor's, over interleaved rounds after a warm-up. */
 function measure(which: Case): number {
   const base = records();
-  const titles = base.map((n) => n.title.toLowerCase());
-  const descriptions = base.map((n) => n.description.toLowerCase());
+  const lowered = (items: NotificationItem[]) => ({
+    titles: items.map((n) => n.title.toLowerCase()),
+    descriptions: items.map((n) => n.description.toLowerCase()),
+  });
+  const { titles, descriptions } = lowered(base);
+  const keys = which === 'typing' ? prefixes : prefixes.slice(0, 1);
   let state = makeState();
   const ours: number[] = [];
   const floor: number[] = [];
@@ -93,9 +85,17 @@ function measure(which: Case): number {
     if (which === 'first-search') state = makeState();
     state._notifications = items;
 
+    // Typing reads texts lowered beforehand; after a read, the floor lowers the new records' texts first.
+    const floorTask =
+      which === 'typing'
+        ? () => floorLoop(titles, descriptions, base, keys)
+        : () => {
+            const fresh = lowered(items);
+            return floorLoop(fresh.titles, fresh.descriptions, items, keys);
+          };
     const tasks: [() => number, number[]][] = [
-      [() => typeQuery(state), ours],
-      [() => floorLoop(titles, descriptions, base), floor],
+      [() => typeQuery(state, keys), ours],
+      [floorTask, floor],
     ];
     if (round % 2) tasks.reverse();
     const counts: number[] = [];

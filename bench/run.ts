@@ -1,5 +1,5 @@
 // Runs every *Bench.ts file in this folder (or those whose name holds one of the given words) and prints the
-// lines each one reports, such as "merge: 1.10x". The browser measurements in browser/ build the web app and run
+// lines each one reports, such as "merge-page: 1.10x". The browser measurements in browser/ build the web app and run
 // one by one.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';

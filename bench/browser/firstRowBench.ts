@@ -1,5 +1,6 @@
-// Time from page load to the first inbox row, with 10,000 stored messages against 10, in Chromium against the
-// web build and the emulator. A measurement, not a test: `npx tsx bench/browser/firstRowBench.ts`.
+// Time from page load to the first inbox row with N stored messages against 10, in Chromium against the web build
+// and the emulator. A measurement, not a test: `npx tsx bench/browser/firstRowBench.ts [N]` (N is 100000 unless
+// given); it prints `first-row: X.XXx (N stored vs 10)`.
 // Each profile is a fresh off-the-record context, as in a private window, where every read of the store's file is a
 // call to the browser process: the slowest case for the store (a normal profile reads the same file many times faster).
 import { chromium, type BrowserContext } from '@playwright/test';
@@ -15,8 +16,17 @@ import { serveStatic } from '../../tools/web/serveStatic';
 
 const root = path.resolve(__dirname, '..', '..');
 const outDir = path.join(root, '.tmp', 'web-first-row');
-const SIZES = [10, 10_000];
+const FLOOR_SIZE = 10;
 const LOADS = 7;
+// Filling a browser profile with 100,000 messages is one first start that merges them all.
+const FILL_TIMEOUT_MS = 20 * 60_000;
+
+function sizes(args: readonly string[]): [number, number] {
+  const large = args.length > 0 ? Number(args[0]) : 100_000;
+  if (!Number.isSafeInteger(large) || large <= FLOOR_SIZE)
+    throw new Error(`N is an integer above ${FLOOR_SIZE}`);
+  return [FLOOR_SIZE, large];
+}
 
 async function build(apiUrl: string): Promise<void> {
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'first-row-metro-'));
@@ -44,7 +54,7 @@ async function profileWith(
     .getByTestId('card-title')
     .first()
     .getByText(`消息 ${count}`, { exact: true })
-    .waitFor({ timeout: 300_000 });
+    .waitFor({ timeout: FILL_TIMEOUT_MS });
   await page.close();
   await fetch(`${emulator.url}/pw3/push/clean`, {
     method: 'POST',
@@ -68,6 +78,7 @@ async function firstRow(context: BrowserContext, appUrl: string): Promise<number
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
+  const SIZES = sizes(process.argv.slice(2));
   const emulator = await startEmulator({ port: 0, echoPort: null, seedDemo: false });
   const browser = await chromium.launch(chromiumLaunchOptions());
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
@@ -90,8 +101,9 @@ async function main(): Promise<void> {
     }
     const small = median(results.get(SIZES[0])!);
     const large = median(results.get(SIZES[1])!);
+    console.log(`first-row: ${(large / small).toFixed(2)}x (${SIZES[1]} stored vs ${SIZES[0]})`);
     console.log(
-      `first-row: ${(large / small).toFixed(2)}x (${Math.round(large)} ms with ${SIZES[1]}, ${Math.round(small)} ms with ${SIZES[0]})`,
+      `  median ${Math.round(large)} ms with ${SIZES[1]} stored, ${Math.round(small)} ms with ${SIZES[0]}`,
     );
   } finally {
     web?.server.close();

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, truncateSync, writeFile
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DATABASE_NAME, DatabaseHelper } from './DatabaseHelper';
+import { DATABASE_NAME, DatabaseHelper, type MergeReport, type StoreChange } from './DatabaseHelper';
 import { NotificationItem } from './NotificationItem';
 import { betterSqliteDirectory, openBetterSqlite } from './sql/betterSqliteDriver';
 import type { SqlDriver, SqlOpener } from './sql/SqlDriver';
@@ -93,6 +93,64 @@ describe('merge of server lists', () => {
     expect((await helper.getNotifications()).map((item) => item.title)).toEqual(['second']);
   });
 
+  it('the merge reports the rows it inserted and the visible rows it updated, each as a read now gives it', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(1), fromServer(2)]);
+    await helper.updateNotification(fromServer(1).copyWith({ isStarred: true, summarizedText: 'kept' }));
+    await helper.deleteNotification(2);
+
+    const report = await helper.insertOrUpdateNotifications([
+      fromServer(3, 'first', ['x']),
+      fromServer(1, 'renamed'),
+      fromServer(2, 'deleted stays hidden'),
+      fromServer(3, 'second', ['a,b', '']),
+    ]);
+    const stored = new Map((await helper.getNotifications()).map((item) => [item.id, item.toMap()]));
+    expect(report.inserted.map((item) => item.toMap())).toEqual([stored.get(3)]);
+    expect(report.inserted[0].tags).toEqual(['a', 'b', '']);
+    expect(report.updated.map((item) => item.toMap())).toEqual([stored.get(1)]);
+    expect(report.updated[0]).toMatchObject({ title: 'renamed', isStarred: true, summarizedText: 'kept' });
+    expect(await helper.insertOrUpdateNotifications([])).toEqual({ inserted: [], updated: [] });
+  });
+
+  it('tells its listeners each committed change, in order, and nothing for a write that failed', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    const changes: StoreChange[] = [];
+    const stop = helper.onChange((change) => changes.push(change));
+    const summary = (change: StoreChange) =>
+      change.kind === 'rows'
+        ? { inserted: ids(change.inserted), updated: ids(change.updated), removed: change.removed }
+        : change.kind;
+
+    await helper.insertOrUpdateNotifications([fromServer(1), fromServer(2)]);
+    await helper.insertOrUpdateNotifications([fromServer(1, 'again'), fromServer(3)]);
+    await helper.updateNotification(fromServer(2).copyWith({ isUnread: false }));
+    await helper.deleteNotification(2);
+    // The detail screen may still hold a record whose row is deleted meanwhile: it stays away.
+    await helper.updateNotification(fromServer(2).copyWith({ isStarred: true }));
+    await helper.markAllNotificationsAsRead();
+    await helper.markUnstarredNotificationsAsDeleted();
+    await helper.clearNotifications();
+    stop();
+    await helper.deleteNotification(1);
+    helper.onChange((change) => changes.push(change));
+    await (await helper.database).exec('DROP TABLE notifications');
+    await expect(helper.insertOrUpdateNotifications([fromServer(4)])).rejects.toMatchObject({
+      message: expect.stringMatching(/no such table/),
+    });
+
+    expect(changes.map(summary)).toEqual([
+      { inserted: [1, 2], updated: [], removed: [] },
+      { inserted: [3], updated: [1], removed: [] },
+      { inserted: [], updated: [2], removed: [] },
+      { inserted: [], updated: [], removed: [2] },
+      { inserted: [], updated: [], removed: [2] },
+      'allRead',
+      'reset',
+      'reset',
+    ]);
+  });
+
   it('markUnstarredNotificationsAsDeleted hides all but starred rows; mark-all-read includes hidden rows', async () => {
     const helper = new DatabaseHelper(fileOpener);
     await helper.insertOrUpdateNotifications([fromServer(1), fromServer(2), fromServer(3)]);
@@ -174,7 +232,7 @@ describe('merge of server lists', () => {
 
   it('reports the ids it inserted, each once, never a known or deleted one', async () => {
     const helper = new DatabaseHelper(fileOpener);
-    const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
+    const sorted = (report: MergeReport) => report.inserted.map((record) => record.id).sort((a, b) => a - b);
     // 250 rows take three insert statements.
     expect(
       sorted(await helper.insertOrUpdateNotifications(range(1, 250).map((id) => fromServer(id)))),
@@ -188,7 +246,7 @@ describe('merge of server lists', () => {
       fromServer(252),
     ]);
     expect(sorted(inserted)).toEqual([251, 252]);
-    expect(await helper.insertOrUpdateNotifications([fromServer(251)])).toEqual([]);
+    expect(sorted(await helper.insertOrUpdateNotifications([fromServer(251)]))).toEqual([]);
   });
 
   it.each([

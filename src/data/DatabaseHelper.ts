@@ -26,6 +26,9 @@ const COLUMNS = [
   'summarized_text',
 ] as const satisfies readonly (keyof NotificationRow)[];
 
+// What a merge leaves as it was: a known row returns these, the rest are the server's.
+const LOCAL_COLUMNS = 'id, date, is_unread, is_starred, is_deleted, translated_text, summarized_text';
+
 // A version-1 file has the same table without the two machine texts.
 const VERSION_1_COLUMNS = COLUMNS.slice(0, 8);
 
@@ -44,7 +47,32 @@ const MAX_PARAMETERS = 999;
 const INSERT_ROWS_PER_STATEMENT = Math.floor(MAX_PARAMETERS / COLUMNS.length);
 // An update row: id, title, description, tags.
 const UPDATE_ROWS_PER_STATEMENT = Math.floor(MAX_PARAMETERS / 4);
-const UPDATE_LOCAL_STATE = `UPDATE notifications SET ${UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
+const UPDATE_LOCAL_STATE = `UPDATE notifications SET ${UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ? RETURNING *`;
+
+/** What a merge changed, each record as a store read would now give it. */
+export interface MergeReport {
+  /** The rows it added (visible, unread), in the order of the merged list. */
+  inserted: NotificationItem[];
+  /** The visible rows that were already stored and took the server's texts, with their local state. */
+  updated: NotificationItem[];
+}
+
+/**
+ * A committed change of the store, told to its listeners. `rows`: the listed records are now stored and visible as
+ * given, and the removed ids are no longer visible; `allRead`: every row is read; `reset`: anything may have changed
+ * (a clear, a mass delete, a rebuilt file), so only a new read tells what is stored.
+ */
+export type StoreChange =
+  | {
+      kind: 'rows';
+      inserted: readonly NotificationItem[];
+      updated: readonly NotificationItem[];
+      removed: readonly number[];
+    }
+  | { kind: 'allRead' }
+  | { kind: 'reset' };
+
+export type StoreListener = (change: StoreChange) => void;
 
 /** A damaged database file was set aside and a new, empty store took its place. */
 export interface StoreRebuild {
@@ -70,12 +98,23 @@ export class DatabaseHelper {
   /** Rows that the latest list read left out because they do not map to a record. */
   skippedRows = 0;
   private readonly _importListeners = new Set<() => void>();
+  private readonly listeners = new Set<StoreListener>();
 
   constructor(
     private readonly _open: SqlOpener,
     private readonly _files: SqlFiles | null = null,
     private readonly _now: () => Date = () => new Date(),
   ) {}
+
+  /** Tells `listener` every change once it is committed, in commit order; gives the function that stops it. */
+  onChange(listener: StoreListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(change: StoreChange): void {
+    for (const listener of [...this.listeners]) listener(change);
+  }
 
   /** The rebuild not yet reported, once: whoever shows it takes it. */
   takeRebuild(): StoreRebuild | null {
@@ -116,6 +155,7 @@ export class DatabaseHelper {
     await this._files?.moveAside(DATABASE_NAME, brokenName);
     const db = await this._openSchema();
     this._rebuild = { brokenName };
+    this.changed({ kind: 'reset' });
     return db;
   }
 
@@ -201,24 +241,23 @@ export class DatabaseHelper {
     ];
   }
 
-  /** Visible records, newest id first. A row that does not map to a record is left out and counted. */
-  async getNotifications(): Promise<NotificationItem[]> {
+  /**
+   * Visible records, newest id first; with `limit`, only that many of the newest. A row that does not map to a
+   * record is left out and counted.
+   */
+  async getNotifications(limit?: number): Promise<NotificationItem[]> {
     const rows = await this._use((db) =>
-      db.all<Record<string, unknown>>(
-        'SELECT * FROM notifications WHERE is_deleted = ? ORDER BY id DESC',
-        [0],
-      ),
+      limit === undefined
+        ? db.all<Record<string, unknown>>(
+            'SELECT * FROM notifications WHERE is_deleted = ? ORDER BY id DESC',
+            [0],
+          )
+        : db.all<Record<string, unknown>>(
+            'SELECT * FROM notifications WHERE is_deleted = ? ORDER BY id DESC LIMIT ?',
+            [0, limit],
+          ),
     );
-    const items: NotificationItem[] = [];
-    let skipped = 0;
-    for (const row of rows) {
-      try {
-        items.push(NotificationItem.fromMap(row));
-      } catch (error) {
-        if (!(error instanceof TypeError)) throw error;
-        skipped += 1;
-      }
-    }
+    const { items, skipped } = toRecords(rows);
     this.skippedRows = skipped;
     return items;
   }
@@ -247,39 +286,68 @@ export class DatabaseHelper {
   }
 
   /**
-   * Merges a server list in one transaction: ids not yet stored are inserted as given (unread, visible); then every
-   * listed id takes the server's title, body and tags, so local read, star, deleted, summary and translation state
-   * stays. Nothing is decided from an earlier read, so writes that other callers make meanwhile are never undone.
-   * Resolves with the ids this merge inserted: told by the same transaction, so two merges at once never both
-   * count one id as new.
+   * Merges a server list in one transaction: every listed id already stored takes the server's title, body and tags,
+   * so local read, star, deleted, summary and translation state stays; then the ids the update did not find are
+   * inserted as given (unread, visible). Nothing is decided from an earlier read, so writes that other callers make
+   * meanwhile are never undone. Reports what changed, as the statements themselves return it.
    */
-  async insertOrUpdateNotifications(notifications: readonly NotificationItem[]): Promise<number[]> {
-    const results = await this._use((db) => db.batch(mergeStatements(notifications)));
-    return results.flatMap((rows) => rows.map((row) => Number(row.id)));
+  async insertOrUpdateNotifications(notifications: readonly NotificationItem[]): Promise<MergeReport> {
+    const rows = lastOfEachId(notifications);
+    let known = new Set<unknown>();
+    const results = await this._use((db) =>
+      db.batchRows<Record<string, unknown>>(updateStatements(rows), (updated) => {
+        known = new Set(updated.flat().map((row) => row.id));
+        return insertStatements(rows.filter((row) => !known.has(row.id)));
+      }),
+    );
+    // Known rows return their own columns; the server's texts are those just written.
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const updated = results
+      .flat()
+      .filter((row) => row.is_deleted === 0)
+      .map((row) => ({ ...byId.get(row.id as number), ...row }));
+    const report: MergeReport = {
+      inserted: toRecords(rows.filter((row) => !known.has(row.id))).items,
+      updated: toRecords(updated).items,
+    };
+    if (report.inserted.length > 0 || report.updated.length > 0) {
+      this.changed({ kind: 'rows', ...report, removed: [] });
+    }
+    return report;
   }
 
   /** Writes the phone's own state of a screen's record (read, star, translation, summary). */
   async updateNotification(notification: NotificationItem): Promise<void> {
     const row = notification.toMap();
-    await this._use((db) =>
-      db.run(UPDATE_LOCAL_STATE, [...UPDATE_COLUMNS.map((column) => row[column]), row.id]),
+    const [stored] = await this._use((db) =>
+      db.all<Record<string, unknown>>(UPDATE_LOCAL_STATE, [
+        ...UPDATE_COLUMNS.map((column) => row[column]),
+        row.id,
+      ]),
     );
+    if (stored === undefined) return;
+    const { items } = toRecords(stored.is_deleted === 0 ? [stored] : []);
+    this.changed({ kind: 'rows', inserted: [], updated: items, removed: items.length ? [] : [row.id] });
   }
 
   async deleteNotification(id: number): Promise<void> {
     await this._use((db) => db.run('UPDATE notifications SET is_deleted = ? WHERE id = ?', [1, id]));
+    this.changed({ kind: 'rows', inserted: [], updated: [], removed: [id] });
   }
 
   async markAllNotificationsAsRead(): Promise<void> {
     await this._use((db) => db.run('UPDATE notifications SET is_unread = ? WHERE is_unread = ?', [0, 1]));
+    this.changed({ kind: 'allRead' });
   }
 
   async markUnstarredNotificationsAsDeleted(): Promise<void> {
     await this._use((db) => db.run('UPDATE notifications SET is_deleted = ? WHERE is_starred != ?', [1, 1]));
+    this.changed({ kind: 'reset' });
   }
 
   async clearNotifications(): Promise<void> {
     await this._use((db) => db.run('DELETE FROM notifications'));
+    this.changed({ kind: 'reset' });
   }
 
   /** Up to `limit` stored rows, deleted ones included, in id order, after the id given (from the start: null). */
@@ -305,6 +373,8 @@ export class DatabaseHelper {
       for (const row of await db.all<{ id: number }>('SELECT id FROM notifications')) known.add(row.id);
       await db.batch(backupMergeStatements(rows));
     });
+    // Any stored row may have changed: the screens read the store afresh.
+    this.changed({ kind: 'reset' });
     for (const listener of [...this._importListeners]) listener();
     return rows.filter((row) => !known.has(row.id)).map((row) => row.id);
   }
@@ -329,36 +399,55 @@ function isMessage(value: unknown): value is { message: string } {
   );
 }
 
+/** Records of the rows that map to one; rows of one tag text share one tag list. */
+function toRecords(rows: readonly Readonly<Partial<Record<keyof NotificationRow, unknown>>>[]): {
+  items: NotificationItem[];
+  skipped: number;
+} {
+  const tagLists = new Map<string, readonly string[]>();
+  const items: NotificationItem[] = [];
+  let skipped = 0;
+  for (const row of rows) {
+    try {
+      items.push(NotificationItem.fromMap(row, tagLists));
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      skipped += 1;
+    }
+  }
+  return { items, skipped };
+}
+
 /**
- * The merge's writes as multi-row statements: the inserts of rows not yet stored, then the server's texts for every
- * listed id. Of an id listed several times only its last record is sent, which is the one that would have stood
- * with one statement per record; a row matched twice by UPDATE ... FROM would take an arbitrary one of them.
+ * The row forms of the listed records, one per id, in list order. Of an id listed several times only its last record
+ * is sent, which is the one that would have stood with one statement per record; a row matched twice by
+ * UPDATE ... FROM would take an arbitrary one of them.
  */
-function mergeStatements(notifications: readonly NotificationItem[]): SqlStatement[] {
+function lastOfEachId(notifications: readonly NotificationItem[]): NotificationRow[] {
   const last = new Map<number, NotificationItem>();
   for (const item of notifications) last.set(item.id, item);
-  const inserts: SqlValue[][] = [];
-  const updates: SqlValue[][] = [];
-  for (const item of last.values()) {
-    const row = item.toMap();
-    inserts.push(COLUMNS.map((column) => row[column]));
-    updates.push([item.id, item.title, item.description, row.tags]);
-  }
-  return [
-    ...chunks(
-      inserts,
-      INSERT_ROWS_PER_STATEMENT,
-      (values) =>
-        `INSERT INTO notifications (${COLUMNS.join(', ')}) VALUES ${values} ON CONFLICT(id) DO NOTHING RETURNING id`,
-    ),
-    ...chunks(
-      updates,
-      UPDATE_ROWS_PER_STATEMENT,
-      (values) =>
-        'UPDATE notifications SET title = v.column2, description = v.column3, tags = v.column4 ' +
-        `FROM (VALUES ${values}) AS v WHERE notifications.id = v.column1`,
-    ),
-  ];
+  return [...last.values()].map((item) => item.toMap());
+}
+
+/** The server's texts for the listed rows already stored, as multi-row statements; each returns the rows it found. */
+function updateStatements(rows: readonly NotificationRow[]): SqlStatement[] {
+  return chunks(
+    rows.map((row) => [row.id, row.title, row.description, row.tags]),
+    UPDATE_ROWS_PER_STATEMENT,
+    (values) =>
+      'UPDATE notifications SET title = v.column2, description = v.column3, tags = v.column4 ' +
+      `FROM (VALUES ${values}) AS v WHERE notifications.id = v.column1 RETURNING ${LOCAL_COLUMNS}`,
+  );
+}
+
+/** The new rows, as multi-row statements. */
+function insertStatements(rows: readonly NotificationRow[]): SqlStatement[] {
+  return chunks(
+    rows.map((row) => COLUMNS.map((column) => row[column])),
+    INSERT_ROWS_PER_STATEMENT,
+    (values) =>
+      `INSERT INTO notifications (${COLUMNS.join(', ')}) VALUES ${values} ON CONFLICT(id) DO NOTHING`,
+  );
 }
 
 /** One statement per `size` rows; `sql` gets the statement's VALUES rows as placeholders. */

@@ -34,13 +34,14 @@ export interface NotificationFields {
 // a body that itself starts with a "---" block, once more at every read.
 const CLEANED_BODY: unique symbol = Symbol('cleaned body');
 
+const NO_TAGS: readonly string[] = Object.freeze([]);
+
 /** A pushed message with the state this phone keeps about it. Never changed in place: use `copyWith`. */
 export class NotificationItem {
   readonly id: number;
   readonly title: string;
   readonly description: string;
   readonly date: string;
-  readonly imagePath: string;
   readonly tags: readonly string[];
   readonly isUnread: boolean;
   readonly isStarred: boolean;
@@ -54,13 +55,17 @@ export class NotificationItem {
     this.description =
       body === CLEANED_BODY ? fields.description : NotificationItem.removeYamlFrontMatter(fields.description);
     this.date = fields.date;
-    this.imagePath = NotificationItem._extractImagePath(this.description);
-    this.tags = Object.freeze([...fields.tags]);
+    this.tags = frozenTags(fields.tags);
     this.isUnread = fields.isUnread;
     this.isStarred = fields.isStarred;
     this.translatedText = fields.translatedText ?? null;
     this.summarizedText = fields.summarizedText ?? null;
     Object.freeze(this);
+  }
+
+  /** The first image of the body, or `NO_IMAGE_PATH`. Derived when asked: the list draws only the rows on screen. */
+  get imagePath(): string {
+    return NotificationItem._extractImagePath(this.description);
   }
 
   static removeYamlFrontMatter(text: string): string {
@@ -113,8 +118,14 @@ export class NotificationItem {
     });
   }
 
-  /** Maps a table row; its body is kept as stored. Throws on a row that lacks the record's required texts. */
-  static fromMap(row: Readonly<Partial<Record<keyof NotificationRow, unknown>>>): NotificationItem {
+  /**
+   * Maps a table row; its body is kept as stored. Throws on a row that lacks the record's required texts. Rows mapped
+   * with the same `tagLists` share one tag list per stored tag text.
+   */
+  static fromMap(
+    row: Readonly<Partial<Record<keyof NotificationRow, unknown>>>,
+    tagLists?: Map<string, readonly string[]>,
+  ): NotificationItem {
     const { id, title, description, date, tags } = row;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('row id is not an integer');
     if (typeof title !== 'string' || typeof description !== 'string' || typeof date !== 'string') {
@@ -129,7 +140,7 @@ export class NotificationItem {
         title,
         description,
         date,
-        tags: typeof tags === 'string' && tags !== '' ? tags.split(',') : [],
+        tags: typeof tags === 'string' && tags !== '' ? sharedTags(tags, tagLists) : NO_TAGS,
         isUnread: row.is_unread === 1,
         isStarred: row.is_starred === 1,
         translatedText: textOrNull(row.translated_text),
@@ -181,6 +192,21 @@ export class NotificationItem {
       `summarizedText: ${this.summarizedText}}`
     );
   }
+}
+
+/** The list itself when it is already one of the frozen lists records hold, else a frozen copy. */
+function frozenTags(tags: readonly string[]): readonly string[] {
+  if (tags.length === 0) return NO_TAGS;
+  return Object.isFrozen(tags) ? tags : Object.freeze([...tags]);
+}
+
+function sharedTags(text: string, tagLists: Map<string, readonly string[]> | undefined): readonly string[] {
+  let tags = tagLists?.get(text);
+  if (tags === undefined) {
+    tags = Object.freeze(text.split(','));
+    tagLists?.set(text, tags);
+  }
+  return tags;
 }
 
 function textOrNull(value: unknown): string | null {

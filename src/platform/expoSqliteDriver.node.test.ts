@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DATABASE_NAME, DatabaseHelper } from '../data/DatabaseHelper';
+import { DATABASE_NAME, DatabaseHelper, type MergeReport } from '../data/DatabaseHelper';
 import { NotificationItem } from '../data/NotificationItem';
 import { ExpoSqliteDriver, type ExpoAsyncDatabase } from './expoSqliteDriver';
 
@@ -35,7 +35,13 @@ function asyncDatabase(db: Database.Database, { browser = false } = {}): ExpoAsy
     },
     async getAllAsync<T>(source: string, params: unknown[]) {
       await tick();
-      return statement(() => db.prepare(source).all(params) as T[]);
+      // Like expo-sqlite, a statement that returns no rows gives an empty list.
+      return statement(() => {
+        const prepared = db.prepare(source);
+        if (prepared.reader) return prepared.all(params) as T[];
+        prepared.run(params);
+        return [];
+      });
     },
     async prepareAsync(source) {
       await tick();
@@ -87,14 +93,15 @@ describe('ExpoSqliteDriver', () => {
     const helper = new DatabaseHelper(
       async () => new ExpoSqliteDriver(asyncDatabase(new Database(':memory:'))),
     );
-    expect(await helper.insertOrUpdateNotifications([item(1), item(2)])).toEqual([1, 2]);
+    const ids = (report: MergeReport) => report.inserted.map((record) => record.id);
+    expect(ids(await helper.insertOrUpdateNotifications([item(1), item(2)]))).toEqual([1, 2]);
     await helper.deleteNotification(1);
     // Two merges interleave at every await here; each id is reported by the one merge that inserted it.
     const [first, second] = await Promise.all([
       helper.insertOrUpdateNotifications([item(1), item(3), item(4)]),
       helper.insertOrUpdateNotifications([item(4), item(3), item(5)]),
     ]);
-    expect([...first, ...second].sort()).toEqual([3, 4, 5]);
+    expect([...ids(first), ...ids(second)].sort()).toEqual([3, 4, 5]);
     expect((await helper.getNotifications()).map((notification) => notification.id)).toEqual([5, 4, 3, 2]);
     expect(await (await helper.database).getUserVersion()).toBe(2);
   });

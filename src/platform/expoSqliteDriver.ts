@@ -6,7 +6,6 @@ import {
   readUserVersion,
   userVersionStatement,
   type SqlDriver,
-  type SqlRow,
   type SqlStatement,
   type SqlValue,
 } from '../data/sql/SqlDriver';
@@ -17,7 +16,7 @@ export interface ExpoAsyncDatabase {
   runAsync(source: string, params: SQLiteBindValue[]): Promise<unknown>;
   getAllAsync<T>(source: string, params: SQLiteBindValue[]): Promise<T[]>;
   prepareAsync(source: string): Promise<{
-    executeAsync(params: SQLiteBindValue[]): Promise<{ getAllAsync(): Promise<unknown[]> }>;
+    executeAsync(params: SQLiteBindValue[]): Promise<unknown>;
     finalizeAsync(): Promise<void>;
   }>;
   closeAsync(): Promise<void>;
@@ -73,28 +72,43 @@ export class ExpoSqliteDriver implements SqlDriver {
     return this.serial(() => this.db.execAsync(sql));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
-    return this.serial(async () => {
-      await this.db.execAsync('BEGIN');
-      try {
-        const rows = await this.runEach(statements);
-        await this.db.execAsync('COMMIT');
-        return rows;
-      } catch (error) {
-        // SQLite may already have ended the transaction itself (for example on a full disk).
-        await this.db.execAsync('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
-    });
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.serial(() => this.transaction(() => this.runEach(statements)));
   }
 
-  /**
-   * Prepares each distinct statement text once for the whole batch. A write's result reads no further rows, so
-   * asking each for its rows costs nothing where there are none.
-   */
-  private async runEach(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+  batchRows<Row>(
+    statements: readonly SqlStatement[],
+    then?: (rows: Row[][]) => readonly SqlStatement[],
+  ): Promise<Row[][]> {
+    const each = async (list: readonly SqlStatement[]) => {
+      const results: Row[][] = [];
+      for (const { sql, params } of list) results.push(await this.db.getAllAsync<Row>(sql, [...params]));
+      return results;
+    };
+    return this.serial(() =>
+      this.transaction(async () => {
+        const rows = await each(statements);
+        return then ? [...rows, ...(await each(then(rows)))] : rows;
+      }),
+    );
+  }
+
+  private async transaction<T>(work: () => Promise<T>): Promise<T> {
+    await this.db.execAsync('BEGIN');
+    try {
+      const result = await work();
+      await this.db.execAsync('COMMIT');
+      return result;
+    } catch (error) {
+      // SQLite may already have ended the transaction itself (for example on a full disk).
+      await this.db.execAsync('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Prepares each distinct statement text once for the whole batch. */
+  private async runEach(statements: readonly SqlStatement[]): Promise<void> {
     const prepared = new Map<string, Awaited<ReturnType<ExpoAsyncDatabase['prepareAsync']>>>();
-    const rows: SqlRow[][] = [];
     try {
       for (const { sql, params } of statements) {
         let statement = prepared.get(sql);
@@ -102,10 +116,8 @@ export class ExpoSqliteDriver implements SqlDriver {
           statement = await this.db.prepareAsync(sql);
           prepared.set(sql, statement);
         }
-        const result = await statement.executeAsync([...params]);
-        rows.push((await result.getAllAsync()) as SqlRow[]);
+        await statement.executeAsync([...params]);
       }
-      return rows;
     } finally {
       for (const statement of prepared.values()) await statement.finalizeAsync();
     }

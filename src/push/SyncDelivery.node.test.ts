@@ -145,7 +145,7 @@ describe('SyncDelivery runs', () => {
     await inboxSync();
     const fresh = send('fresh');
 
-    const merge = driver.hold(/^INSERT/);
+    const merge = driver.hold(/^UPDATE notifications SET title/);
     const run = delivery.sync();
     await merge.reached;
     await services.databaseHelper.deleteNotification(deleted);
@@ -162,7 +162,7 @@ describe('SyncDelivery runs', () => {
     const { platform, delivery, arrivals, send, inboxSync } = await phone({ driver });
     send('one');
     send('two');
-    const merged = driver.hold(/^INSERT/, 'after');
+    const merged = driver.hold(/^UPDATE notifications SET title/, 'after');
     const inbox = inboxSync();
     await merged.reached;
     await delivery.sync();

@@ -33,8 +33,12 @@ const defaultRepeat: Repeat = (ms, tick) => {
 
 export interface SyncDeliveryOptions {
   api: Pick<ApiService, 'getToken' | 'fetchNotifications'>;
-  /** The merge into the local store; resolves with the ids it inserted. */
-  store: { insertOrUpdateNotifications(list: readonly NotificationItem[]): Promise<number[]> };
+  /** The merge into the local store; reports the records it inserted. */
+  store: {
+    insertOrUpdateNotifications(
+      list: readonly NotificationItem[],
+    ): Promise<{ inserted: readonly { id: number }[] }>;
+  };
   preferences: () => Promise<Preferences>;
   notifications: LocalNotificationsAdapter;
   background: BackgroundSyncAdapter;
@@ -118,7 +122,8 @@ export class SyncDelivery implements PushSdk {
     if (prefs.getBool(PrefKeys.privacyPolicyAccepted) !== true) return;
     const list = await api.fetchNotifications();
     if (list === null) return;
-    const inserted = new Set(await store.insertOrUpdateNotifications(list));
+    const { inserted: added } = await store.insertOrUpdateNotifications(list);
+    const inserted = new Set(added.map((record) => record.id));
     const fresh = newMessages(list, inserted, readNewest(prefs));
     if (fresh.length === 0) return;
     // Recorded before anything is shown: a notification missed is better than one shown twice.

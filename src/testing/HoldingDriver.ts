@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../data/sql/SqlDriver';
+import type { SqlDriver, SqlStatement, SqlValue } from '../data/sql/SqlDriver';
 
 /** Where a held statement waits: before it runs, or after it ran and before its caller gets the answer. */
 export type HoldPoint = 'before' | 'after';
@@ -17,8 +17,9 @@ interface PendingHold {
 }
 
 /**
- * A driver that lets a test stop one chosen statement (the next whose text matches; in a batch, any of its
- * statements) until the test releases it, so interleavings happen in an order the test decides, without timers.
+ * A driver that lets a test stop one chosen statement (the next whose text matches; in a batch, any of its first
+ * statements, not those it makes from their rows) until the test releases it, so interleavings happen in an order
+ * the test decides, without timers.
  */
 export class HoldingDriver implements SqlDriver {
   private readonly holds: PendingHold[] = [];
@@ -61,10 +62,20 @@ export class HoldingDriver implements SqlDriver {
     return this.through([sql], () => this.inner.exec(sql));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+  batch(statements: readonly SqlStatement[]): Promise<void> {
     return this.through(
       statements.map((statement) => statement.sql),
       () => this.inner.batch(statements),
+    );
+  }
+
+  batchRows<Row>(
+    statements: readonly SqlStatement[],
+    then?: (rows: Row[][]) => readonly SqlStatement[],
+  ): Promise<Row[][]> {
+    return this.through(
+      statements.map((statement) => statement.sql),
+      () => this.inner.batchRows<Row>(statements, then),
     );
   }
 

@@ -18,11 +18,16 @@ export interface SqlDriver {
   all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** Runs statements without parameters (schema texts). */
   exec(sql: string): Promise<void>;
+  /** Runs the statements in order in one transaction; any failure rolls all of them back and rejects. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
   /**
-   * Runs the statements in order in one transaction; any failure rolls all of them back and rejects. Resolves
-   * with the rows each statement gave back (a RETURNING clause), in statement order; [] for the others.
+   * Runs like `batch` and gives each statement's rows (those of a RETURNING clause), statement by statement. `then`
+   * makes further statements from those rows, which run next in the same transaction; their rows follow.
    */
-  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+  batchRows<Row>(
+    statements: readonly SqlStatement[],
+    then?: (rows: Row[][]) => readonly SqlStatement[],
+  ): Promise<Row[][]>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;

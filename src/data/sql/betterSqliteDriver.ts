@@ -8,7 +8,6 @@ import {
   type SqlDriver,
   type SqlFiles,
   type SqlOpener,
-  type SqlRow,
   type SqlStatement,
   type SqlValue,
 } from './SqlDriver';
@@ -44,15 +43,27 @@ export class BetterSqliteDriver implements SqlDriver {
     this.db.exec(sql);
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
-    return this.db.transaction(() =>
-      statements.map(({ sql, params }) => {
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const { sql, params } of statements) this.statement(sql).run(...params);
+    })();
+  }
+
+  async batchRows<Row>(
+    statements: readonly SqlStatement[],
+    then?: (rows: Row[][]) => readonly SqlStatement[],
+  ): Promise<Row[][]> {
+    const each = (list: readonly SqlStatement[]) =>
+      list.map(({ sql, params }) => {
         const statement = this.statement(sql);
-        if (statement.reader) return statement.all(...params) as SqlRow[];
+        if (statement.reader) return statement.all(...params) as Row[];
         statement.run(...params);
         return [];
-      }),
-    )();
+      });
+    return this.db.transaction(() => {
+      const rows = each(statements);
+      return then ? [...rows, ...each(then(rows))] : rows;
+    })();
   }
 
   async getUserVersion(): Promise<number> {

@@ -1,7 +1,11 @@
 import { type UserRow } from '../../../emulator';
+import { DatabaseHelper } from '../../data/DatabaseHelper';
+import { openBetterSqlite } from '../../data/sql/betterSqliteDriver';
+import { HoldingDriver } from '../../testing/HoldingDriver';
 import { Routes } from '../../navigation/routes';
 import { InboxStrings, PushStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
+import { FIRST_ROWS } from './NotificationPageState';
 import {
   createInboxFixture,
   settle,
@@ -196,6 +200,42 @@ describe('sync', () => {
 
     state.selectTag('kept');
     expect(fixture.ids(state._filteredNotifications.value)).toEqual([900202]);
+  });
+
+  it('starts with the newest screenful, then fills the list below it; tags and search are exact once all is read', async () => {
+    const driver = new HoldingDriver(await openBetterSqlite(':memory:'));
+    const { fixture } = await signedInFixture({
+      databaseHelper: new DatabaseHelper(async () => driver),
+    });
+    const count = FIRST_ROWS + 10;
+    await fixture.store(
+      Array.from({ length: count }, (_, i) => ({
+        id: 900900 + count - i,
+        title: i === count - 1 ? 'oldest note' : `note ${i}`,
+        tags: i === count - 1 ? ['archive'] : i === 0 ? ['fresh'] : [],
+      })),
+    );
+    const wholeRead = driver.hold(/^SELECT \* FROM notifications WHERE is_deleted = \? ORDER BY id DESC$/);
+    const state = fixture.makeState();
+    state.start();
+    await wholeRead.reached;
+
+    const first = state._filteredNotifications.value;
+    expect(first.length).toBe(FIRST_ROWS);
+    expect(first[0].title).toBe('note 0');
+    expect([...state._tags]).toEqual(['全部消息', '无Tag消息', 'fresh']);
+    state._searchController.setText('oldest');
+    state._filterNotifications();
+    expect(state._filteredNotifications.value).toBe(first);
+
+    wholeRead.release();
+    await state.initialised;
+    expect(fixture.ids(state._filteredNotifications.value)).toEqual([900901]);
+    expect([...state._tags]).toEqual(['全部消息', '无Tag消息', 'fresh', 'archive']);
+    // The rows already shown keep their records, so they are not drawn again, and the rest come below them.
+    first.forEach((record, i) => expect(state._notifications[i]).toBe(record));
+    expect(state._notifications.length).toBe(count);
+    state.dispose();
   });
 
   describe.each([
@@ -484,6 +524,13 @@ describe('arrival', () => {
     const before = requestsTo('GET', '/pw3/push/index');
 
     await fixture.push.arrive({ title: 'the notification says otherwise' });
+    // The refresh and the spoken text each take a server request; wait for both, however slow the machine.
+    await until(
+      () =>
+        !state._refreshControl.refreshing &&
+        requestsTo('GET', '/pw3/push/index') >= before + requests &&
+        fixture.platform.spoken.length >= spoken.length,
+    );
     await settle();
 
     expect(fixture.platform.spoken).toEqual(spoken);

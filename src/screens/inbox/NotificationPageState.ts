@@ -1,3 +1,4 @@
+import type { StoreChange } from '../../data/DatabaseHelper';
 import type { NotificationItem } from '../../data/NotificationItem';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import type { RouteAware } from '../../navigation/RouteObserver';
@@ -13,10 +14,12 @@ import { quietly } from '../../state/quietly';
 import type { ScreenState } from '../../state/ScreenState';
 import { InboxStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
-import { LowerCaseTexts, filterNotifications, generateTags } from './notificationFilter';
+import { applyRows, markAllRead } from './listChanges';
+import { LowerCaseTexts, filterNotifications } from './notificationFilter';
 import { PendingDeletes } from './PendingDeletes';
 import { RefreshControlHandle } from './RefreshControlHandle';
 import { isSyncGap } from './syncGap';
+import { TagCounts } from './TagCounts';
 import { TextFieldController } from './TextFieldController';
 
 export type NotificationPageDeps = Pick<
@@ -32,6 +35,9 @@ export type NotificationPageDeps = Pick<
   now?: () => Date;
 };
 
+/** About one screenful of rows: read and shown first at start-up, before the whole store. */
+export const FIRST_ROWS = 30;
+
 function defaultAfterFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
   else setTimeout(callback, 0);
@@ -43,6 +49,7 @@ function defaultAfterFrame(callback: () => void): void {
  * named after them here hand over to those. Plain class; the page renders from it.
  */
 export class NotificationPageState extends StateNotifier implements RouteAware, ScreenState {
+  /** Newest id first. Replaced by every change, never changed in place: the filter's caches rely on that. */
   _notifications: NotificationItem[] = [];
   readonly _filteredNotifications = new Observable<NotificationItem[]>([]);
   readonly _searchController = new TextFieldController();
@@ -67,6 +74,21 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   private readonly detachers: (() => void)[] = [];
   private readonly lowerCase = new LowerCaseTexts();
   private readonly pendingDeletes = new PendingDeletes();
+  private readonly tagCounts = new TagCounts();
+  private stopListening: (() => void) | null = null;
+  /** The whole store has been read at least once. */
+  private complete = false;
+  /** The list holds only the first rows read at start-up, until the whole store is read. */
+  private partial = false;
+  /** No read of the whole store since a change the list cannot follow (start-up, a reset, a failed delete). */
+  private needsFullRead = true;
+  /** A full read wanted while one runs whose answer may predate what made it wanted. */
+  private readAgain = false;
+  private reading: Promise<void> | null = null;
+  /** Store changes committed while a full read runs: they are applied on top of its answer. */
+  private queued: StoreChange[] = [];
+  /** Syncs of this screen in progress; each filters when it ends. */
+  private syncs = 0;
   /** Settles when start-up has run to its end; tests and the page wait for it. */
   initialised: Promise<void> = Promise.resolve();
 
@@ -102,7 +124,6 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     this.initialised = this._asyncInit().catch(() => undefined);
     this._initTts();
     this.detachers.push(this.deps.platform.appLifecycle.onResume(() => void this._refreshNotifications()));
-    this.detachers.push(this.deps.databaseHelper.onBackupImported(() => void this._reloadFromStore()));
   }
 
   /** The screen was removed. */
@@ -111,6 +132,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     this.disposed = true;
     this.mounted = false;
     for (const detach of this.detachers.splice(0)) detach();
+    this.stopListening?.();
     this.deps.routeObserver.unsubscribe(this);
     this._searchController.dispose();
   }
@@ -154,19 +176,25 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   async _fetchNotifications(): Promise<void> {
     const strip = this.deps.strip;
     let gap = false;
+    this.listen();
+    this.syncs += 1;
     try {
-      await this._getNotificationsFromDatabase();
+      if (this.needsFullRead) await (this.reading ?? this._getNotificationsFromDatabase());
+      else this._filteredNotifications.value = this._notifications;
       const list = await this.deps.apiService.fetchNotifications();
       if (list === null) {
         strip.show(InboxStrings.cachedDataShown, StripDuration.normal, { background: true });
       } else {
         gap = await this._recordSuccessfulSync();
+        // What the merge changed reaches the list through the store's change report.
         await this.deps.databaseHelper.insertOrUpdateNotifications(list);
-        await this._getNotificationsFromDatabase();
       }
+      while (this.reading) await this.reading;
       this._filterNotifications();
     } catch {
       // A store that fails to read or merge ends the sync; the list stays as it was.
+    } finally {
+      this.syncs -= 1;
     }
     if (gap) strip.show(InboxStrings.syncGapWarning, StripDuration.normal);
   }
@@ -202,32 +230,115 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     });
   }
 
-  /** Another screen imported a backup: the store is read again as a whole. */
-  async _reloadFromStore(): Promise<void> {
-    try {
-      await this._getNotificationsFromDatabase();
-      this._filterNotifications();
-    } catch {
-      // The next sync reads the store again.
-    }
-  }
-
   async _refreshNotifications(): Promise<void> {
     await this._fetchNotifications();
   }
 
-  async _getNotificationsFromDatabase(): Promise<void> {
+  /**
+   * Reads the whole store into the list (at start-up the first rows before it), shown unfiltered until the next
+   * filter run. Joins a read in progress; one wanted meanwhile follows it.
+   */
+  _getNotificationsFromDatabase(): Promise<void> {
+    this.listen();
+    if (this.reading) {
+      this.readAgain = true;
+      return this.reading;
+    }
+    const reading = this.readStore().finally(() => {
+      this.reading = null;
+    });
+    this.reading = reading;
+    return reading;
+  }
+
+  /** Settles once no read of the whole store is in progress (tests wait for the read a store reset starts). */
+  async untilRead(): Promise<void> {
+    while (this.reading) await this.reading.catch(() => undefined);
+  }
+
+  private async readStore(): Promise<void> {
     const store = this.deps.databaseHelper;
-    const list = await this.pendingDeletes.read(() => store.getNotifications());
-    if (store.takeRebuild() !== null) this.deps.strip.show(InboxStrings.storeRebuilt, StripDuration.normal);
+    this.queued = [];
+    try {
+      if (!this.complete && this._notifications.length === 0) {
+        const first = await this.pendingDeletes.read(() => store.getNotifications(FIRST_ROWS));
+        this.partial = true;
+        this.takeList(first);
+      }
+      let list: NotificationItem[];
+      do {
+        this.readAgain = false;
+        list = await this.pendingDeletes.read(() => store.getNotifications());
+      } while (this.readAgain && !this.disposed);
+      if (store.takeRebuild() !== null) this.deps.strip.show(InboxStrings.storeRebuilt, StripDuration.normal);
+      this.complete = true;
+      this.partial = false;
+      this.needsFullRead = false;
+      this.takeList(keepShown(list, this._notifications));
+    } finally {
+      const queued = this.queued;
+      this.queued = [];
+      let changed = false;
+      for (const change of queued) changed = this.apply(change) || changed;
+      if (changed) this.takeList(this._notifications);
+    }
+  }
+
+  /** Shows `list` as every stored record, unfiltered, with its tags counted afresh. */
+  private takeList(list: NotificationItem[]): void {
+    if (list !== this._notifications) this.tagCounts.reset(list);
     this._notifications = list;
     this._filteredNotifications.value = list;
     this._generateTags();
   }
 
+  private listen(): void {
+    if (this.stopListening || this.disposed) return;
+    this.stopListening = this.deps.databaseHelper.onChange((change) => this.onStoreChange(change));
+  }
+
+  private onStoreChange(change: StoreChange): void {
+    if (this.disposed) return;
+    if (change.kind === 'reset') {
+      this.needsFullRead = true;
+      void this._getNotificationsFromDatabase()
+        .then(() => {
+          if (this.syncs === 0 && !this.disposed) this._filterNotifications();
+        })
+        .catch(() => undefined);
+      return;
+    }
+    if (this.reading) {
+      this.queued.push(change);
+      return;
+    }
+    if (!this.apply(change)) return;
+    this._generateTags();
+    // A sync of this screen filters when it ends; until then the list shows every record, as after a store read.
+    if (this.syncs > 0) this._filteredNotifications.value = this._notifications;
+    else this._filterNotifications();
+  }
+
+  /** Applies a committed store change to the list and the tag counts; false when the list is unchanged. */
+  private apply(change: StoreChange): boolean {
+    let list: NotificationItem[] | null = null;
+    if (change.kind === 'allRead') {
+      list = markAllRead(this._notifications);
+    } else if (change.kind === 'rows') {
+      // A row whose delete is being written stays away, as it does from a read made meanwhile.
+      const shown = [...change.inserted, ...change.updated].filter(
+        (item) => !this.pendingDeletes.isWriting(item.id),
+      );
+      list = applyRows(this._notifications, shown, new Set(change.removed), this.tagCounts);
+    }
+    if (list === null) return false;
+    this._notifications = list;
+    return true;
+  }
+
   _generateTags(): void {
     this.setState(() => {
-      this._tags = generateTags(this._notifications);
+      this._tags = this.tagCounts.tags();
     });
   }
 
@@ -236,6 +347,8 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     const filter = this._selectedFilter.value;
     const tag = this._selectedTag.value;
     if (this.selectedTagLoaded) void this._saveSelectedTag(tag);
+    // A search over the first rows alone would miss older matches: it waits for the whole list.
+    if (this.partial && query !== '') return;
     this._filteredNotifications.value = filterNotifications(
       this._notifications,
       query,
@@ -301,15 +414,23 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     const strip = this.deps.strip;
     this.setState(() => {
       const position = this._notifications.indexOf(item);
-      if (position >= 0) this._notifications.splice(position, 1);
+      if (position >= 0) {
+        const rest = this._notifications.slice();
+        rest.splice(position, 1);
+        this._notifications = rest;
+        this.tagCounts.remove(item);
+        this.tagCounts.settle(this._notifications);
+        this._tags = this.tagCounts.tags();
+      }
       this._filterNotifications();
     });
     this.pendingDeletes.begin(item.id);
     try {
       await this.deps.databaseHelper.deleteNotification(item.id);
     } catch {
-      // Not marked deleted here: leave it on the server too, so the next sync shows it again and nothing is lost.
+      // Not marked deleted here: leave it on the server too, so the next sync reads the store and shows it again.
       this.pendingDeletes.finish(item.id, false);
+      this.needsFullRead = true;
       return;
     }
     this.pendingDeletes.finish(item.id, true);
@@ -373,6 +494,32 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     void this._refreshControl.show();
     await this.arrival.announce();
   }
+}
+
+/**
+ * The full list, with the records already shown at its top kept where nothing changed: their rows are not drawn
+ * again, and the list grows below them.
+ */
+function keepShown(list: NotificationItem[], shown: readonly NotificationItem[]): NotificationItem[] {
+  for (let i = 0; i < shown.length && i < list.length; i++) {
+    if (sameRecord(list[i], shown[i])) list[i] = shown[i];
+  }
+  return list;
+}
+
+function sameRecord(a: NotificationItem, b: NotificationItem): boolean {
+  return (
+    a.id === b.id &&
+    a.title === b.title &&
+    a.description === b.description &&
+    a.date === b.date &&
+    a.isUnread === b.isUnread &&
+    a.isStarred === b.isStarred &&
+    a.translatedText === b.translatedText &&
+    a.summarizedText === b.summarizedText &&
+    a.tags.length === b.tags.length &&
+    a.tags.every((tag, i) => tag === b.tags[i])
+  );
 }
 
 function safeString(prefs: Preferences, key: string): string | null {

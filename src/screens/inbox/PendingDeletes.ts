@@ -22,6 +22,11 @@ export class PendingDeletes {
     this.prune();
   }
 
+  /** Whether the delete of `id` has begun and its write is not yet done. */
+  isWriting(id: number): boolean {
+    return this.deletes.get(id) === null;
+  }
+
   async read(load: () => Promise<NotificationItem[]>): Promise<NotificationItem[]> {
     const began = ++this.clock;
     this.reads.add(began);

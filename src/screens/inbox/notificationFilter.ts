@@ -2,21 +2,21 @@ import type { NotificationItem } from '../../data/NotificationItem';
 import { InboxStrings } from '../../strings';
 
 /**
- * Lower-cased titles and descriptions of the listed records, so that typing a query does not lower-case every
- * record on every key. Kept aligned with the list it was made for; a store read makes new record objects, whose
- * lower-cased texts are reused while their texts are unchanged.
+ * Lower-cased titles and descriptions of the listed records, position by position, so that typing a query does not
+ * lower-case every record on every key. A text whose lower-case form is itself is held once. When the list changes,
+ * the forms of records whose texts are unchanged are taken over: both lists run newest id first, so one pass pairs
+ * them.
  *
  * Only flat arrays of texts are kept, no object per record: the scan over an array of texts that lie side by side
- * in memory is as fast as over texts lower-cased just before, and objects holding a title and a description
- * together would let the garbage collector interleave them again.
+ * in memory is as fast as over texts lower-cased just before.
  */
 export class LowerCaseTexts {
-  private items: NotificationItem[] = [];
-  private rawTitles: string[] = [];
-  private rawDescriptions: string[] = [];
-  private positions = new Map<number, number>();
+  private items: readonly NotificationItem[] = [];
   titles: string[] = [];
   descriptions: string[] = [];
+  /** The last query searched and the positions whose texts hold it: a longer query only needs those. */
+  private lastQuery: string | null = null;
+  private lastMatches: number[] = [];
 
   /** Makes `titles` and `descriptions` hold the texts of `notifications`, position by position. */
   alignWith(notifications: readonly NotificationItem[]): void {
@@ -24,28 +24,76 @@ export class LowerCaseTexts {
   }
 
   private isAlignedWith(notifications: readonly NotificationItem[]): boolean {
+    if (notifications === this.items) return true;
     if (notifications.length !== this.items.length) return false;
     for (let i = 0; i < notifications.length; i++) if (notifications[i] !== this.items[i]) return false;
     return true;
   }
 
   private align(notifications: readonly NotificationItem[]): void {
-    const { positions, rawTitles, rawDescriptions, titles, descriptions } = this;
-    this.titles = notifications.map((item) => {
-      const at = positions.get(item.id);
-      return at !== undefined && rawTitles[at] === item.title ? titles[at] : item.title.toLowerCase();
-    });
-    this.descriptions = notifications.map((item) => {
-      const at = positions.get(item.id);
-      return at !== undefined && rawDescriptions[at] === item.description
-        ? descriptions[at]
-        : item.description.toLowerCase();
-    });
-    this.rawTitles = notifications.map((item) => item.title);
-    this.rawDescriptions = notifications.map((item) => item.description);
-    this.positions = new Map(notifications.map((item, i) => [item.id, i]));
-    this.items = [...notifications];
+    const { items: old, titles: oldTitles, descriptions: oldDescriptions } = this;
+    const titles: string[] = new Array<string>(notifications.length);
+    const descriptions: string[] = new Array<string>(notifications.length);
+    let at = 0;
+    for (let i = 0; i < notifications.length; i++) {
+      const item = notifications[i];
+      while (at < old.length && old[at].id > item.id) at++;
+      const before = at < old.length && old[at].id === item.id ? old[at] : null;
+      if (before === item) {
+        titles[i] = oldTitles[at];
+        descriptions[i] = oldDescriptions[at];
+        continue;
+      }
+      titles[i] = before !== null && before.title === item.title ? oldTitles[at] : lowerCase(item.title);
+      descriptions[i] =
+        before !== null && before.description === item.description
+          ? oldDescriptions[at]
+          : lowerCase(item.description);
+    }
+    this.items = notifications;
+    this.titles = titles;
+    this.descriptions = descriptions;
+    this.forgetMatches();
   }
+
+  /** Positions whose lower-cased title or description contains the lower-cased, non-empty `query`. */
+  matching(query: string): number[] {
+    const { titles, descriptions } = this;
+    const matches: number[] = [];
+    // Every text holding `query` also holds each part of it, so the last matches are the only candidates.
+    if (this.lastQuery !== null && query.includes(this.lastQuery)) {
+      for (const i of this.lastMatches)
+        if (titles[i].includes(query) || descriptions[i].includes(query)) matches.push(i);
+    } else {
+      for (let i = 0; i < titles.length; i++) {
+        if (titles[i].includes(query) || descriptions[i].includes(query)) matches.push(i);
+      }
+    }
+    this.lastQuery = query;
+    this.lastMatches = matches;
+    return matches;
+  }
+
+  /** Without a query: texts made for another list are dropped, so that they do not keep its records alive. */
+  release(notifications: readonly NotificationItem[]): void {
+    this.forgetMatches();
+    if (this.items.length > 0 && !this.isAlignedWith(notifications)) {
+      this.items = [];
+      this.titles = [];
+      this.descriptions = [];
+    }
+  }
+
+  private forgetMatches(): void {
+    this.lastQuery = null;
+    this.lastMatches = [];
+  }
+}
+
+/** The text's full Unicode lower-case form; the text itself when lowering changes nothing. */
+function lowerCase(text: string): string {
+  const lower = text.toLowerCase();
+  return lower === text ? text : lower;
 }
 
 /**
@@ -66,21 +114,15 @@ export function filterNotifications(
   const starredOnly = selectedFilter === InboxStrings.starred;
   const anyState = selectedFilter === InboxStrings.allMessages;
   const result: NotificationItem[] = [];
-  if (query !== '') lowerCase.alignWith(notifications);
-  const { titles, descriptions } = lowerCase;
-  for (let i = 0; i < notifications.length; i++) {
-    const item = notifications[i];
-    if (!(anyTag || (untagged && item.tags.length === 0) || item.tags.includes(selectedTag))) continue;
-    if (!(anyState || (unreadOnly && item.isUnread) || (starredOnly && item.isStarred))) continue;
-    if (query !== '' && !titles[i].includes(query) && !descriptions[i].includes(query)) continue;
-    result.push(item);
+  const passes = (item: NotificationItem) =>
+    (anyTag || (untagged && item.tags.length === 0) || item.tags.includes(selectedTag)) &&
+    (anyState || (unreadOnly && item.isUnread) || (starredOnly && item.isStarred));
+  if (query === '') {
+    lowerCase.release(notifications);
+    for (const item of notifications) if (passes(item)) result.push(item);
+  } else {
+    lowerCase.alignWith(notifications);
+    for (const i of lowerCase.matching(query)) if (passes(notifications[i])) result.push(notifications[i]);
   }
   return result;
-}
-
-/** "全部消息", "无Tag消息", then every record's tags in list order, each at its first position. */
-export function generateTags(notifications: readonly NotificationItem[]): Set<string> {
-  const tags = new Set<string>([InboxStrings.allMessages, InboxStrings.noTagMessages]);
-  for (const item of notifications) for (const tag of item.tags) tags.add(tag);
-  return tags;
 }

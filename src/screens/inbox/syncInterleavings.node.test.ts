@@ -9,9 +9,9 @@ import { createInboxFixture } from './testing/inboxFixture';
 
 const emulator = suiteEmulator({ echoPort: null, seedDemo: false });
 
-// The merge's transaction and the inbox's list read.
-const MERGE = /^INSERT/;
-const LIST_READ = /^SELECT \* FROM notifications/;
+// The merge's transaction and the inbox's read of the whole store.
+const MERGE = /^UPDATE notifications SET title/;
+const FULL_READ = /^SELECT \* FROM notifications WHERE is_deleted = \? ORDER BY id DESC$/;
 
 async function signedIn() {
   const user = emulator.createUser();
@@ -24,7 +24,7 @@ async function signedIn() {
   const driver = new HoldingDriver(await openBetterSqlite(':memory:'));
   const store = new DatabaseHelper(async () => driver);
   const fixture = createInboxFixture({ baseUrl: emulator.url, token, databaseHelper: store });
-  return { user, driver, store, state: fixture.makeState() };
+  return { user, driver, store, fixture, state: fixture.makeState() };
 }
 
 const send = (user: UserRow, title: string) => emulator.sendMessage(user.sendkey, { title }).id;
@@ -77,15 +77,17 @@ describe('syncs that overlap what the user does', () => {
   });
 
   it('a row deleted while a sync reads the store does not come back, and is removed on the server once', async () => {
-    const { user, driver, store, state } = await signedIn();
+    const { user, driver, store, fixture, state: earlier } = await signedIn();
     const [kept, deleted] = [send(user, 'kept'), send(user, 'deleted')];
-    await state._fetchNotifications();
+    await earlier._fetchNotifications();
+    earlier.dispose();
     const removalsBefore = removals().length;
 
-    // The read has run and its answer still holds the row when the delete happens; the server is then unreachable,
-    // so that read is the last the sync makes.
+    // A screen starting up shows the first rows, then reads the whole store: that read has run and its answer still
+    // holds the row when the delete happens; the server is then unreachable, so that read is the last the sync makes.
     emulator.faults.add({ path: '/pw3/push/index', method: 'GET', kind: 'respond', status: 503, times: 1 });
-    const read = driver.hold(LIST_READ, 'after');
+    const read = driver.hold(FULL_READ, 'after');
+    const state = fixture.makeState();
     const sync = state._fetchNotifications();
     await read.reached;
     await state._deleteNotification(indexOf(state, deleted));

@@ -1,0 +1,28 @@
+// The inbox state as the measurements drive it: a real store, real preferences and message strips; the server
+// client answers from memory and the device services are never reached.
+import type { DatabaseHelper } from '../src/data/DatabaseHelper';
+import type { NotificationItem } from '../src/data/NotificationItem';
+import type { RouteObserver } from '../src/navigation/RouteObserver';
+import { MemoryBackend, preferencesLoader } from '../src/prefs/Preferences';
+import { NotificationPageState, type NotificationPageDeps } from '../src/screens/inbox/NotificationPageState';
+import { MessageStripHost } from '../src/ui/MessageStrip';
+
+export function benchInboxState(
+  databaseHelper: DatabaseHelper | null,
+  serverList: () => NotificationItem[] | null = () => null,
+): NotificationPageState {
+  const unused = new Proxy({}, { get: () => () => undefined });
+  const apiService = { fetchNotifications: async () => serverList() };
+  const deps: NotificationPageDeps = {
+    databaseHelper: (databaseHelper ?? unused) as NotificationPageDeps['databaseHelper'],
+    apiService: apiService as unknown as NotificationPageDeps['apiService'],
+    preferences: preferencesLoader(new MemoryBackend(), null),
+    push: unused as NotificationPageDeps['push'],
+    platform: unused as NotificationPageDeps['platform'],
+    strip: new MessageStripHost(),
+    navigator: unused as NotificationPageDeps['navigator'],
+    routeObserver: unused as RouteObserver,
+    routeKey: 'bench',
+  };
+  return new NotificationPageState(deps);
+}
