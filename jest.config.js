@@ -12,7 +12,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/emulator/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}|expo/virtual)/)`],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}|@react-navigation/routers|expo/virtual)/)`],
     },
     {
       displayName: 'app',

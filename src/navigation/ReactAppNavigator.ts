@@ -24,8 +24,6 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 
 const NAMED: ReadonlySet<string> = new Set(Object.values(Routes));
 
-export type { ScreenParams } from './panes';
-
 interface Pending {
   resolve: (result: unknown) => void;
   seen: boolean;
@@ -148,7 +146,8 @@ export class ReactAppNavigator implements AppNavigator {
     const sameKeys = keys.length === this.lastKeys.length && keys.every((k, i) => this.lastKeys[i] === k);
     const wasPop =
       keys.length > 0 && keys.length < this.lastKeys.length && keys.every((k, i) => this.lastKeys[i] === k);
-    const paneClosed = sameKeys && this.lastPane !== undefined && pane === undefined;
+    // A message leaving the pane (closed, or replaced by another row) uncovers the list as a pop would.
+    const paneLeft = sameKeys && this.lastPane !== undefined && pane !== this.lastPane;
     this.lastKeys = keys;
     this.lastPane = pane;
     const present = new Set<number | undefined>();
@@ -163,7 +162,7 @@ export class ReactAppNavigator implements AppNavigator {
         entry.resolve(entry.result);
       }
     }
-    if (wasPop || paneClosed) this.routeObserver.didPop(keys[keys.length - 1]);
+    if (wasPop || paneLeft) this.routeObserver.didPop(keys[keys.length - 1]);
     void this.keepSignedOutAtLogin(
       keys,
       routes.map((r) => r.name),
