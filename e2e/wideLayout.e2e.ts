@@ -57,7 +57,9 @@ test('a wide window shows list and message side by side; the message follows the
   // The drawer opens over the list pane.
   await page.getByLabel('打开导航菜单').first().click();
   await expect(page.getByTestId('inbox-drawer')).toBeVisible();
-  await page.getByTestId('drawer-scrim').click();
+  // The scrim beside the drawer, which covers the scrim's own middle.
+  const scrim = page.getByTestId('drawer-scrim');
+  await scrim.click({ position: { x: (await width(page, 'drawer-scrim')) - 20, y: 400 } });
   await expect(page.getByTestId('inbox-drawer')).toHaveCount(0);
 
   await page.setViewportSize({ width: 412, height: 915 });

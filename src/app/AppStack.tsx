@@ -61,14 +61,6 @@ function isDetailAddress(value: unknown): value is DetailAddress {
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
 }
 
-/** A message from a row (its record and list) or from an address (its id, read from the store). */
-function DetailPage({ arg, routeKey }: PageProps<unknown>) {
-  if (isDetailArgs(arg)) return <NotificationDetailPage arg={arg} routeKey={routeKey} />;
-  if (isDetailAddress(arg))
-    return <NotificationDetailAtAddress arg={arg} routeKey={routeKey} notFound={<NotFoundPage />} />;
-  return <NotFoundPage />;
-}
-
 /** A route's page, and for a route with an argument the test that argument must pass. */
 type PageDefinition<Arg> = [Arg] extends [undefined]
   ? { component: ComponentType<PageProps<undefined>> }
@@ -106,6 +98,15 @@ const NAMED_PAGES: { [R in RouteName]: PageDefinition<RouteArgs[R]> } = {
     accepts: (arg): arg is string => typeof arg === 'string',
   },
 };
+
+/** A message from a row (its record and list) or from an address (its id, read from the store). */
+function DetailPage({ arg, routeKey }: PageProps<unknown>) {
+  const fromRow = NAMED_PAGES[Routes.detail];
+  if (fromRow.accepts(arg)) return <fromRow.component arg={arg} routeKey={routeKey} />;
+  if (isDetailAddress(arg))
+    return <NotificationDetailAtAddress arg={arg} routeKey={routeKey} notFound={<NotFoundPage />} />;
+  return <NotFoundPage />;
+}
 
 const HomePage = NAMED_PAGES[Routes.home].component;
 const LoginRoute = page(NAMED_PAGES[Routes.login]);
