@@ -115,3 +115,19 @@ test('signed out, every address leads to the login, and Back after signing in ne
   await expect(page).not.toHaveURL(/\/login$/);
   await expect(page.getByLabel('SendKey')).toHaveCount(0);
 });
+
+test('after signing out, neither Back nor Forward leads to a signed-in page', async ({ page, e2e }) => {
+  const [newest] = await inboxOfThree(page, e2e);
+  await page.getByTestId('avatar-menu').click();
+  await page.getByRole('menuitem', { name: '设置' }).click();
+  await page.getByRole('button', { name: '退出当前账号' }).click();
+  await expect(page).toHaveURL(`${e2e.appUrl}/login`);
+
+  for (const move of [() => page.goBack(), () => page.goForward()]) {
+    await move();
+    await expect(page).toHaveURL(`${e2e.appUrl}/login`);
+    await expect(page.getByText('扫码以获取SendKey')).toBeVisible();
+    await expect(row(page, newest)).toHaveCount(0);
+    await expect(page.getByText('危险操作')).toHaveCount(0);
+  }
+});
