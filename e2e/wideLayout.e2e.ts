@@ -78,6 +78,17 @@ test('a wide window shows list and message side by side; the message follows the
   await expect(detailTitle(page)).toHaveCount(0);
   await page.goto(firstAddress);
   await expect(detailTitle(page)).toHaveText(first);
+
+  // Opened by its address on a wide window, the message comes up in the pane beside the list.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.reload();
+  await expect(detailTitle(page)).toHaveText(first);
+  await expect(row(page, second)).toBeVisible();
+  await page.getByTestId('detail-next').click();
+  await expect(detailTitle(page)).toHaveText(second);
+  await page.goBack();
+  await expect(page).toHaveURL(e2e.appUrl + '/');
+  await expect(detailTitle(page)).toHaveCount(0);
 });
 
 test('settings keep a readable width on a wide window', async ({ page, e2e }) => {
