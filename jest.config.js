@@ -16,7 +16,7 @@ module.exports = {
         '<rootDir>/tools/**/*.node.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}|expo/virtual)/)`],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}|@react-navigation/routers|expo/virtual)/)`],
     },
     {
       displayName: 'app',

@@ -138,8 +138,8 @@ test('a picture of a strong green re-themes the app; "删除配色信息" brings
   await expect.poll(async () => isGreenish(await rgbOf(pickButtonText, 'color'))).toBe(true);
   await page.screenshot({ path: path.join(__dirname, '..', '.tmp', 'settings-green.png') });
 
-  // The colour is stored: a fresh start comes up green.
-  await page.reload();
+  // The colour is stored: a fresh start comes up green (a reload would keep the settings' address).
+  await page.goto(e2e.appUrl + '/');
   await expect(row(page, title)).toBeVisible();
   const markAllRead = page.getByRole('button', { name: '标记所有消息为已读' });
   await expect.poll(async () => isGreenish(await rgbOf(markAllRead, 'backgroundColor'))).toBe(true);

@@ -6,7 +6,7 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, useColorScheme } from 'react-native';
+import { Platform, View, useColorScheme, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,7 +15,7 @@ import { AppStack } from './AppStack';
 import { openNotificationTarget } from './openNotificationTarget';
 import { NavigatorContext } from '../navigation/NavigatorContext';
 import { ReactAppNavigator } from '../navigation/ReactAppNavigator';
-import { Routes } from '../navigation/routes';
+import { isTwoPane } from '../navigation/windowSize';
 import { ServicesContext, type Services } from '../services/Services';
 import { AppStrings } from '../strings';
 import { buildTheme } from '../theme/colorScheme';
@@ -44,10 +44,15 @@ export interface MyAppProps {
   services: Services;
   /** Registers the callback that shows the "app ended" page (the web's stand-in for closing the app). */
   onAppEndedHandler?: (show: () => void) => void;
+  /** Registers the callback that opens a stored message by its id (a notification's tap), as `openMessage` does. */
+  onOpenMessageHandler?: (open: (id: number) => void) => void;
 }
 
+/** On the web the address bar names the screen, and the browser's history is the stack's. */
+const ADDRESSES = Platform.OS === 'web';
+
 /** The root: theme from the seed colour, following the system's light or dark setting, and the route table. */
-export function MyApp({ services, onAppEndedHandler }: MyAppProps) {
+export function MyApp({ services, onAppEndedHandler, onOpenMessageHandler }: MyAppProps) {
   useNotifier(services.themeNotifier);
   const dark = useColorScheme() === 'dark';
   const seed = services.themeNotifier.primaryColor;
@@ -56,22 +61,39 @@ export function MyApp({ services, onAppEndedHandler }: MyAppProps) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
 
   const ref = useNavigationContainerRef<Record<string, object | undefined>>();
-  const [navigator] = useState(() => new ReactAppNavigator(ref, services.routeObserver));
+  const [navigator] = useState(
+    () =>
+      new ReactAppNavigator(
+        ref,
+        services.routeObserver,
+        async () => (await services.apiService.getToken()) !== null,
+      ),
+  );
+  const [linking] = useState(() => (ADDRESSES ? navigator.linking() : undefined));
+  // The first address is read once the sign-in is known, so a signed-out visitor never sees another screen.
+  const [addressReady, setAddressReady] = useState(!ADDRESSES);
+  const twoPane = isTwoPane(useWindowDimensions().width);
 
   useEffect(() => {
     onAppEndedHandler?.(() => navigator.showAppEnded());
   }, [navigator, onAppEndedHandler]);
+
+  useEffect(() => {
+    onOpenMessageHandler?.((id) => navigator.openMessage(id));
+  }, [navigator, onOpenMessageHandler]);
+
+  useEffect(() => {
+    if (ADDRESSES) void navigator.loadSignIn().then(() => setAddressReady(true));
+  }, [navigator]);
+
+  useEffect(() => navigator.setTwoPane(twoPane), [navigator, twoPane]);
 
   const onReady = () => {
     navigator.onStateChange(ref.getRootState());
     services.platform.notifications.onOpen((to) =>
       openNotificationTarget(to, navigator, services.databaseHelper),
     );
-    // On the web the address bar can name a route; open it above the inbox as a push by name would.
-    if (Platform.OS === 'web' && typeof window !== 'undefined') {
-      const path = window.location.pathname;
-      if (path !== Routes.home) void navigator.pushAddress(path);
-    }
+    navigator.setTwoPane(twoPane);
   };
 
   return (
@@ -80,15 +102,20 @@ export function MyApp({ services, onAppEndedHandler }: MyAppProps) {
         <ServicesContext.Provider value={services}>
           <PaperProvider theme={theme}>
             <NavigatorContext.Provider value={navigator}>
-              <NavigationContainer
-                ref={ref}
-                theme={navTheme}
-                documentTitle={{ formatter: () => AppStrings.appTitle }}
-                onReady={onReady}
-                onStateChange={(state) => navigator.onStateChange(state)}
-              >
-                <AppStack />
-              </NavigationContainer>
+              {addressReady ? (
+                <NavigationContainer
+                  ref={ref}
+                  theme={navTheme}
+                  linking={linking}
+                  documentTitle={{ formatter: () => AppStrings.appTitle }}
+                  onReady={onReady}
+                  onStateChange={(state) => navigator.onStateChange(state)}
+                >
+                  <AppStack />
+                </NavigationContainer>
+              ) : (
+                <View style={{ flex: 1, backgroundColor: theme.colors.background }} />
+              )}
             </NavigatorContext.Provider>
             <MessageStripView host={services.strip} />
             <DialogHostView host={services.dialogs} />

@@ -1,10 +1,11 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { NotificationItem } from '../data/NotificationItem';
+import { NotificationDetailAtAddress } from '../screens/detail/NotificationDetailAtAddress';
 import { NotificationDetailPage } from '../screens/detail/NotificationDetailPage';
 import { NotificationPage } from '../screens/inbox/NotificationPage';
 import { LoginPage } from '../screens/login/LoginPage';
@@ -13,9 +14,17 @@ import { SettingsPage } from '../screens/settings/SettingsPage';
 import { TagSettingsPage } from '../screens/settings/TagSettingsPage';
 import { AppStrings } from '../strings';
 import type { PageProps } from '../navigation/NavigatorContext';
-import type { ScreenParams } from '../navigation/ReactAppNavigator';
-import { DirectScreens, Routes, type DetailArgs, type RouteArgs, type RouteName } from '../navigation/routes';
+import { paneOf, paneRouter, type ScreenParams } from '../navigation/panes';
+import {
+  DirectScreens,
+  Routes,
+  type DetailAddress,
+  type DetailArgs,
+  type RouteArgs,
+  type RouteName,
+} from '../navigation/routes';
 import { slideTransition, standardTransition } from '../navigation/transitions';
+import { READABLE_WIDTH, isTwoPane, listPaneWidth } from '../navigation/windowSize';
 
 const Stack = createStackNavigator();
 
@@ -47,6 +56,11 @@ function isDetailArgs(value: unknown): value is DetailArgs {
   );
 }
 
+function isDetailAddress(value: unknown): value is DetailAddress {
+  const id = (value as Partial<DetailAddress> | undefined)?.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
+}
+
 /** A route's page, and for a route with an argument the test that argument must pass. */
 type PageDefinition<Arg> = [Arg] extends [undefined]
   ? { component: ComponentType<PageProps<undefined>> }
@@ -61,9 +75,13 @@ function page<Arg>({
   accepts?: (arg: unknown) => arg is Arg;
 }) {
   function RoutePage({ route }: { route: RouteProp<ParamListBase> }) {
+    const twoPane = isTwoPane(useWindowDimensions().width);
     const arg = (route.params as ScreenParams | undefined)?.arg;
-    if (accepts && !accepts(arg)) return <NotFoundPage />;
-    return <Component arg={arg as Arg} routeKey={route.key} />;
+    return (
+      <View style={twoPane ? styles.readable : styles.fill}>
+        {accepts && !accepts(arg) ? <NotFoundPage /> : <Component arg={arg as Arg} routeKey={route.key} />}
+      </View>
+    );
   }
   RoutePage.displayName = `Route(${Component.displayName ?? Component.name})`;
   return RoutePage;
@@ -81,18 +99,58 @@ const NAMED_PAGES: { [R in RouteName]: PageDefinition<RouteArgs[R]> } = {
   },
 };
 
-const HomeRoute = page(NAMED_PAGES[Routes.home]);
+/** A message from a row (its record and list) or from an address (its id, read from the store). */
+function DetailPage({ arg, routeKey }: PageProps<unknown>) {
+  const fromRow = NAMED_PAGES[Routes.detail];
+  if (fromRow.accepts(arg)) return <fromRow.component arg={arg} routeKey={routeKey} />;
+  if (isDetailAddress(arg))
+    return <NotificationDetailAtAddress arg={arg} routeKey={routeKey} notFound={<NotFoundPage />} />;
+  return <NotFoundPage />;
+}
+
+const HomePage = NAMED_PAGES[Routes.home].component;
 const LoginRoute = page(NAMED_PAGES[Routes.login]);
-const DetailRoute = page(NAMED_PAGES[Routes.detail]);
 const SettingsRoute = page(NAMED_PAGES[Routes.settings]);
 const TagSettingsRoute = page(NAMED_PAGES[Routes.tagSettings]);
 const ScannerRoute = page({ component: QRCodeScannerPage });
+
+/** A message on its own page; its body keeps a readable measure on a wide window. */
+function DetailRoute({ route }: { route: RouteProp<ParamListBase> }) {
+  return <DetailPage arg={(route.params as ScreenParams | undefined)?.arg} routeKey={route.key} />;
+}
+
+/**
+ * The inbox. On a wide window its list keeps a pane of its own at the start edge and the open message fills the
+ * rest; the list stays the same element across widths, so it keeps its state and scroll position.
+ */
+function HomeRoute({ route }: { route: RouteProp<ParamListBase> }) {
+  const theme = useTheme();
+  const width = useWindowDimensions().width;
+  const twoPane = isTwoPane(width);
+  const pane = paneOf(route);
+  return (
+    <View style={twoPane ? styles.panes : styles.fill}>
+      <View style={twoPane ? [styles.listPane, { width: listPaneWidth(width) }] : styles.fill}>
+        <HomePage arg={undefined} routeKey={route.key} />
+      </View>
+      {twoPane && (
+        <View
+          testID="detail-pane"
+          style={[styles.fill, styles.detailPane, { borderColor: theme.colors.outlineVariant }]}
+        >
+          {pane && <DetailPage key={pane.token} arg={pane.arg} routeKey={route.key} />}
+        </View>
+      )}
+    </View>
+  );
+}
 
 export function AppStack() {
   // A floating header mode keeps each page within the window on web, so pages scroll inside themselves
   // (as on a phone) and dialog backdrops cover the whole screen.
   return (
     <Stack.Navigator
+      UNSTABLE_router={paneRouter}
       initialRouteName={Routes.home}
       screenOptions={{ headerShown: false, headerMode: 'float', ...slideTransition }}
     >
@@ -108,3 +166,11 @@ export function AppStack() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  readable: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  panes: { flex: 1, flexDirection: 'row' },
+  listPane: { overflow: 'hidden' },
+  detailPane: { borderStartWidth: StyleSheet.hairlineWidth },
+});

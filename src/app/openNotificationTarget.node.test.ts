@@ -19,20 +19,10 @@ describe('a tap on a notification', () => {
     return { store, navigator };
   }
 
-  it('opens the message in the detail screen', async () => {
+  it('opens the message as from the inbox', async () => {
     const { store, navigator } = await setup(0);
     await openNotificationTarget({ kind: 'message', id: 1 }, navigator, store);
-    expect(navigator.records).toEqual([
-      {
-        action: 'push',
-        name: Routes.detail,
-        args: {
-          notification: expect.objectContaining({ id: 1, title: 't1' }),
-          index: 0,
-          notifications: [expect.objectContaining({ id: 1 })],
-        },
-      },
-    ]);
+    expect(navigator.records).toEqual([{ action: 'openMessage', args: 1 }]);
   });
 
   it.each([

@@ -4,8 +4,9 @@ import { Routes } from '../navigation/routes';
 import type { NotificationTarget } from '../platform/types';
 
 /**
- * A tap on one of the app's notifications: a message opens in the detail screen above whatever shows; the
- * summary, and a message no longer in the store, show the inbox.
+ * A tap on one of the app's notifications: a message opens as if from the inbox's unfiltered list (previous and
+ * next work; on a wide screen it fills the detail pane); the summary, and a message no longer in the store, show
+ * the inbox.
  */
 export async function openNotificationTarget(
   target: NotificationTarget,
@@ -14,7 +15,7 @@ export async function openNotificationTarget(
 ): Promise<void> {
   const item = target.kind === 'message' ? await store.getNotification(target.id).catch(() => null) : null;
   if (item) {
-    void navigator.pushNamed(Routes.detail, { notification: item, index: 0, notifications: [item] });
+    navigator.openMessage(item.id);
   } else if (navigator.canPop()) {
     navigator.resetTo(Routes.home);
   }

@@ -11,6 +11,11 @@ export interface AppNavigator {
   replaceNamed<R extends RouteName>(name: R, ...arg: RouteArgList<R>): void;
   /** Makes the named route the only screen. */
   resetTo<R extends RouteName>(name: R, ...arg: RouteArgList<R>): void;
+  /**
+   * Opens the stored message with this id as if from the inbox's unfiltered list (previous and next follow that
+   * list); an id the store does not hold shows the not-found page.
+   */
+  openMessage(id: number): void;
   /** Replaces the current screen by the detail screen, with the standard transition (previous/next). */
   replaceDetail(args: DetailArgs): void;
   /** Pushes the QR scanner; resolves with the text of the first code read, or null when closed without one. */

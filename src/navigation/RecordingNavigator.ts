@@ -2,7 +2,7 @@ import type { AppNavigator } from './AppNavigator';
 import type { DetailArgs, RouteArgList, RouteName } from './routes';
 
 export interface NavigationRecord {
-  action: 'push' | 'replace' | 'reset' | 'replaceDetail' | 'scanner' | 'pop';
+  action: 'push' | 'replace' | 'reset' | 'replaceDetail' | 'openMessage' | 'scanner' | 'pop';
   name?: string;
   args?: unknown;
 }
@@ -22,6 +22,9 @@ export class RecordingNavigator implements AppNavigator {
   }
   resetTo<R extends RouteName>(name: R, ...[args]: RouteArgList<R>): void {
     this.records.push({ action: 'reset', name, args });
+  }
+  openMessage(id: number): void {
+    this.records.push({ action: 'openMessage', args: id });
   }
   replaceDetail(args: DetailArgs): void {
     this.records.push({ action: 'replaceDetail', args });

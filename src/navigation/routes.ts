@@ -17,6 +17,11 @@ export interface DetailArgs {
   notifications: NotificationItem[];
 }
 
+/** The detail route's argument when it comes from an address or a notification: a stored message's id. */
+export interface DetailAddress {
+  id: number;
+}
+
 /** The argument each named route takes. */
 export interface RouteArgs {
   [Routes.home]: undefined;

@@ -6,6 +6,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import type { DetailArgs } from '../../navigation/routes';
+import { READABLE_WIDTH, isTwoPane } from '../../navigation/windowSize';
 import { useServices } from '../../services/Services';
 import { DetailStrings } from '../../strings';
 import { useNotifier } from '../../ui/useNotifier';
@@ -37,7 +38,9 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
   const navigator = useAppNavigator();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const windowHeight = useWindowDimensions().height;
+  const { height: windowHeight, width: windowWidth } = useWindowDimensions();
+  // On a wide window the body keeps a readable measure, centred.
+  const sceneStyle = isTwoPane(windowWidth) ? styles.readable : styles.screen;
   const state = useScreenState(() => new NotificationDetailPageState(arg, { ...services, navigator }));
   useDetailNotifier(state);
   useNotifier(state._tabController);
@@ -48,8 +51,8 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
   );
   const endSpace = BOTTOM_BAR_HEIGHT + insets.bottom;
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
-    switch (route.key) {
+  const renderContent = (key: string) => {
+    switch (key) {
       case 'original':
         return <OriginalContent state={state} endSpace={endSpace} />;
       case 'translation':
@@ -58,6 +61,9 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
         return <ImageContent state={state} />;
     }
   };
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
+    <View style={sceneStyle}>{renderContent(route.key)}</View>
+  );
 
   return (
     <View
@@ -118,6 +124,7 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  readable: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   title: { fontSize: 18 },
   progress: { borderRadius: 0 },
 });

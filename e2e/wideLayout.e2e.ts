@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+
+import { createUser, expect, seedSignedIn, sendMessage, test } from './fixtures';
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+const row = (page: Page, title: string) => page.getByTestId('card-title').filter({ hasText: title });
+const detailTitle = (page: Page) => page.getByTestId('detail-title');
+
+async function width(page: Page, testId: string): Promise<number> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  return box.width;
+}
+
+test('a wide window shows list and message side by side; the message follows the window to one pane and back', async ({
+  page,
+  e2e,
+}) => {
+  const user = await createUser(e2e);
+  const id = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  const [first, second] = [`宽屏消息 甲 ${id}`, `宽屏消息 乙 ${id}`];
+  const body = '很长的一段正文，'.repeat(80);
+  for (const title of [second, first]) await sendMessage(e2e, user.sendkey, { title, desp: body });
+  await seedSignedIn(page, e2e, user.sendkey);
+  await page.goto(e2e.appUrl + '/');
+
+  await row(page, first).click();
+  await expect(detailTitle(page)).toHaveText(first);
+  await expect(page).toHaveURL(/\/detail\/\d+$/);
+  const firstAddress = page.url();
+  // The list stays beside the message, with its app bar and tabs, at its own width.
+  await expect(row(page, second)).toBeVisible();
+  await expect(page.getByPlaceholder('输入关键字进行搜索')).toBeVisible();
+  expect(await width(page, 'notification-list')).toBeGreaterThanOrEqual(360);
+  expect(await width(page, 'notification-list')).toBeLessThanOrEqual(412);
+  const pane = await width(page, 'detail-pane');
+  expect(pane).toBeGreaterThan(800);
+  expect(await width(page, 'detail-original')).toBeLessThanOrEqual(720);
+
+  // Another row replaces the pane's message; one Back clears the pane.
+  await row(page, second).click();
+  await expect(detailTitle(page)).toHaveText(second);
+  await page.goBack();
+  await expect(page).toHaveURL(e2e.appUrl + '/');
+  await expect(detailTitle(page)).toHaveCount(0);
+  await expect(row(page, first)).toBeVisible();
+  await page.goForward();
+  await expect(detailTitle(page)).toHaveText(second);
+  // The pane's own back arrow clears it as well; the row opens it again.
+  await page.getByTestId('detail-app-bar').getByRole('button').first().click();
+  await expect(page).toHaveURL(e2e.appUrl + '/');
+  await expect(detailTitle(page)).toHaveCount(0);
+  await row(page, second).click();
+  await expect(detailTitle(page)).toHaveText(second);
+
+  // The drawer opens over the list pane.
+  await page.getByLabel('打开导航菜单').first().click();
+  await expect(page.getByTestId('inbox-drawer')).toBeVisible();
+  // The scrim beside the drawer, which covers the scrim's own middle.
+  const scrim = page.getByTestId('drawer-scrim');
+  await scrim.click({ position: { x: (await width(page, 'drawer-scrim')) - 20, y: 400 } });
+  await expect(page.getByTestId('inbox-drawer')).toHaveCount(0);
+
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(detailTitle(page)).toHaveText(second);
+  await expect(row(page, first)).not.toBeInViewport();
+  expect(await width(page, 'detail-app-bar')).toBe(412);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(row(page, first)).toBeVisible();
+  await expect(detailTitle(page)).toHaveText(second);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(row(page, first)).not.toBeInViewport();
+
+  await page.getByTestId('detail-app-bar').getByRole('button').first().click();
+  await expect(page).toHaveURL(e2e.appUrl + '/');
+  await expect(row(page, first)).toBeVisible();
+  await expect(detailTitle(page)).toHaveCount(0);
+  await page.goto(firstAddress);
+  await expect(detailTitle(page)).toHaveText(first);
+
+  // Opened by its address on a wide window, the message comes up in the pane beside the list.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.reload();
+  await expect(detailTitle(page)).toHaveText(first);
+  await expect(row(page, second)).toBeVisible();
+  await page.getByTestId('detail-next').click();
+  await expect(detailTitle(page)).toHaveText(second);
+  await page.goBack();
+  await expect(page).toHaveURL(e2e.appUrl + '/');
+  await expect(detailTitle(page)).toHaveCount(0);
+});
+
+test('settings keep a readable width on a wide window', async ({ page, e2e }) => {
+  await seedSignedIn(page, e2e);
+  await page.goto(e2e.appUrl + '/settings');
+  await expect(page.getByText('危险操作')).toBeVisible();
+  const bar = await page.getByTestId('settings-app-bar').boundingBox();
+  expect(bar?.width).toBe(720);
+  expect(bar?.x).toBe((1280 - 720) / 2);
+});
