@@ -1,6 +1,6 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -12,7 +12,10 @@ import { LoginPage } from '../screens/login/LoginPage';
 import { QRCodeScannerPage } from '../screens/login/QRCodeScannerPage';
 import { SettingsPage } from '../screens/settings/SettingsPage';
 import { TagSettingsPage } from '../screens/settings/TagSettingsPage';
+import { useServices } from '../services/Services';
 import { AppStrings } from '../strings';
+import { stripMotionOf } from '../ui/StripMotion';
+import { TransitionVeil } from '../ui/TransitionVeil';
 import type { PageProps } from '../navigation/NavigatorContext';
 import { paneOf, paneRouter, type ScreenParams } from '../navigation/panes';
 import {
@@ -146,11 +149,18 @@ function HomeRoute({ route }: { route: RouteProp<ParamListBase> }) {
 }
 
 export function AppStack() {
+  const { strip } = useServices();
+  const [veil] = useState(() => new TransitionVeil(stripMotionOf(strip)));
+  useEffect(() => () => veil.dispose(), [veil]);
   // A floating header mode keeps each page within the window on web, so pages scroll inside themselves
   // (as on a phone) and dialog backdrops cover the whole screen.
   return (
     <Stack.Navigator
       UNSTABLE_router={paneRouter}
+      screenListeners={({ route }) => ({
+        transitionStart: () => veil.started(route.key),
+        transitionEnd: () => veil.ended(route.key),
+      })}
       initialRouteName={Routes.home}
       screenOptions={{ headerShown: false, headerMode: 'float', ...slideTransition }}
     >

@@ -2,9 +2,12 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { CardStyleInterpolators, TransitionPresets } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
+/** How long a page takes to slide in or out. */
+export const SLIDE_MS = 300;
+
 const SLIDE_SPEC = {
   animation: 'timing' as const,
-  config: { duration: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1.0) },
+  config: { duration: SLIDE_MS, easing: Easing.bezier(0.25, 0.1, 0.25, 1.0) },
 };
 
 /**

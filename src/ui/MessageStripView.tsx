@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -44,7 +44,8 @@ export function MessageStripView({ host }: { host: MessageStripHost }) {
   useEffect(() => {
     if (shown === null) motion.setClearance(0);
   }, [motion, shown]);
-  useEffect(() => {
+  // Before paint, so that a strip that is to keep out of sight is never drawn for a frame.
+  useLayoutEffect(() => {
     if (motion.veiled) unveiled.setValue(0);
     else Animated.timing(unveiled, { toValue: 1, duration: ENTER_MS, useNativeDriver }).start();
   }, [motion.veiled, unveiled]);

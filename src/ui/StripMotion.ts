@@ -68,9 +68,15 @@ export class StripMotion extends Notifier {
     };
   }
 
-  /** How far a control at the bottom edge moves up to keep clear of the strip, in the strip's animation. */
-  get lift(): Animated.AnimatedMultiplication<number> {
-    return Animated.multiply(this.presence, this.reach);
+  /**
+   * How far a control at the bottom edge moves up to keep clear of the strip, in the strip's animation. It counts
+   * what the strip stands on, because a screen sliding in above may take the strip onto its bar while the control
+   * beneath is still in sight.
+   */
+  get lift(): AnimatedNumber {
+    const floor = this.floor;
+    const reach = floor === null ? this.reach : Animated.add(this.reach, floor);
+    return Animated.multiply(this.presence, reach);
   }
 }
 

@@ -1,7 +1,8 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentProps } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
+import { SLIDE_MS } from '../../navigation/transitions';
 import { useServices } from '../../services/Services';
 import { DetailStrings } from '../../strings';
 import { stripMotionOf } from '../../ui/StripMotion';
@@ -39,14 +40,22 @@ export function DetailBottomBar({ state, inset }: { state: NotificationDetailPag
   const height = BOTTOM_BAR_HEIGHT + inset;
   const [offset] = useState(() => new Animated.Value(state._barOffset.y));
   const { strip } = useServices();
-  // Message strips stand on the bar, and take its place as it slides away.
-  useEffect(
-    () =>
-      stripMotionOf(strip).standOn(
-        offset.interpolate({ inputRange: [0, 1], outputRange: [BOTTOM_BAR_HEIGHT, 0] }),
-      ),
-    [offset, strip],
-  );
+  // Message strips stand on the bar, and take its place as it slides away. While the screen slides in, the strip
+  // keeps out of sight: it would stand on a bar still on its way, over whatever the screen beneath shows. Claimed
+  // before the first paint, so no frame shows the strip between the two.
+  useLayoutEffect(() => {
+    const motion = stripMotionOf(strip);
+    const release = motion.standOn(
+      offset.interpolate({ inputRange: [0, 1], outputRange: [BOTTOM_BAR_HEIGHT, 0] }),
+    );
+    const unveil = motion.veil();
+    const timer = setTimeout(unveil, SLIDE_MS + 50);
+    return () => {
+      clearTimeout(timer);
+      unveil();
+      release();
+    };
+  }, [offset, strip]);
 
   useEffect(() => {
     Animated.timing(offset, {

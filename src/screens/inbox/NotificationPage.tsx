@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -134,7 +134,10 @@ function InboxList({ state }: { state: NotificationPageState }) {
 /** Moves up while a message strip shows, in the strip's own animation, so the strip never covers it. */
 function MarkAllReadButton({ strip, onPress }: { strip: MessageStripHost; onPress(): void }) {
   const theme = useTheme();
-  const translateY = useMemo(() => Animated.multiply(stripMotionOf(strip).lift, -1), [strip]);
+  const motion = stripMotionOf(strip);
+  useNotifier(motion);
+  // Rebuilt when the strip's floor changes, which notifies.
+  const translateY = Animated.multiply(motion.lift, -1);
   return (
     <Animated.View style={[styles.fab, { transform: [{ translateY }] }]} pointerEvents="box-none">
       <Tooltip title={InboxStrings.markAllAsRead}>
