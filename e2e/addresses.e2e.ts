@@ -5,6 +5,7 @@ import { createUser, expect, seedSignedIn, sendMessage, test, type E2EEnv } from
 const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
 
 const row = (page: Page, title: string) => page.getByTestId('card-title').filter({ hasText: title });
+// Every detail title on the page: while one message replaces another, both are drawn for the length of the move.
 const detailTitle = (page: Page) => page.getByTestId('detail-title');
 const DETAIL_ADDRESS = /\/detail\/(\d+)$/;
 
@@ -22,7 +23,7 @@ async function inboxOfThree(page: Page, e2e: E2EEnv): Promise<string[]> {
 
 async function open(page: Page, title: string): Promise<number> {
   await row(page, title).click();
-  await expect(detailTitle(page)).toHaveText(title);
+  await expect(detailTitle(page)).toHaveText([title]);
   await expect(page).toHaveURL(DETAIL_ADDRESS);
   return Number(DETAIL_ADDRESS.exec(page.url())?.[1]);
 }
@@ -44,17 +45,18 @@ test('a message address opens that message in the unfiltered list, Back leads to
   const middleId = await open(page, middle);
 
   await page.goto(`${e2e.appUrl}/detail/${middleId}`);
-  await expect(detailTitle(page)).toHaveText(middle);
+  await expect(detailTitle(page)).toHaveText([middle]);
   await page.getByTestId('detail-previous').click();
-  await expect(detailTitle(page)).toHaveText(newest);
+  await expect(detailTitle(page)).toHaveText([newest]);
   await page.getByTestId('detail-next').click();
+  await expect(detailTitle(page)).toHaveText([middle]);
   await page.getByTestId('detail-next').click();
-  await expect(detailTitle(page)).toHaveText(oldest);
+  await expect(detailTitle(page)).toHaveText([oldest]);
   await expect(page).toHaveURL(DETAIL_ADDRESS);
   expect(page.url()).not.toContain(`/detail/${middleId}`);
 
   await page.reload();
-  await expect(detailTitle(page)).toHaveText(oldest);
+  await expect(detailTitle(page)).toHaveText([oldest]);
   await page.getByTestId('detail-app-bar').getByRole('button').first().click();
   await expectInbox(page, newest);
 
@@ -69,14 +71,14 @@ test('Back and Forward walk the stack: paging through messages replaces one entr
   const [newest, middle] = await inboxOfThree(page, e2e);
   const newestId = await open(page, newest);
   await page.getByTestId('detail-next').click();
-  await expect(detailTitle(page)).toHaveText(middle);
+  await expect(detailTitle(page)).toHaveText([middle]);
   await expect(page).toHaveURL(DETAIL_ADDRESS);
   expect(page.url()).not.toContain(`/detail/${newestId}`);
 
   await page.goBack();
   await expectInbox(page, newest);
   await page.goForward();
-  await expect(detailTitle(page)).toHaveText(middle);
+  await expect(detailTitle(page)).toHaveText([middle]);
 
   await page.getByTestId('detail-app-bar').getByRole('button').first().click();
   await expectInbox(page, newest);
@@ -126,6 +128,8 @@ test('after signing out, neither Back nor Forward leads to a signed-in page', as
   for (const move of [() => page.goBack(), () => page.goForward()]) {
     await move();
     await expect(page).toHaveURL(`${e2e.appUrl}/login`);
+    // Once the login that moved in is the only one drawn.
+    await expect(page.getByText('扫码以获取SendKey')).toHaveCount(1);
     await expect(page.getByText('扫码以获取SendKey')).toBeVisible();
     await expect(row(page, newest)).toHaveCount(0);
     await expect(page.getByText('危险操作')).toHaveCount(0);

@@ -5,6 +5,7 @@ import { createUser, expect, seedSignedIn, sendMessage, test } from './fixtures'
 test.use({ viewport: { width: 1280, height: 800 } });
 
 const row = (page: Page, title: string) => page.getByTestId('card-title').filter({ hasText: title });
+// Every detail title on the page: while one message replaces another, both are drawn for the length of the move.
 const detailTitle = (page: Page) => page.getByTestId('detail-title');
 
 async function width(page: Page, testId: string): Promise<number> {
@@ -26,7 +27,7 @@ test('a wide window shows list and message side by side; the message follows the
   await page.goto(e2e.appUrl + '/');
 
   await row(page, first).click();
-  await expect(detailTitle(page)).toHaveText(first);
+  await expect(detailTitle(page)).toHaveText([first]);
   await expect(page).toHaveURL(/\/detail\/\d+$/);
   const firstAddress = page.url();
   // The list stays beside the message, with its app bar and tabs, at its own width.
@@ -40,19 +41,19 @@ test('a wide window shows list and message side by side; the message follows the
 
   // Another row replaces the pane's message; one Back clears the pane.
   await row(page, second).click();
-  await expect(detailTitle(page)).toHaveText(second);
+  await expect(detailTitle(page)).toHaveText([second]);
   await page.goBack();
   await expect(page).toHaveURL(e2e.appUrl + '/');
   await expect(detailTitle(page)).toHaveCount(0);
   await expect(row(page, first)).toBeVisible();
   await page.goForward();
-  await expect(detailTitle(page)).toHaveText(second);
+  await expect(detailTitle(page)).toHaveText([second]);
   // The pane's own back arrow clears it as well; the row opens it again.
   await page.getByTestId('detail-app-bar').getByRole('button').first().click();
   await expect(page).toHaveURL(e2e.appUrl + '/');
   await expect(detailTitle(page)).toHaveCount(0);
   await row(page, second).click();
-  await expect(detailTitle(page)).toHaveText(second);
+  await expect(detailTitle(page)).toHaveText([second]);
 
   // The drawer opens over the list pane.
   await page.getByLabel('打开导航菜单').first().click();
@@ -63,12 +64,12 @@ test('a wide window shows list and message side by side; the message follows the
   await expect(page.getByTestId('inbox-drawer')).toHaveCount(0);
 
   await page.setViewportSize({ width: 412, height: 915 });
-  await expect(detailTitle(page)).toHaveText(second);
+  await expect(detailTitle(page)).toHaveText([second]);
   await expect(row(page, first)).not.toBeInViewport();
   expect(await width(page, 'detail-app-bar')).toBe(412);
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(row(page, first)).toBeVisible();
-  await expect(detailTitle(page)).toHaveText(second);
+  await expect(detailTitle(page)).toHaveText([second]);
   await page.setViewportSize({ width: 412, height: 915 });
   await expect(row(page, first)).not.toBeInViewport();
 
@@ -77,15 +78,15 @@ test('a wide window shows list and message side by side; the message follows the
   await expect(row(page, first)).toBeVisible();
   await expect(detailTitle(page)).toHaveCount(0);
   await page.goto(firstAddress);
-  await expect(detailTitle(page)).toHaveText(first);
+  await expect(detailTitle(page)).toHaveText([first]);
 
   // Opened by its address on a wide window, the message comes up in the pane beside the list.
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.reload();
-  await expect(detailTitle(page)).toHaveText(first);
+  await expect(detailTitle(page)).toHaveText([first]);
   await expect(row(page, second)).toBeVisible();
   await page.getByTestId('detail-next').click();
-  await expect(detailTitle(page)).toHaveText(second);
+  await expect(detailTitle(page)).toHaveText([second]);
   await page.goBack();
   await expect(page).toHaveURL(e2e.appUrl + '/');
   await expect(detailTitle(page)).toHaveCount(0);

@@ -1,4 +1,6 @@
-import { useEffect, useLayoutEffect, useState, type ComponentProps } from 'react';
+import { NavigationContext, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useContext, useEffect, useLayoutEffect, useState, type ComponentProps } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
@@ -43,19 +45,28 @@ export function DetailBottomBar({ state, inset }: { state: NotificationDetailPag
   // Message strips stand on the bar, and take its place as it slides away. While the screen slides in, the strip
   // keeps out of sight: it would stand on a bar still on its way, over whatever the screen beneath shows. Claimed
   // before the first paint, so no frame shows the strip between the two.
+  // When the screen starts to slide away, the strip steps down from the bar and keeps out of sight until it has gone.
+  // Outside a navigator (the screen tests) there is no slide.
+  const navigation = useContext(NavigationContext) as StackNavigationProp<ParamListBase> | undefined;
   useLayoutEffect(() => {
     const motion = stripMotionOf(strip);
     const release = motion.standOn(
       offset.interpolate({ inputRange: [0, 1], outputRange: [BOTTOM_BAR_HEIGHT, 0] }),
     );
-    const unveil = motion.veil();
-    const timer = setTimeout(unveil, SLIDE_MS + 50);
+    const unveils = [motion.veil()];
+    const timer = setTimeout(unveils[0], SLIDE_MS + 50);
+    const stopListening = navigation?.addListener('transitionStart', (event) => {
+      if (!event.data.closing) return;
+      release();
+      unveils.push(motion.veil());
+    });
     return () => {
       clearTimeout(timer);
-      unveil();
+      stopListening?.();
+      for (const unveil of unveils) unveil();
       release();
     };
-  }, [offset, strip]);
+  }, [offset, strip, navigation]);
 
   useEffect(() => {
     Animated.timing(offset, {
