@@ -74,9 +74,10 @@ function ImageWidget({
   };
 
   return (
+    // Decoration for assistive technology: the control that shows a picture carries its name.
     <View
       testID={testID}
-      accessibilityRole="image"
+      aria-hidden
       onLayout={onLayout}
       style={[
         styles.box,
@@ -87,6 +88,7 @@ function ImageWidget({
       {address !== '' && state !== 'failed' && (
         <Image
           source={{ uri: address }}
+          alt=""
           cachePolicy="memory-disk"
           // In a browser a drag on a picture would move the picture instead of swiping the pages.
           draggable={false}
@@ -101,6 +103,7 @@ function ImageWidget({
         <Image
           testID="image-placeholder"
           source={PLACEHOLDER}
+          alt=""
           draggable={false}
           contentFit={resolveContentFit(fit, placeholderAspect(), boxAspect)}
           blurRadius={blur}

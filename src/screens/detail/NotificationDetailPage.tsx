@@ -7,7 +7,9 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import type { DetailArgs } from '../../navigation/routes';
 import { useServices } from '../../services/Services';
-import { DetailStrings } from '../../strings';
+import { AppStrings, DetailStrings } from '../../strings';
+import { focusTabIn, keyDownProps } from '../../ui/keyDown';
+import { tabForKey } from '../../ui/tabKeys';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { BOTTOM_BAR_HEIGHT, DetailBottomBar } from './DetailBottomBar';
@@ -19,6 +21,8 @@ import { useDetailNotifier } from './useDetailNotifier';
 
 const BAR_HEIGHT_WITH_TITLE = 84;
 const BAR_HEIGHT_WITHOUT_TITLE = 56;
+/** The title's two lines of 18 at normal leading: what the bar grows by per unit of font scale beyond 1. */
+const TITLE_LINES_HEIGHT = 44;
 
 interface TabRoute {
   key: string;
@@ -37,7 +41,9 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
   const navigator = useAppNavigator();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const windowHeight = useWindowDimensions().height;
+  const { height: windowHeight, fontScale } = useWindowDimensions();
+  // A larger system font makes the title taller: the bar grows with it rather than cutting it.
+  const titledBarHeight = BAR_HEIGHT_WITH_TITLE + TITLE_LINES_HEIGHT * Math.max(0, fontScale - 1);
   const state = useScreenState(() => new NotificationDetailPageState(arg, { ...services, navigator }));
   useDetailNotifier(state);
   useNotifier(state._tabController);
@@ -70,9 +76,9 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
     >
       <Appbar.Header
         testID="detail-app-bar"
-        style={{ height: state._isBarVisible ? BAR_HEIGHT_WITH_TITLE : BAR_HEIGHT_WITHOUT_TITLE }}
+        style={{ height: state._isBarVisible ? titledBarHeight : BAR_HEIGHT_WITHOUT_TITLE }}
       >
-        <Appbar.BackAction onPress={() => navigator.pop()} />
+        <Appbar.BackAction accessibilityLabel={AppStrings.back} onPress={() => navigator.pop()} />
         {state._isBarVisible && (
           <Appbar.Content
             title={
@@ -92,7 +98,15 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
         onIndexChange={(index) => state._tabController.animateTo(index)}
         renderScene={renderScene}
         renderTabBar={(props) => (
-          <View>
+          <View
+            {...keyDownProps((event) => {
+              const to = tabForKey(event.nativeEvent.key, state._tabController.index, routes.length);
+              if (to === null) return;
+              event.preventDefault();
+              state._tabController.animateTo(to);
+              focusTabIn(event, to);
+            })}
+          >
             <TabBar
               {...props}
               style={{ backgroundColor: theme.colors.surface }}

@@ -6,6 +6,7 @@ import { NO_IMAGE_PATH, type NotificationItem } from '../../data/NotificationIte
 import { buildImageWidget } from '../../images/buildImageWidget';
 import { useAppNavigator } from '../../navigation/NavigatorContext';
 import { Routes, type DetailArgs } from '../../navigation/routes';
+import { InboxStrings } from '../../strings';
 import { formatDateTime } from '../../text/formatDateTime';
 import { cardPreview, cardTitle } from './cardTexts';
 
@@ -27,6 +28,8 @@ export const NotificationCard = memo(function NotificationCard({
   const theme = useTheme();
   const navigator = useAppNavigator();
   const unread = notification.isUnread;
+  const title = cardTitle(notification.title);
+  const date = formatDateTime(notification.date);
 
   const open = () => {
     if (isDragRelease?.()) return;
@@ -36,7 +39,13 @@ export const NotificationCard = memo(function NotificationCard({
 
   return (
     <Card style={styles.card} testID="notification-card">
-      <Pressable onPress={open} style={styles.line} accessibilityRole="button">
+      <Pressable
+        onPress={open}
+        style={styles.line}
+        accessibilityRole="button"
+        // Read as one: the title, the date and whether it is unread.
+        accessibilityLabel={[title, date, ...(unread ? [InboxStrings.unread] : [])].join('，')}
+      >
         {notification.imagePath !== NO_IMAGE_PATH &&
           buildImageWidget(notification.imagePath, 50, {
             height: 50,
@@ -55,10 +64,10 @@ export const NotificationCard = memo(function NotificationCard({
                   : { fontWeight: '400', color: theme.colors.onSurface },
               ]}
             >
-              {cardTitle(notification.title)}
+              {title}
             </Text>
             <View style={styles.headerGap} />
-            <Text style={{ color: theme.colors.onSurface }}>{formatDateTime(notification.date)}</Text>
+            <Text style={{ color: theme.colors.onSurface }}>{date}</Text>
           </View>
           <View style={styles.previewGap} />
           <Text numberOfLines={5} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }}>

@@ -1,10 +1,10 @@
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Switch, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, Switch, Text, useTheme } from 'react-native-paper';
 
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
-import { SettingsStrings } from '../../strings';
+import { AppStrings, SettingsStrings } from '../../strings';
 import { StripSpacer } from '../../ui/StripSpacer';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
@@ -13,7 +13,6 @@ import { askAccountDeletion, askConfirmation } from './settingsDialogs';
 import { SettingsPageState } from './SettingsPageState';
 
 const DANGER_RED = '#F44336';
-const NOTE_GREY = '#9E9E9E';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -44,6 +43,7 @@ function ActionButton({ label, onPress, danger }: { label: string; onPress: () =
 export function SettingsPage(_props: PageProps<undefined>) {
   const services = useServices();
   const navigator = useAppNavigator();
+  const theme = useTheme();
   const state = useScreenState(
     () =>
       new SettingsPageState({
@@ -61,7 +61,9 @@ export function SettingsPage(_props: PageProps<undefined>) {
   return (
     <View style={styles.page}>
       <Appbar.Header testID="settings-app-bar">
-        {navigator.canPop() && <Appbar.BackAction onPress={() => navigator.pop()} />}
+        {navigator.canPop() && (
+          <Appbar.BackAction accessibilityLabel={AppStrings.back} onPress={() => navigator.pop()} />
+        )}
         <Appbar.Content title={SettingsStrings.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
@@ -111,7 +113,8 @@ export function SettingsPage(_props: PageProps<undefined>) {
               testID="voice-broadcast-switch"
             />
           </View>
-          <Text variant="bodySmall" style={styles.note}>
+          {/* The theme's grey for quiet text: it keeps the contrast that small text needs, light or dark. */}
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {SettingsStrings.voiceNote}
           </Text>
         </Section>
@@ -140,5 +143,4 @@ const styles = StyleSheet.create({
   button: { marginVertical: 4 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   switchLabel: { flex: 1 },
-  note: { color: NOTE_GREY },
 });

@@ -3,7 +3,7 @@ import { Appbar, RadioButton, Text } from 'react-native-paper';
 
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
-import { TagSettingsStrings } from '../../strings';
+import { AppStrings, TagSettingsStrings } from '../../strings';
 import { StripSpacer } from '../../ui/StripSpacer';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
@@ -24,7 +24,9 @@ export function TagSettingsPage({ arg: tag }: PageProps<string>) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        {navigator.canPop() && <Appbar.BackAction onPress={() => navigator.pop()} />}
+        {navigator.canPop() && (
+          <Appbar.BackAction accessibilityLabel={AppStrings.back} onPress={() => navigator.pop()} />
+        )}
         <Appbar.Content title={TagSettingsStrings.title(tag)} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
@@ -39,6 +41,7 @@ export function TagSettingsPage({ arg: tag }: PageProps<string>) {
                   status={state[group] === option ? 'checked' : 'unchecked'}
                   onPress={() => state.choose(group, option)}
                   testID={`radio-${option}`}
+                  accessibilityLabel={option}
                 />
                 <Text variant="bodyLarge">{option}</Text>
               </View>
