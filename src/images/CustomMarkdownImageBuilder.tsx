@@ -27,7 +27,7 @@ function TappableImage({
     <>
       <Pressable
         testID="markdown-image"
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={label}
         onPress={() => {
           if (!endsDrag()) setViewing(true);

@@ -88,7 +88,6 @@ function ImageWidget({
       {address !== '' && state !== 'failed' && (
         <Image
           source={{ uri: address }}
-          alt=""
           cachePolicy="memory-disk"
           // In a browser a drag on a picture would move the picture instead of swiping the pages.
           draggable={false}
@@ -103,7 +102,6 @@ function ImageWidget({
         <Image
           testID="image-placeholder"
           source={PLACEHOLDER}
-          alt=""
           draggable={false}
           contentFit={resolveContentFit(fit, placeholderAspect(), boxAspect)}
           blurRadius={blur}

@@ -79,7 +79,9 @@ export function useFocusTrap(
   onEscape: () => void = () => undefined,
 ): void {
   const escape = useRef(onEscape);
-  escape.current = onEscape;
+  useEffect(() => {
+    escape.current = onEscape;
+  });
 
   useEffect(() => {
     // On the web a View's ref is its DOM element.

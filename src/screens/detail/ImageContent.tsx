@@ -45,7 +45,7 @@ export function ImageContent({ state }: { state: NotificationDetailPageState }) 
                 <Pressable
                   key={i}
                   testID="image-cell"
-                  accessibilityRole="imagebutton"
+                  accessibilityRole="button"
                   accessibilityLabel={DetailStrings.pictureNumber(i + 1)}
                   onPress={view(address)}
                 >
@@ -59,7 +59,7 @@ export function ImageContent({ state }: { state: NotificationDetailPageState }) 
               <Pressable
                 key={i}
                 testID="image-item"
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={DetailStrings.pictureNumber(i + 1)}
                 style={styles.item}
                 onPress={view(address)}

@@ -7,9 +7,11 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import type { DetailArgs } from '../../navigation/routes';
 import { useServices } from '../../services/Services';
-import { AppStrings, DetailStrings } from '../../strings';
+import { DetailStrings } from '../../strings';
+import { InertFrame } from '../../ui/InertFrame';
 import { focusTabIn, keyDownProps } from '../../ui/keyDown';
 import { tabForKey } from '../../ui/tabKeys';
+import { AppBarBackAction } from '../../ui/AppBarBackAction';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { BOTTOM_BAR_HEIGHT, DetailBottomBar } from './DetailBottomBar';
@@ -54,8 +56,8 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
   );
   const endSpace = BOTTOM_BAR_HEIGHT + insets.bottom;
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
-    switch (route.key) {
+  const sceneOf = (key: string) => {
+    switch (key) {
       case 'original':
         return <OriginalContent state={state} endSpace={endSpace} />;
       case 'translation':
@@ -64,6 +66,12 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
         return <ImageContent state={state} />;
     }
   };
+  // The pages beside the shown one stay mounted for the swipe; their controls must not take the keyboard.
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
+    <InertFrame inert={route.key !== routes[state._tabController.index]?.key}>
+      {sceneOf(route.key)}
+    </InertFrame>
+  );
 
   return (
     <View
@@ -78,7 +86,7 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
         testID="detail-app-bar"
         style={{ height: state._isBarVisible ? titledBarHeight : BAR_HEIGHT_WITHOUT_TITLE }}
       >
-        <Appbar.BackAction accessibilityLabel={AppStrings.back} onPress={() => navigator.pop()} />
+        <AppBarBackAction onPress={() => navigator.pop()} />
         {state._isBarVisible && (
           <Appbar.Content
             title={

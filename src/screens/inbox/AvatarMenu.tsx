@@ -68,7 +68,8 @@ export function AvatarMenu({ avatarUrl, isSignedIn, onLogin, onSettings }: Avata
         style={styles.face}
       >
         <Image
-          alt=""
+          // The button carries the name; its picture is decoration.
+          accessibilityLabel=""
           source={showNetwork ? { uri: avatarUrl } : LOGO}
           placeholder={LOGO}
           contentFit="cover"

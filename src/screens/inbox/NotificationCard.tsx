@@ -39,13 +39,7 @@ export const NotificationCard = memo(function NotificationCard({
 
   return (
     <Card style={styles.card} testID="notification-card">
-      <Pressable
-        onPress={open}
-        style={styles.line}
-        accessibilityRole="button"
-        // Read as one: the title, the date and whether it is unread.
-        accessibilityLabel={[title, date, ...(unread ? [InboxStrings.unread] : [])].join('，')}
-      >
+      <Pressable onPress={open} style={styles.line} accessibilityRole="button">
         {notification.imagePath !== NO_IMAGE_PATH &&
           buildImageWidget(notification.imagePath, 50, {
             height: 50,
@@ -68,6 +62,8 @@ export const NotificationCard = memo(function NotificationCard({
             </Text>
             <View style={styles.headerGap} />
             <Text style={{ color: theme.colors.onSurface }}>{date}</Text>
+            {/* Read after the date by a screen reader, unseen: the bold title says it to the eye. */}
+            {unread && <Text style={styles.unseen}>{InboxStrings.unread}</Text>}
           </View>
           <View style={styles.previewGap} />
           <Text numberOfLines={5} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }}>
@@ -88,4 +84,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 16 },
   headerGap: { width: 2 },
   previewGap: { height: 5 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -4,8 +4,9 @@ import { Appbar, Button, Divider, Switch, Text, useTheme } from 'react-native-pa
 
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
-import { AppStrings, SettingsStrings } from '../../strings';
+import { SettingsStrings } from '../../strings';
 import { StripSpacer } from '../../ui/StripSpacer';
+import { AppBarBackAction } from '../../ui/AppBarBackAction';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { showPrivacyPolicyDialog } from '../login/privacyPolicyDialog';
@@ -61,9 +62,7 @@ export function SettingsPage(_props: PageProps<undefined>) {
   return (
     <View style={styles.page}>
       <Appbar.Header testID="settings-app-bar">
-        {navigator.canPop() && (
-          <Appbar.BackAction accessibilityLabel={AppStrings.back} onPress={() => navigator.pop()} />
-        )}
+        {navigator.canPop() && <AppBarBackAction onPress={() => navigator.pop()} />}
         <Appbar.Content title={SettingsStrings.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
@@ -111,6 +110,7 @@ export function SettingsPage(_props: PageProps<undefined>) {
               value={state._voiceBroadcast}
               onValueChange={(value) => void state._saveVoiceBroadcastSetting(value)}
               testID="voice-broadcast-switch"
+              accessibilityLabel={SettingsStrings.voiceSwitch}
             />
           </View>
           {/* The theme's grey for quiet text: it keeps the contrast that small text needs, light or dark. */}

@@ -3,8 +3,9 @@ import { Appbar, RadioButton, Text } from 'react-native-paper';
 
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
-import { AppStrings, TagSettingsStrings } from '../../strings';
+import { TagSettingsStrings } from '../../strings';
 import { StripSpacer } from '../../ui/StripSpacer';
+import { AppBarBackAction } from '../../ui/AppBarBackAction';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { TAG_SETTING_GROUPS, TagSettingsPageState, type TagSettingGroup } from './TagSettingsPageState';
@@ -24,9 +25,7 @@ export function TagSettingsPage({ arg: tag }: PageProps<string>) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        {navigator.canPop() && (
-          <Appbar.BackAction accessibilityLabel={AppStrings.back} onPress={() => navigator.pop()} />
-        )}
+        {navigator.canPop() && <AppBarBackAction onPress={() => navigator.pop()} />}
         <Appbar.Content title={TagSettingsStrings.title(tag)} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
@@ -42,6 +41,7 @@ export function TagSettingsPage({ arg: tag }: PageProps<string>) {
                   onPress={() => state.choose(group, option)}
                   testID={`radio-${option}`}
                   accessibilityLabel={option}
+                  aria-checked={state[group] === option}
                 />
                 <Text variant="bodyLarge">{option}</Text>
               </View>
