@@ -63,7 +63,7 @@ export function AvatarMenu({ avatarUrl, isSignedIn, onLogin, onSettings }: Avata
         onPress={openMenu}
         accessibilityRole="button"
         accessibilityLabel={InboxStrings.accountMenu}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID="avatar-menu"
         style={styles.face}
       >

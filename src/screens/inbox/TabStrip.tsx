@@ -44,7 +44,7 @@ export function TabStrip({ selectedTag, onSelect }: TabStripProps) {
               <Pressable
                 key={i}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 testID={`tab-${i}`}
                 // One stop for Tab: the arrows move between the tabs, and the tab reached is chosen.
                 tabIndex={selected ? 0 : -1}
