@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,8 +23,8 @@ import { useDetailNotifier } from './useDetailNotifier';
 
 const BAR_HEIGHT_WITH_TITLE = 84;
 const BAR_HEIGHT_WITHOUT_TITLE = 56;
-/** The title's two lines of 18 at normal leading: what the bar grows by per unit of font scale beyond 1. */
-const TITLE_LINES_HEIGHT = 44;
+/** The least room above and below the title, where a large system font makes it taller than the bar. */
+const TITLE_INSET = 12;
 
 interface TabRoute {
   key: string;
@@ -43,9 +43,10 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
   const navigator = useAppNavigator();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { height: windowHeight, fontScale } = useWindowDimensions();
+  const windowHeight = useWindowDimensions().height;
   // A larger system font makes the title taller: the bar grows with it rather than cutting it.
-  const titledBarHeight = BAR_HEIGHT_WITH_TITLE + TITLE_LINES_HEIGHT * Math.max(0, fontScale - 1);
+  const [titleHeight, setTitleHeight] = useState(0);
+  const titledBarHeight = Math.max(BAR_HEIGHT_WITH_TITLE, titleHeight + 2 * TITLE_INSET);
   const state = useScreenState(() => new NotificationDetailPageState(arg, { ...services, navigator }));
   useDetailNotifier(state);
   useNotifier(state._tabController);
@@ -93,6 +94,7 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
               <Text
                 testID="detail-title"
                 numberOfLines={2}
+                onLayout={(event) => setTitleHeight(event.nativeEvent.layout.height)}
                 style={[styles.title, { color: theme.colors.onSurface }]}
               >
                 {state.notification.title.trim()}
