@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useServices } from '../services/Services';
 import { DetailStrings } from '../strings';
+import { stripMotionOf } from '../ui/StripMotion';
 import { clamp, panLimit, zoomLimits, type Size } from './zoomLimits';
 
 const EDGE = 20;
@@ -108,6 +110,9 @@ export interface ImageViewerProps {
  * at which it covers the screen. Loaded by the platform's ordinary loader, never as an SVG drawing.
  */
 export function ImageViewer({ address, onClose, onDownload }: ImageViewerProps) {
+  const { strip } = useServices();
+  // A layer over the whole screen: the strips keep out of sight under it, as under the drawer.
+  useLayoutEffect(() => stripMotionOf(strip).veil(), [strip]);
   return (
     <Modal visible transparent={false} animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <GestureHandlerRootView style={styles.root} testID="image-viewer">
