@@ -159,7 +159,7 @@ test('signing out lands on the login screen alone, with the stored sign-in gone'
 
   await expect(page.getByText('扫码以获取SendKey')).toBeVisible();
   await expect(page.getByText('危险操作')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await expect(page.getByTestId('dialog')).toHaveCount(0);
   // Signed out for good: the stored sign-in is gone, so the next start opens the login screen too.
   expect(

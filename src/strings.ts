@@ -8,6 +8,7 @@ export const AppStrings = {
   appEndedHint: '您可以关闭此页面。',
   cancel: '取消',
   confirm: '确认',
+  back: '返回',
 } as const;
 
 // --- inbox ---
@@ -30,6 +31,7 @@ export const InboxStrings = {
   deviceIdCopied: 'Device ID 已复制',
   registerDevice: '注册设备',
   openDrawer: '打开导航菜单',
+  accountMenu: '账号菜单',
   lastSyncPrefix: '上次同步：',
   lastSyncNever: '从未',
   syncGapWarning: '距上次同步已超过72小时，期间的部分消息可能已从服务器删除',
@@ -92,6 +94,8 @@ export const DetailStrings = {
   imageDownloadFailed: '下载图片失败: ',
   closeViewer: '关闭',
   downloadImage: '下载图片',
+  picture: '图片',
+  pictureNumber: (n: number) => `第${n}张图片`,
   tooComplexAsPlainText: '内容过于复杂，已按纯文本显示',
 } as const;
 

@@ -22,6 +22,7 @@ import { buildTheme } from '../theme/colorScheme';
 import { useAnimatedTheme } from '../theme/useAnimatedTheme';
 import { DialogHostView } from '../ui/DialogHostView';
 import { MessageStripView } from '../ui/MessageStripView';
+import { PAPER_SETTINGS } from '../ui/paperSettings';
 import { useNotifier } from '../ui/useNotifier';
 
 function navigationTheme(theme: MD3Theme): NavigationTheme {
@@ -100,7 +101,7 @@ export function MyApp({ services, onAppEndedHandler, onOpenMessageHandler }: MyA
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ServicesContext.Provider value={services}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <NavigatorContext.Provider value={navigator}>
               {addressReady ? (
                 <NavigationContainer

@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { Pressable } from 'react-native';
 
+import { DetailStrings } from '../strings';
 import { endsDrag } from '../ui/pressGuard';
 import { buildImageWidget } from './buildImageWidget';
 import { downloadImage, type DownloadContext } from './downloadImage';
@@ -12,13 +13,22 @@ export interface MarkdownElement {
   attributes: Readonly<Record<string, string | undefined>>;
 }
 
-function TappableImage({ address, context }: { address: string; context: DownloadContext }) {
+function TappableImage({
+  address,
+  label,
+  context,
+}: {
+  address: string;
+  label: string;
+  context: DownloadContext;
+}) {
   const [viewing, setViewing] = useState(false);
   return (
     <>
       <Pressable
         testID="markdown-image"
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
+        accessibilityLabel={label}
         onPress={() => {
           if (!endsDrag()) setViewing(true);
         }}
@@ -50,6 +60,13 @@ export class CustomMarkdownImageBuilder {
   visitElementAfter(element: MarkdownElement): ReactElement | null {
     if (element.tag !== 'img') return null;
     const address = element.attributes.src ?? '';
-    return <TappableImage address={address} context={this.context} />;
+    const alt = element.attributes.alt?.trim() ?? '';
+    return (
+      <TappableImage
+        address={address}
+        label={alt === '' ? DetailStrings.picture : alt}
+        context={this.context}
+      />
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
@@ -115,8 +115,8 @@ export interface ImageViewerProps {
  */
 export function ImageViewer({ address, onClose, onDownload }: ImageViewerProps) {
   const { strip } = useServices();
-  // The viewer is a window of its own over the app, strips included: they wait out of sight until it closes.
-  useEffect(() => stripMotionOf(strip).veil(), [strip]);
+  // A layer over the whole screen: the strips keep out of sight under it, as under the drawer.
+  useLayoutEffect(() => stripMotionOf(strip).veil(), [strip]);
   return (
     <Modal visible transparent={false} animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <GestureHandlerRootView style={styles.root} testID="image-viewer">

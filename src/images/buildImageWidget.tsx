@@ -74,9 +74,11 @@ function ImageWidget({
   };
 
   return (
+    // Decoration for assistive technology: the control that shows a picture carries its name. A device passes
+    // over an unnamed view by itself; a browser would announce an image of nothing.
     <View
       testID={testID}
-      accessibilityRole="image"
+      aria-hidden={Platform.OS === 'web'}
       onLayout={onLayout}
       style={[
         styles.box,

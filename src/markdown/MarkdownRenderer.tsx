@@ -65,16 +65,16 @@ export class MarkdownRenderer extends Renderer {
     );
   }
 
-  override image(uri: string): ReactNode {
+  override image(uri: string, alt?: string): ReactNode {
     const element = this.imageBuilder.visitElementAfter({
       tag: 'img',
-      attributes: { src: normalizeLinkDestination(uri) },
+      attributes: { src: normalizeLinkDestination(uri), alt },
     });
     return <Fragment key={this.getKey()}>{element}</Fragment>;
   }
 
   /** A picture inside a link is a picture first: a tap opens it in the viewer. */
-  override linkImage(_href: string, imageUrl: string, _alt?: string, _style?: ImageStyle): ReactNode {
-    return this.image(imageUrl);
+  override linkImage(_href: string, imageUrl: string, alt?: string, _style?: ImageStyle): ReactNode {
+    return this.image(imageUrl, alt);
   }
 }

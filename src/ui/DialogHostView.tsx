@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { DialogAction, DialogHost } from './DialogHost';
+import { useFocusTrap } from './useFocusTrap';
 import { useNotifier } from './useNotifier';
 
 // Grey 600: the quietest grey that still reads at the normal contrast.
@@ -43,6 +44,35 @@ function actionButtons<T>(actions: DialogAction<T>[], choose: (value: T) => void
 }
 
 /**
+ * The dialog's one child, named by its title for assistive technology. While it is shown, keyboard focus stays
+ * inside it and Escape acts as the back action; it goes back where it was once the dialog has closed.
+ */
+function DialogFrame({
+  title,
+  onEscape,
+  style,
+  children,
+}: {
+  title: string;
+  onEscape: () => void;
+  /** Set by the dialog on its first child. */
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const frame = useRef<View>(null);
+  useFocusTrap(frame, true, onEscape);
+  return (
+    <View
+      ref={frame}
+      style={style}
+      {...(Platform.OS === 'web' && { role: 'dialog', 'aria-modal': true, 'aria-label': title })}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
  * The open dialog: the back action closes it without a choice, a tap outside only where it allows; a modal one
  * closes through its actions alone.
  */
@@ -60,29 +90,36 @@ export function DialogHostView({ host }: { host: DialogHost }) {
         onDismiss={() => host.dismiss(open.id)}
         testID={request.testID ?? 'dialog'}
       >
-        <Dialog.Title style={request.titleColor ? { color: request.titleColor } : undefined}>
-          {request.title}
-        </Dialog.Title>
-        {request.short ? (
-          <Dialog.Content>
-            <Body content={request.content} note={request.note} />
-          </Dialog.Content>
-        ) : (
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView contentContainerStyle={styles.scrolled}>
+        <DialogFrame key={open.id} title={request.title} onEscape={() => host.dismiss(open.id)}>
+          {/* The frame holds the top margin that the dialog gives its first child. */}
+          <Dialog.Title
+            style={[styles.title, request.titleColor ? { color: request.titleColor } : undefined]}
+          >
+            {request.title}
+          </Dialog.Title>
+          {request.short ? (
+            <Dialog.Content>
               <Body content={request.content} note={request.note} />
-            </ScrollView>
-          </Dialog.ScrollArea>
-        )}
-        <Dialog.Actions>
-          {actionButtons(request.actions, (value) => void host.choose(open.id, value))}
-        </Dialog.Actions>
+            </Dialog.Content>
+          ) : (
+            <Dialog.ScrollArea style={styles.scrollArea}>
+              {/* Focusable, so that a keyboard can scroll a long text. */}
+              <ScrollView contentContainerStyle={styles.scrolled} focusable={Platform.OS === 'web'}>
+                <Body content={request.content} note={request.note} />
+              </ScrollView>
+            </Dialog.ScrollArea>
+          )}
+          <Dialog.Actions>
+            {actionButtons(request.actions, (value) => void host.choose(open.id, value))}
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
+  title: { marginTop: 0 },
   scrollArea: { maxHeight: 420, paddingHorizontal: 24 },
   scrolled: { paddingVertical: 8 },
   primaryLabel: { fontWeight: 'bold' },

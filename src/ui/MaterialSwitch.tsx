@@ -4,6 +4,8 @@ export interface MaterialSwitchProps {
   value: boolean;
   onValueChange: (value: boolean) => void;
   testID?: string;
+  /** What the switch turns on and off, for screen readers. */
+  accessibilityLabel?: string;
 }
 
 /** On a phone the platform's own switch, in the theme's colours. */

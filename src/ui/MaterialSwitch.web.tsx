@@ -14,7 +14,7 @@ const THUMB_ON = 24;
  * Material 3 one is drawn here: a 52 × 32 track, outlined while off, whose thumb grows from 16 to 24 as it
  * moves to the end.
  */
-export function MaterialSwitch({ value, onValueChange, testID }: MaterialSwitchProps) {
+export function MaterialSwitch({ value, onValueChange, testID, accessibilityLabel }: MaterialSwitchProps) {
   const { colors } = useTheme();
   const thumb = value ? THUMB_ON : THUMB_OFF;
   // The thumb's centre sits half the track's height in from the start or the end edge.
@@ -24,6 +24,7 @@ export function MaterialSwitch({ value, onValueChange, testID }: MaterialSwitchP
       testID={testID}
       role="switch"
       aria-checked={value}
+      aria-label={accessibilityLabel}
       onPress={() => onValueChange(!value)}
       style={[
         styles.track,

@@ -79,7 +79,8 @@ export function MessageStripView({ host }: { host: MessageStripHost }) {
         key={shown.id}
         pointerEvents="box-none"
         style={{
-          opacity: measured === shown.id ? Animated.multiply(motion.presence, unveiled) : 0,
+          // Out of sight in the very frame that a layer covers the screen, not one frame later.
+          opacity: measured === shown.id && !motion.veiled ? Animated.multiply(motion.presence, unveiled) : 0,
           transform: [{ translateY: slideIn }],
         }}
         onLayout={onLayout}

@@ -10,6 +10,7 @@ import {
 
 import { buildImageWidget } from '../../images/buildImageWidget';
 import { ImageViewer } from '../../images/ImageViewer';
+import { DetailStrings } from '../../strings';
 import { endsDrag } from '../../ui/pressGuard';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
 import { useDetailNotifier } from './useDetailNotifier';
@@ -41,7 +42,13 @@ export function ImageContent({ state }: { state: NotificationDetailPageState }) 
           <View testID="image-grid" style={styles.grid}>
             {cell > 0 &&
               state._imageUrls.map((address, i) => (
-                <Pressable key={i} testID="image-cell" onPress={view(address)}>
+                <Pressable
+                  key={i}
+                  testID="image-cell"
+                  accessibilityRole="button"
+                  accessibilityLabel={DetailStrings.pictureNumber(i + 1)}
+                  onPress={view(address)}
+                >
                   {buildImageWidget(address, cell, { height: cell, fit: 'cover' })}
                 </Pressable>
               ))}
@@ -49,7 +56,14 @@ export function ImageContent({ state }: { state: NotificationDetailPageState }) 
         ) : (
           <View testID="image-list">
             {state._imageUrls.map((address, i) => (
-              <Pressable key={i} testID="image-item" style={styles.item} onPress={view(address)}>
+              <Pressable
+                key={i}
+                testID="image-item"
+                accessibilityRole="button"
+                accessibilityLabel={DetailStrings.pictureNumber(i + 1)}
+                style={styles.item}
+                onPress={view(address)}
+              >
                 {buildImageWidget(address, Infinity)}
               </Pressable>
             ))}

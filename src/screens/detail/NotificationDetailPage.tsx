@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,10 @@ import type { DetailArgs } from '../../navigation/routes';
 import { READABLE_WIDTH, isTwoPane } from '../../navigation/windowSize';
 import { useServices } from '../../services/Services';
 import { DetailStrings } from '../../strings';
+import { InertFrame } from '../../ui/InertFrame';
+import { focusTabIn, keyDownProps } from '../../ui/keyDown';
+import { tabForKey } from '../../ui/tabKeys';
+import { AppBarBackAction } from '../../ui/AppBarBackAction';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { BOTTOM_BAR_HEIGHT, DetailBottomBar } from './DetailBottomBar';
@@ -20,6 +24,8 @@ import { useDetailNotifier } from './useDetailNotifier';
 
 const BAR_HEIGHT_WITH_TITLE = 84;
 const BAR_HEIGHT_WITHOUT_TITLE = 56;
+/** The least room above and below the title, where a large system font makes it taller than the bar. */
+const TITLE_INSET = 12;
 
 interface TabRoute {
   key: string;
@@ -41,6 +47,9 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
   const { height: windowHeight, width: windowWidth } = useWindowDimensions();
   // On a wide window the body keeps a readable measure, centred.
   const sceneStyle = isTwoPane(windowWidth) ? styles.readable : styles.screen;
+  // A larger system font makes the title taller: the bar grows with it rather than cutting it.
+  const [titleHeight, setTitleHeight] = useState(0);
+  const titledBarHeight = Math.max(BAR_HEIGHT_WITH_TITLE, titleHeight + 2 * TITLE_INSET);
   const state = useScreenState(() => new NotificationDetailPageState(arg, { ...services, navigator }));
   useDetailNotifier(state);
   useNotifier(state._tabController);
@@ -51,7 +60,7 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
   );
   const endSpace = BOTTOM_BAR_HEIGHT + insets.bottom;
 
-  const renderContent = (key: string) => {
+  const sceneOf = (key: string) => {
     switch (key) {
       case 'original':
         return <OriginalContent state={state} endSpace={endSpace} />;
@@ -61,8 +70,11 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
         return <ImageContent state={state} />;
     }
   };
+  // The pages beside the shown one stay mounted for the swipe; their controls must not take the keyboard.
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <View style={sceneStyle}>{renderContent(route.key)}</View>
+    <InertFrame inert={route.key !== routes[state._tabController.index]?.key}>
+      <View style={sceneStyle}>{sceneOf(route.key)}</View>
+    </InertFrame>
   );
 
   return (
@@ -76,15 +88,16 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
     >
       <Appbar.Header
         testID="detail-app-bar"
-        style={{ height: state._isBarVisible ? BAR_HEIGHT_WITH_TITLE : BAR_HEIGHT_WITHOUT_TITLE }}
+        style={{ height: state._isBarVisible ? titledBarHeight : BAR_HEIGHT_WITHOUT_TITLE }}
       >
-        <Appbar.BackAction onPress={() => navigator.pop()} />
+        <AppBarBackAction onPress={() => navigator.pop()} />
         {state._isBarVisible && (
           <Appbar.Content
             title={
               <Text
                 testID="detail-title"
                 numberOfLines={2}
+                onLayout={(event) => setTitleHeight(event.nativeEvent.layout.height)}
                 style={[styles.title, { color: theme.colors.onSurface }]}
               >
                 {state.notification.title.trim()}
@@ -98,7 +111,15 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
         onIndexChange={(index) => state._tabController.animateTo(index)}
         renderScene={renderScene}
         renderTabBar={(props) => (
-          <View>
+          <View
+            {...keyDownProps((event) => {
+              const to = tabForKey(event.nativeEvent.key, state._tabController.index, routes.length);
+              if (to === null) return;
+              event.preventDefault();
+              state._tabController.animateTo(to);
+              focusTabIn(event, to);
+            })}
+          >
             <TabBar
               {...props}
               style={{ backgroundColor: theme.colors.surface }}

@@ -14,8 +14,7 @@ import { formatDateTime } from '../../text/formatDateTime';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
 import { useDetailNotifier } from './useDetailNotifier';
 
-// Spec-given: the date in grey, the summary box grey at 10%.
-const GREY = '#9e9e9e';
+// Spec-given: the summary box grey at 10%.
 const SUMMARY_BACKGROUND = 'rgba(158, 158, 158, 0.1)';
 const HEADER_HEIGHT = 120;
 
@@ -66,7 +65,8 @@ export function OriginalContent({
       <View style={styles.gap16} />
       {!hasImage && <Text style={styles.boldTitle}>{title}</Text>}
       <View style={styles.gap8} />
-      <Text style={styles.date}>{formatDateTime(notification.date)}</Text>
+      {/* The theme's grey for quiet text keeps the contrast that text needs, light or dark. */}
+      <Text style={{ color: theme.colors.onSurfaceVariant }}>{formatDateTime(notification.date)}</Text>
       <View style={styles.gap16} />
       {state.assistant._summarizedText !== null && (
         <View testID="detail-summary" style={styles.summary}>
@@ -85,7 +85,6 @@ const styles = StyleSheet.create({
   header: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   headerTitle: { fontSize: 32, textAlign: 'center' },
   boldTitle: { fontSize: 20, fontWeight: '700' },
-  date: { color: GREY },
   summary: { backgroundColor: SUMMARY_BACKGROUND, padding: 8 },
   summaryText: { fontWeight: '700' },
   gap8: { height: 8 },

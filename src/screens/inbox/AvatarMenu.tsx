@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -29,7 +29,12 @@ export function AvatarMenu({ avatarUrl, isSignedIn, onLogin, onSettings }: Avata
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showNetwork = avatarUrl !== null && avatarUrl !== failedUrl;
   // Stable, so that the inbox's re-renders do not make the open menu measure and animate again.
-  const dismiss = useCallback(() => setOpen(false), []);
+  const face = useRef<View>(null);
+  // The menu hands focus back to its stand-in anchor, which cannot take it: the avatar takes it instead.
+  const dismiss = useCallback(() => {
+    setOpen(false);
+    face.current?.focus();
+  }, []);
 
   const openMenu = () => {
     if (open) return;
@@ -38,7 +43,7 @@ export function AvatarMenu({ avatarUrl, isSignedIn, onLogin, onSettings }: Avata
     setOpen(true);
   };
   const choose = (action: () => void) => {
-    setOpen(false);
+    dismiss();
     action();
   };
 
@@ -53,8 +58,18 @@ export function AvatarMenu({ avatarUrl, isSignedIn, onLogin, onSettings }: Avata
           )}
         </Menu>
       </View>
-      <Pressable onPress={openMenu} accessibilityRole="button" testID="avatar-menu" style={styles.face}>
+      <Pressable
+        ref={face}
+        onPress={openMenu}
+        accessibilityRole="button"
+        accessibilityLabel={InboxStrings.accountMenu}
+        aria-expanded={open}
+        testID="avatar-menu"
+        style={styles.face}
+      >
         <Image
+          // The button carries the name; its picture is decoration.
+          accessibilityLabel=""
           source={showNetwork ? { uri: avatarUrl } : LOGO}
           placeholder={LOGO}
           contentFit="cover"

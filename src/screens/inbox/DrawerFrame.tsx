@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { MessageStripHost } from '../../ui/MessageStrip';
 import { stripMotionOf } from '../../ui/StripMotion';
+import { useFocusTrap } from '../../ui/useFocusTrap';
 
 /** Width of the strip along the start edge from which a swipe opens the drawer. */
 const EDGE_WIDTH = 20;
@@ -50,6 +51,9 @@ export const DrawerFrame = forwardRef<DrawerFrameMethods, DrawerFrameProps>(func
   };
   const settleRef = useRef(settle);
   settleRef.current = settle;
+  // Modal while out: the keyboard stays in the drawer, Escape closes it, and focus returns to the opener.
+  const panel = useRef<View>(null);
+  useFocusTrap(panel, visible, () => settleRef.current(false));
 
   useImperativeHandle(
     ref,
@@ -88,7 +92,10 @@ export const DrawerFrame = forwardRef<DrawerFrameMethods, DrawerFrameProps>(func
   return (
     <View style={styles.root}>
       <GestureDetector gesture={gestures.openFromEdge}>
-        <View style={styles.root}>{children}</View>
+        {/* Out of reach of the screen reader while the drawer covers it. */}
+        <View style={styles.root} importantForAccessibility={visible ? 'no-hide-descendants' : 'auto'}>
+          {children}
+        </View>
       </GestureDetector>
       {visible && (
         <>
@@ -98,10 +105,18 @@ export const DrawerFrame = forwardRef<DrawerFrameMethods, DrawerFrameProps>(func
               { backgroundColor: theme.colors.backdrop, opacity: scrimOpacity },
             ]}
           >
-            <Pressable testID="drawer-scrim" style={StyleSheet.absoluteFill} onPress={() => settle(false)} />
+            {/* For the pointer only: the keyboard closes the drawer with Escape. */}
+            <Pressable
+              testID="drawer-scrim"
+              style={StyleSheet.absoluteFill}
+              focusable={false}
+              accessible={false}
+              onPress={() => settle(false)}
+            />
           </Animated.View>
           <GestureDetector gesture={gestures.closeBySwipe}>
             <Animated.View
+              ref={panel}
               testID="inbox-drawer"
               style={[
                 styles.drawer,

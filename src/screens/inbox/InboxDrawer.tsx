@@ -3,12 +3,11 @@ import { Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { InboxStrings } from '../../strings';
+import { InboxStrings, TagSettingsStrings } from '../../strings';
 import { formatDateTime } from '../../text/formatDateTime';
 
 /** The 400 shade of the grey palette. */
 const GREY_400 = '#BDBDBD';
-const GREY = '#9E9E9E';
 const WHITE = '#FFFFFF';
 const HEADER_HEIGHT = 100;
 
@@ -56,27 +55,31 @@ function TagEntry({
 }) {
   const theme = useTheme();
   const color = selected ? theme.colors.primary : theme.colors.onSurface;
+  // The settings button stands beside the entry's own button, never inside it, so that each has its own name.
   return (
-    <Pressable
-      onPress={onSelect}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      testID={`drawer-tag-${tag}`}
-      style={styles.entry}
-    >
-      <Icon source={tag === InboxStrings.noTagMessages ? 'label-off' : 'label'} size={24} color={color} />
-      <Text style={[styles.entryTitle, { color }]} numberOfLines={1}>
-        {tag}
-      </Text>
+    <View style={styles.entry}>
+      <Pressable
+        onPress={onSelect}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        testID={`drawer-tag-${tag}`}
+        style={styles.entryMain}
+      >
+        <Icon source={tag === InboxStrings.noTagMessages ? 'label-off' : 'label'} size={24} color={color} />
+        <Text style={[styles.entryTitle, { color }]} numberOfLines={1}>
+          {tag}
+        </Text>
+      </Pressable>
       {tag !== InboxStrings.allMessages && (
         <IconButton
           icon="dots-vertical"
           iconColor={GREY_400}
+          accessibilityLabel={TagSettingsStrings.title(tag)}
           onPress={onSettings}
           testID={`tag-settings-${tag}`}
         />
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -92,6 +95,9 @@ export function InboxDrawer({
   onRegisterDevice,
 }: InboxDrawerProps) {
   const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  // The theme's grey for quiet text: small text keeps its contrast on the drawer, light or dark.
+  const quiet = [styles.footText, { color: theme.colors.onSurfaceVariant }];
   return (
     <View style={styles.root}>
       <DrawerHeader />
@@ -111,14 +117,14 @@ export function InboxDrawer({
       <View style={[styles.foot, { paddingBottom: 8 + insets.bottom }]}>
         {deviceId !== '' ? (
           <Pressable onPress={onCopyDeviceId} accessibilityRole="button" style={styles.deviceId}>
-            <Text style={styles.deviceIdText}>{InboxStrings.deviceIdPrefix + deviceId}</Text>
+            <Text style={quiet}>{InboxStrings.deviceIdPrefix + deviceId}</Text>
           </Pressable>
         ) : (
           <Button mode="elevated" onPress={onRegisterDevice}>
             {InboxStrings.registerDevice}
           </Button>
         )}
-        <Text style={styles.deviceIdText} testID="drawer-last-sync">
+        <Text style={quiet} testID="drawer-last-sync">
           {InboxStrings.lastSyncPrefix +
             (lastSyncAt === null ? InboxStrings.lastSyncNever : formatDateTime(lastSyncAt))}
         </Text>
@@ -132,9 +138,10 @@ const styles = StyleSheet.create({
   header: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   headerText: { color: WHITE, fontSize: 24 },
   tags: { flex: 1 },
-  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingStart: 16, paddingEnd: 4 },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingEnd: 4 },
+  entryMain: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingStart: 16 },
   entryTitle: { flex: 1, marginStart: 16, fontSize: 16 },
   foot: { paddingHorizontal: 16, paddingTop: 8 },
   deviceId: { paddingVertical: 8 },
-  deviceIdText: { color: GREY, fontSize: 12 },
+  footText: { fontSize: 12 },
 });

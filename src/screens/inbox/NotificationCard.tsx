@@ -6,6 +6,7 @@ import { NO_IMAGE_PATH, type NotificationItem } from '../../data/NotificationIte
 import { buildImageWidget } from '../../images/buildImageWidget';
 import { useAppNavigator } from '../../navigation/NavigatorContext';
 import { Routes, type DetailArgs } from '../../navigation/routes';
+import { InboxStrings } from '../../strings';
 import { formatDateTime } from '../../text/formatDateTime';
 import { cardPreview, cardTitle } from './cardTexts';
 
@@ -27,6 +28,8 @@ export const NotificationCard = memo(function NotificationCard({
   const theme = useTheme();
   const navigator = useAppNavigator();
   const unread = notification.isUnread;
+  const title = cardTitle(notification.title);
+  const date = formatDateTime(notification.date);
 
   const open = () => {
     if (isDragRelease?.()) return;
@@ -55,10 +58,12 @@ export const NotificationCard = memo(function NotificationCard({
                   : { fontWeight: '400', color: theme.colors.onSurface },
               ]}
             >
-              {cardTitle(notification.title)}
+              {title}
             </Text>
             <View style={styles.headerGap} />
-            <Text style={{ color: theme.colors.onSurface }}>{formatDateTime(notification.date)}</Text>
+            <Text style={{ color: theme.colors.onSurface }}>{date}</Text>
+            {/* Read after the date by a screen reader, unseen: the bold title says it to the eye. */}
+            {unread && <Text style={styles.unseen}>{InboxStrings.unread}</Text>}
           </View>
           <View style={styles.previewGap} />
           <Text numberOfLines={5} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }}>
@@ -82,4 +87,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 16 },
   headerGap: { width: 2 },
   previewGap: { height: 5 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

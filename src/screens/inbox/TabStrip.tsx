@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { InboxStrings } from '../../strings';
+import { focusTabIn, keyDownProps } from '../../ui/keyDown';
+import { tabForKey } from '../../ui/tabKeys';
 
 const TAB_HEIGHT = 48;
 
@@ -19,44 +21,60 @@ export function TabStrip({ selectedTag, onSelect }: TabStripProps) {
   const theme = useTheme();
   const [index, setIndex] = useState(0);
   const labels = [selectedTag, InboxStrings.unread, InboxStrings.starred];
+  const select = (i: number) => {
+    setIndex(i);
+    onSelect(i);
+  };
   return (
     <View style={[styles.strip, { borderBottomColor: theme.colors.surfaceVariant }]}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
-        {labels.map((label, i) => {
-          const selected = i === index;
-          return (
-            <Pressable
-              key={i}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              testID={`tab-${i}`}
-              onPress={() => {
-                setIndex(i);
-                onSelect(i);
-              }}
-              style={styles.tab}
-            >
-              <Text
-                numberOfLines={1}
-                style={[
-                  styles.label,
-                  { color: selected ? theme.colors.primary : theme.colors.onSurfaceVariant },
-                ]}
+        <View
+          style={styles.row}
+          {...keyDownProps((event) => {
+            const to = tabForKey(event.nativeEvent.key, index, labels.length);
+            if (to === null) return;
+            event.preventDefault();
+            select(to);
+            focusTabIn(event, to);
+          })}
+        >
+          {labels.map((label, i) => {
+            const selected = i === index;
+            return (
+              <Pressable
+                key={i}
+                accessibilityRole="tab"
+                aria-selected={selected}
+                testID={`tab-${i}`}
+                // One stop for Tab: the arrows move between the tabs, and the tab reached is chosen.
+                tabIndex={selected ? 0 : -1}
+                onPress={() => select(i)}
+                style={styles.tab}
               >
-                {label}
-              </Text>
-              <View style={[styles.indicator, selected && { backgroundColor: theme.colors.primary }]} />
-            </Pressable>
-          );
-        })}
+                <Text
+                  numberOfLines={1}
+                  style={[
+                    styles.label,
+                    { color: selected ? theme.colors.primary : theme.colors.onSurfaceVariant },
+                  ]}
+                >
+                  {label}
+                </Text>
+                <View style={[styles.indicator, selected && { backgroundColor: theme.colors.primary }]} />
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  strip: { height: TAB_HEIGHT, borderBottomWidth: 1 },
-  tab: { height: TAB_HEIGHT - 1, paddingHorizontal: 16, justifyContent: 'center' },
+  // Grows with large text rather than clipping it.
+  strip: { minHeight: TAB_HEIGHT, borderBottomWidth: 1 },
+  row: { flexDirection: 'row' },
+  tab: { minHeight: TAB_HEIGHT - 1, paddingHorizontal: 16, justifyContent: 'center' },
   label: { fontSize: 14, fontWeight: '500' },
   indicator: { position: 'absolute', left: 16, right: 16, bottom: 0, height: 3, borderRadius: 3 },
 });

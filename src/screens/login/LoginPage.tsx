@@ -4,6 +4,7 @@ import { Appbar, Button, TextInput } from 'react-native-paper';
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
 import { LoginStrings } from '../../strings';
+import { AppBarBackAction } from '../../ui/AppBarBackAction';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { LoginPageState } from './LoginPageState';
@@ -27,7 +28,7 @@ export function LoginPage(_props: PageProps<undefined>) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        {navigator.canPop() ? <Appbar.BackAction onPress={() => navigator.pop()} /> : null}
+        {navigator.canPop() ? <AppBarBackAction onPress={() => navigator.pop()} /> : null}
         <Appbar.Content title={LoginStrings.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">

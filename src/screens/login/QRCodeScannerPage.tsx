@@ -5,6 +5,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
 import { LoginStrings } from '../../strings';
+import { AppBarBackAction } from '../../ui/AppBarBackAction';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { QRCodeScannerPageState } from './QRCodeScannerPageState';
@@ -22,7 +23,7 @@ export function QRCodeScannerPage(_props: PageProps<undefined>) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => state.back()} />
+        <AppBarBackAction onPress={() => state.back()} />
         <Appbar.Content title={LoginStrings.scannerTitle} />
       </Appbar.Header>
       <View style={styles.camera}>

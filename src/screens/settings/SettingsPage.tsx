@@ -1,12 +1,13 @@
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
 import { SettingsStrings } from '../../strings';
 import { StripSpacer } from '../../ui/StripSpacer';
 import { MaterialSwitch } from '../../ui/MaterialSwitch';
+import { AppBarBackAction } from '../../ui/AppBarBackAction';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { showPrivacyPolicyDialog } from '../login/privacyPolicyDialog';
@@ -14,7 +15,6 @@ import { askAccountDeletion, askConfirmation } from './settingsDialogs';
 import { SettingsPageState } from './SettingsPageState';
 
 const DANGER_RED = '#F44336';
-const NOTE_GREY = '#9E9E9E';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -45,6 +45,7 @@ function ActionButton({ label, onPress, danger }: { label: string; onPress: () =
 export function SettingsPage(_props: PageProps<undefined>) {
   const services = useServices();
   const navigator = useAppNavigator();
+  const theme = useTheme();
   const state = useScreenState(
     () =>
       new SettingsPageState({
@@ -62,7 +63,7 @@ export function SettingsPage(_props: PageProps<undefined>) {
   return (
     <View style={styles.page}>
       <Appbar.Header testID="settings-app-bar">
-        {navigator.canPop() && <Appbar.BackAction onPress={() => navigator.pop()} />}
+        {navigator.canPop() && <AppBarBackAction onPress={() => navigator.pop()} />}
         <Appbar.Content title={SettingsStrings.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
@@ -110,9 +111,11 @@ export function SettingsPage(_props: PageProps<undefined>) {
               value={state._voiceBroadcast}
               onValueChange={(value) => void state._saveVoiceBroadcastSetting(value)}
               testID="voice-broadcast-switch"
+              accessibilityLabel={SettingsStrings.voiceSwitch}
             />
           </View>
-          <Text variant="bodySmall" style={styles.note}>
+          {/* The theme's grey for quiet text: it keeps the contrast that small text needs, light or dark. */}
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {SettingsStrings.voiceNote}
           </Text>
         </Section>
@@ -141,5 +144,4 @@ const styles = StyleSheet.create({
   button: { marginVertical: 4 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   switchLabel: { flex: 1 },
-  note: { color: NOTE_GREY },
 });

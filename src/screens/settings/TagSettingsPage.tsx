@@ -5,6 +5,7 @@ import { useAppNavigator, type PageProps } from '../../navigation/NavigatorConte
 import { useServices } from '../../services/Services';
 import { TagSettingsStrings } from '../../strings';
 import { StripSpacer } from '../../ui/StripSpacer';
+import { AppBarBackAction } from '../../ui/AppBarBackAction';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { TAG_SETTING_GROUPS, TagSettingsPageState, type TagSettingGroup } from './TagSettingsPageState';
@@ -24,7 +25,7 @@ export function TagSettingsPage({ arg: tag }: PageProps<string>) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        {navigator.canPop() && <Appbar.BackAction onPress={() => navigator.pop()} />}
+        {navigator.canPop() && <AppBarBackAction onPress={() => navigator.pop()} />}
         <Appbar.Content title={TagSettingsStrings.title(tag)} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
@@ -39,6 +40,8 @@ export function TagSettingsPage({ arg: tag }: PageProps<string>) {
                   status={state[group] === option ? 'checked' : 'unchecked'}
                   onPress={() => state.choose(group, option)}
                   testID={`radio-${option}`}
+                  accessibilityLabel={option}
+                  aria-checked={state[group] === option}
                 />
                 <Text variant="bodyLarge">{option}</Text>
               </View>
