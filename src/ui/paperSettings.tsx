@@ -17,7 +17,7 @@ export const PAPER_SETTINGS: Settings = {
       name={name as GlyphName}
       color={color}
       size={size}
-      style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
+      style={[styles.glyph, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
       pointerEvents="none"
       selectable={false}
       testID={testID}
@@ -27,5 +27,5 @@ export const PAPER_SETTINGS: Settings = {
 };
 
 const styles = StyleSheet.create({
-  icon: { backgroundColor: 'transparent' },
+  glyph: { backgroundColor: 'transparent' },
 });
