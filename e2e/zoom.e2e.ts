@@ -101,6 +101,10 @@ test('at 200% zoom the message screen keeps its title, tabs and bottom bar whole
   await page.getByTestId('card-title').click();
   const shownTitle = page.getByTestId('detail-title');
   await expect(shownTitle).toHaveText(title);
+  // The screen slides in from the right; measure it where it comes to rest.
+  await expect
+    .poll(async () => Math.round((await page.getByTestId('detail-app-bar').boundingBox())?.x ?? -1))
+    .toBe(0);
 
   const viewport = viewportOf(page);
   const bar = await boxOf(page.getByTestId('detail-app-bar'), 'app bar');
