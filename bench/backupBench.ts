@@ -7,25 +7,14 @@ import { join } from 'node:path';
 
 import { exportBackup, importBackup } from '../src/data/backup/backupTransfer';
 import { DatabaseHelper } from '../src/data/DatabaseHelper';
-import type { NotificationRow } from '../src/data/NotificationItem';
+import { ROW_COLUMNS, type NotificationRow } from '../src/data/NotificationItem';
 import { openBetterSqlite } from '../src/data/sql/betterSqliteDriver';
 import { MemoryBackend, Preferences } from '../src/prefs/Preferences';
 
 const RECORDS = 100_000;
 const REPETITIONS = 7;
 
-const COLUMNS = [
-  'id',
-  'title',
-  'description',
-  'date',
-  'tags',
-  'is_unread',
-  'is_starred',
-  'is_deleted',
-  'translated_text',
-  'summarized_text',
-] as const;
+const COLUMNS = ROW_COLUMNS;
 const INSERT = `INSERT INTO notifications (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 
 function row(id: number): NotificationRow {

@@ -1,5 +1,5 @@
 import { backupMergeStatements } from './backup/backupMerge';
-import { NotificationItem, type NotificationRow } from './NotificationItem';
+import { NotificationItem, ROW_COLUMNS, type NotificationRow } from './NotificationItem';
 import {
   isDamagedFileError,
   userVersionStatement,
@@ -13,18 +13,7 @@ import {
 export const DATABASE_NAME = 'notifications.db';
 export const DATABASE_VERSION = 2;
 
-const COLUMNS = [
-  'id',
-  'title',
-  'description',
-  'date',
-  'tags',
-  'is_unread',
-  'is_starred',
-  'is_deleted',
-  'translated_text',
-  'summarized_text',
-] as const satisfies readonly (keyof NotificationRow)[];
+const COLUMNS = ROW_COLUMNS;
 
 // What a merge leaves as it was: a known row returns these, the rest are the server's.
 const LOCAL_COLUMNS = 'id, date, is_unread, is_starred, is_deleted, translated_text, summarized_text';

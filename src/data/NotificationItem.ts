@@ -18,6 +18,20 @@ export interface NotificationRow {
   summarized_text: string | null;
 }
 
+/** The table's columns, in the order the store creates them and a backup writes them. */
+export const ROW_COLUMNS = [
+  'id',
+  'title',
+  'description',
+  'date',
+  'tags',
+  'is_unread',
+  'is_starred',
+  'is_deleted',
+  'translated_text',
+  'summarized_text',
+] as const satisfies readonly (keyof NotificationRow)[];
+
 export interface NotificationFields {
   id: number;
   title: string;

@@ -1,4 +1,4 @@
-import type { NotificationRow } from '../NotificationItem';
+import { ROW_COLUMNS, type NotificationRow } from '../NotificationItem';
 
 export const BACKUP_FORMAT = 'pushwick-backup';
 export const BACKUP_VERSION = 1;
@@ -7,18 +7,7 @@ export const BACKUP_VERSION = 1;
 export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
 
 /** The record columns, in the order a backup writes them. */
-export const BACKUP_COLUMNS = [
-  'id',
-  'title',
-  'description',
-  'date',
-  'tags',
-  'is_unread',
-  'is_starred',
-  'is_deleted',
-  'translated_text',
-  'summarized_text',
-] as const satisfies readonly (keyof NotificationRow)[];
+export const BACKUP_COLUMNS = ROW_COLUMNS;
 
 /** A stored preference value as a backup carries it. */
 export type BackupPreferenceValue = boolean | number | string;
