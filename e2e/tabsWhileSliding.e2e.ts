@@ -89,3 +89,17 @@ for (const { tab, tabX, content } of CASES) {
     await atRest(target, tabX);
   });
 }
+
+test('a control of a page not shown taking the focus moves neither the pages nor the tabs', async ({
+  page,
+  e2e,
+}) => {
+  await holdMidSlide(page, e2e);
+  await page.clock.resume();
+  await atRest(page.getByTestId('detail-app-bar'), 0);
+
+  await page.getByTestId('image-cell').first().focus();
+  await expect(page.getByRole('tab', { name: '原文' })).toHaveAttribute('aria-selected', 'true');
+  await atRest(page.getByTestId('detail-original'), 0);
+  await atRest(page.getByRole('tab', { name: '原文' }), 0);
+});
