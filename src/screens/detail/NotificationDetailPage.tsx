@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Appbar, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -26,6 +26,14 @@ const BAR_HEIGHT_WITH_TITLE = 84;
 const BAR_HEIGHT_WITHOUT_TITLE = 56;
 /** The least room above and below the title, where a large system font makes it taller than the bar. */
 const TITLE_INSET = 12;
+
+/**
+ * On the web the pager's frame clips its row of pages instead of hiding it. A hidden overflow is still a scroll
+ * container: the browser scrolls it to bring something inside into view (a tab tapped while the screen slides
+ * in), nothing scrolls it back, and the pages stay out of line with the tabs. Cast: React Native's style type
+ * lacks the CSS value.
+ */
+const PAGER_FRAME = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
 
 interface TabRoute {
   key: string;
@@ -110,6 +118,7 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
         navigationState={{ index: state._tabController.index, routes }}
         onIndexChange={(index) => state._tabController.animateTo(index)}
         renderScene={renderScene}
+        style={PAGER_FRAME}
         renderTabBar={(props) => (
           <View
             {...keyDownProps((event) => {
