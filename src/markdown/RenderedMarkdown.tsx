@@ -20,8 +20,17 @@ function markdownTheme(theme: MD3Theme) {
   };
 }
 
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
 function markdownStyles(theme: MD3Theme): MarkedStyles {
-  return { blockquote: { backgroundColor: theme.colors.secondaryContainer, borderRadius: 2 } };
+  const code = { fontFamily: MONOSPACE, fontStyle: 'normal', color: theme.colors.onSurfaceVariant } as const;
+  return {
+    blockquote: { backgroundColor: theme.colors.secondaryContainer, borderRadius: 2 },
+    codespan: { ...code, fontWeight: '400', backgroundColor: theme.colors.surfaceVariant },
+    code: { backgroundColor: theme.colors.surfaceVariant, borderRadius: 4 },
+    codeText: { ...code, fontSize: 14, lineHeight: 20 },
+    link: { fontStyle: 'normal', textDecorationLine: 'underline', color: theme.colors.primary },
+  };
 }
 
 /** One finished block, drawn once. */
