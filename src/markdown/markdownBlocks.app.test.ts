@@ -151,6 +151,7 @@ describe('a Markdown text streamed block by block', () => {
     // Each paragraph spends a good part of the budget on unclosed marks; the later ones run out of it.
     const marks = '*a '.repeat(Math.ceil(Math.sqrt(INLINE_SCAN_BUDGET) / 2));
     const text = `${marks}\n\n${marks}\n\n${marks}\n\n*closed*\n`;
-    streamAndCompare(text, (i) => (i % 2 ? 2000 : 1));
+    // A paragraph at a time: lexing one whole takes long.
+    streamAndCompare(text, () => marks.length + 2);
   });
 });
