@@ -1,11 +1,13 @@
-// A long translation (2,000 pieces, 10 KB of Markdown) streamed through the detail screen's state and drawn by the
-// Markdown element, against the floor of drawing the final text once per display frame while the answer
-// arrives (one second). The work counted is the time spent rendering.
-//   stream            the screen as built: redraws coalesced to the display frame while a run streams
-//   stream-per-piece  one redraw per piece, the form without coalescing, for comparison
+// How drawing a streamed translation grows with its length. A translation arrives at 50 pieces a second through
+// the detail screen's state and is drawn by the app's Markdown element after every redraw the state passes on.
+//   stream-growth  the render work per piece of an 8,000-piece translation, against the same for a 1,000-piece
+//                  one; a draw that redoes the whole text grows with the length, one that redoes only the
+//                  growing block does not.
 //
-// The Markdown element is rendered as on the web build (react-native-web, the app's renderer and tokenizer)
-// into react-test-renderer's synchronous root, so each draw's time is measured exactly.
+// The Markdown element is rendered as on the web build (react-native-web, React's production build) into
+// react-test-renderer's synchronous root, so each draw's time is measured exactly. The stream's clock is
+// simulated: the pieces are 20 ms apart, display frames every 1/60 s, so every piece is drawn on its own frame,
+// as on the device, without the benchmark waiting out the real seconds.
 import { existsSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 
@@ -15,25 +17,22 @@ import { NotificationItem } from '../src/data/NotificationItem';
 import { openBetterSqlite } from '../src/data/sql/betterSqliteDriver';
 import { RecordingNavigator } from '../src/navigation/RecordingNavigator';
 import { MemoryBackend, preferencesLoader } from '../src/prefs/Preferences';
+import type { FrameScheduler } from '../src/screens/detail/FrameCoalescer';
 import { NotificationDetailPageState } from '../src/screens/detail/NotificationDetailPageState';
-import type { Notifier } from '../src/state/Observable';
 import { MessageStripHost } from '../src/ui/MessageStrip';
 
-const PIECES = 2000;
+const LONG_PIECES = 8000;
+const SHORT_PIECES = 1000;
 const PIECE_CHARS = 5;
-/** The answer arrives in network reads of this many pieces, this far apart: 2,000 pieces in one second. */
-const PIECES_PER_READ = 4;
-const READ_INTERVAL_MS = 2;
-const ARRIVAL_MS = (PIECES / PIECES_PER_READ) * READ_INTERVAL_MS;
+const PIECE_MS = 1000 / 50;
 const FRAME_MS = 1000 / 60;
 
 type Loaded = {
   React: typeof import('react');
   TestRenderer: typeof import('react-test-renderer');
-  View: typeof import('react-native').View;
-  useMarkdown: typeof import('react-native-marked').useMarkdown;
+  MarkdownFallback: typeof import('../src/markdown/MarkdownFallback').MarkdownFallback;
+  RenderedMarkdown: typeof import('../src/markdown/RenderedMarkdown').RenderedMarkdown;
   MarkdownRenderer: typeof import('../src/markdown/MarkdownRenderer').MarkdownRenderer;
-  TaskListTokenizer: typeof import('../src/markdown/taskListTokenizer').TaskListTokenizer;
 };
 
 type Resolver = (request: string, ...rest: unknown[]) => string;
@@ -60,10 +59,9 @@ function loadForWeb(): Loaded {
     return {
       React: load('react'),
       TestRenderer: load('react-test-renderer'),
-      View: load('react-native').View,
-      useMarkdown: load('react-native-marked').useMarkdown,
+      MarkdownFallback: load('../src/markdown/MarkdownFallback').MarkdownFallback,
+      RenderedMarkdown: load('../src/markdown/RenderedMarkdown').RenderedMarkdown,
       MarkdownRenderer: load('../src/markdown/MarkdownRenderer').MarkdownRenderer,
-      TaskListTokenizer: load('../src/markdown/taskListTokenizer').TaskListTokenizer,
     };
   } finally {
     if (mode === undefined) Reflect.deleteProperty(process.env, 'NODE_ENV');
@@ -73,10 +71,10 @@ function loadForWeb(): Loaded {
   }
 }
 
-/** About 10 KB of translated Markdown: headings, paragraphs with emphasis, code and links, lists. */
-function translationText(): string {
+/** Translated Markdown of the given length: headings, paragraphs with emphasis, code and links, lists. */
+function translationText(length: number): string {
   const sections: string[] = [];
-  for (let s = 0; sections.join('\n\n').length < PIECES * PIECE_CHARS; s++) {
+  for (let s = 0; sections.join('\n\n').length < length; s++) {
     sections.push(
       `## Section ${s + 1}: release notes`,
       `The build on **main** finished in ${s + 3} minutes; all \`${100 + s}\` checks passed and the artefacts ` +
@@ -84,66 +82,53 @@ function translationText(): string {
       `- migrated the deployment pipeline (step ${s})\n- fixed *three* defects in the scheduler\n- updated docs`,
     );
   }
-  return sections.join('\n\n').slice(0, PIECES * PIECE_CHARS);
+  return sections.join('\n\n').slice(0, length);
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)));
+/** The stream's simulated clock and the display's frames on it. */
+class Clock {
+  now = 0;
+  private frames: { due: number; draw: () => void }[] = [];
 
-/** A model stream that hands the pieces over as network reads arrive; reads that came while busy pile up. */
-function streamingApi(pieces: string[]): Pick<ApiService, 'aiStream'> {
+  readonly scheduler: FrameScheduler = (draw) => {
+    const entry = { due: (Math.floor(this.now / FRAME_MS) + 1) * FRAME_MS, draw };
+    this.frames.push(entry);
+    return () => {
+      this.frames = this.frames.filter((frame) => frame !== entry);
+    };
+  };
+
+  /** Moves the clock on, running the frames that fall due on the way. */
+  advance(to: number): void {
+    for (;;) {
+      const next = this.frames.reduce<{ due: number; draw: () => void } | null>(
+        (soonest, frame) => (frame.due <= to && (!soonest || frame.due < soonest.due) ? frame : soonest),
+        null,
+      );
+      if (!next) break;
+      this.frames = this.frames.filter((frame) => frame !== next);
+      this.now = next.due;
+      next.draw();
+    }
+    this.now = to;
+  }
+}
+
+/** A model stream that hands over one piece every 20 ms of the simulated clock. */
+function streamingApi(pieces: string[], clock: Clock): Pick<ApiService, 'aiStream'> {
   return {
     async aiStream(_prompt: string, onChunk: (text: string) => void): Promise<void> {
-      const started = performance.now();
-      let next = 0;
-      while (next < pieces.length) {
-        const due = Math.min(
-          pieces.length,
-          Math.floor((performance.now() - started) / READ_INTERVAL_MS + 1) * PIECES_PER_READ,
-        );
-        for (; next < due; next++) {
-          onChunk(pieces[next]);
-          // The stream reader hands over one line per turn of the microtask queue.
-          await null;
-        }
-        await sleep(started + (next / PIECES_PER_READ) * READ_INTERVAL_MS - performance.now());
+      for (let i = 0; i < pieces.length; i++) {
+        clock.advance(i * PIECE_MS);
+        onChunk(pieces[i]);
+        await null;
       }
+      clock.advance(pieces.length * PIECE_MS);
     },
   };
 }
 
-/** A 60 Hz display: frame callbacks run at the next frame boundary (later when the loop is busy). */
-function installDisplay(): () => void {
-  const origin = performance.now();
-  const timers = new Map<number, ReturnType<typeof setTimeout>>();
-  let nextId = 1;
-  const globals = globalThis as {
-    requestAnimationFrame?: (cb: (time: number) => void) => number;
-    cancelAnimationFrame?: (id: number) => void;
-  };
-  globals.requestAnimationFrame = (callback) => {
-    const id = nextId++;
-    const elapsed = performance.now() - origin;
-    const wait = FRAME_MS - (elapsed % FRAME_MS);
-    timers.set(
-      id,
-      setTimeout(() => {
-        timers.delete(id);
-        callback(performance.now());
-      }, wait),
-    );
-    return id;
-  };
-  globals.cancelAnimationFrame = (id) => {
-    clearTimeout(timers.get(id));
-    timers.delete(id);
-  };
-  return () => {
-    delete globals.requestAnimationFrame;
-    delete globals.cancelAnimationFrame;
-  };
-}
-
-function makeState(pieces: string[]): NotificationDetailPageState {
+function makeState(pieces: string[], clock: Clock): NotificationDetailPageState {
   const record = new NotificationItem({
     id: 1,
     title: '发布说明',
@@ -158,92 +143,69 @@ function makeState(pieces: string[]): NotificationDetailPageState {
     {
       databaseHelper: new DatabaseHelper(() => openBetterSqlite(':memory:')),
       // The screen calls only aiStream; the rest of the client is never reached here.
-      apiService: streamingApi(pieces) as ApiService,
+      apiService: streamingApi(pieces, clock) as ApiService,
       preferences: preferencesLoader(new MemoryBackend(), null),
       navigator: new RecordingNavigator(),
       strip: new MessageStripHost(),
+      frames: clock.scheduler,
     },
   );
   state.start();
   return state;
 }
 
-interface Harness {
-  /** Draws the text; returns the time the draw took. */
-  draw(text: string): number;
-}
-
-function harness(loaded: Loaded): Harness {
-  const { React, TestRenderer, View, useMarkdown, MarkdownRenderer, TaskListTokenizer } = loaded;
+/**
+ * The Markdown element as `MarkdownSelectableText` builds it, with the app's renderer; a text with no links or
+ * pictures never reaches the link handler or the picture builder, so they are left out.
+ */
+function harness(loaded: Loaded): (text: string) => number {
+  const { React, TestRenderer, MarkdownFallback, RenderedMarkdown, MarkdownRenderer } = loaded;
   const noImages = {} as ConstructorParameters<typeof MarkdownRenderer>[1];
   const renderer = new MarkdownRenderer(() => undefined, noImages);
-  const tokenizer = new TaskListTokenizer();
-  const options = { renderer, tokenizer, colorScheme: 'light' as const };
-  function Translation({ text }: { text: string }) {
-    return React.createElement(View, null, useMarkdown(text, options));
-  }
-  const root = TestRenderer.create(React.createElement(Translation, { text: '' })) as ReturnType<
-    typeof TestRenderer.create
-  > & { unstable_flushSync: (fn: () => void) => void };
-  // Renders and commits at once, as a state update from outside an event does on the device.
-  const flushDraw = (text: string) =>
-    root.unstable_flushSync(() => root.update(React.createElement(Translation, { text })));
-  flushDraw('');
-  return {
-    draw(text) {
-      const start = performance.now();
-      flushDraw(text);
-      return performance.now() - start;
-    },
+  const element = (text: string) =>
+    React.createElement(
+      MarkdownFallback,
+      { text, color: '#000000' } as InstanceType<typeof MarkdownFallback>['props'],
+      React.createElement(RenderedMarkdown, { text, renderer }),
+    );
+  const root = TestRenderer.create(element('')) as ReturnType<typeof TestRenderer.create> & {
+    unstable_flushSync: (fn: () => void) => void;
+  };
+  return (text) => {
+    const start = performance.now();
+    // Renders and commits at once, as a state update from outside an event does on the device.
+    root.unstable_flushSync(() => root.update(element(text)));
+    return performance.now() - start;
   };
 }
 
-/** The rendering time of one translation streamed in, drawing on every change of `view`. */
-async function streamed(loaded: Loaded, pieces: string[], coalesced: boolean): Promise<number> {
-  const started = performance.now();
-  const state = makeState(pieces);
-  const { draw } = harness(loaded);
-  const view: Notifier = coalesced ? state.frames : state;
+/** The rendering time per piece of one translation streamed in. */
+async function workPerPiece(loaded: Loaded, count: number): Promise<number> {
+  const text = translationText(count * PIECE_CHARS);
+  const pieces = Array.from({ length: count }, (_, i) => text.slice(i * PIECE_CHARS, (i + 1) * PIECE_CHARS));
+  const clock = new Clock();
+  const state = makeState(pieces, clock);
+  const draw = harness(loaded);
   let work = 0;
   let draws = 0;
-  const unsubscribe = view.subscribe(() => {
+  const unsubscribe = state.frames.subscribe(() => {
     draws++;
     work += draw((state._translatedText ?? '').trim());
   });
   await state._translateNotification();
   unsubscribe();
-  if (process.env.BENCH_DEBUG) console.error({ coalesced, draws, work, ms: performance.now() - started });
-  if (state._translatedText !== pieces.join('')) throw new Error('the streamed text is not the answer');
+  if (process.env.BENCH_DEBUG) console.error({ count, draws, work });
+  if (state._translatedText !== text) throw new Error('the streamed text is not the answer');
+  if (draws < count) throw new Error('pieces were drawn together');
   state.dispose();
-  return work;
-}
-
-/** Drawing the final text once (the tree is rebuilt, as every new parse gives new element keys). */
-function finalDraw(loaded: Loaded, text: string): number {
-  const { draw } = harness(loaded);
-  const times: number[] = [];
-  for (let i = 0; i < 40; i++) times.push(draw(i % 2 ? text : text + ' '));
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return work / count;
 }
 
 export async function run(): Promise<string[]> {
   const loaded = loadForWeb();
-  const text = translationText();
-  const pieces = Array.from({ length: PIECES }, (_, i) => text.slice(i * PIECE_CHARS, (i + 1) * PIECE_CHARS));
-  const removeDisplay = installDisplay();
-  try {
-    // Warm-up: the first run compiles the rendering paths.
-    await streamed(loaded, pieces, true);
-    const coalesced = await streamed(loaded, pieces, true);
-    const perPiece = await streamed(loaded, pieces, false);
-    const floor = finalDraw(loaded, text.trim()) * (ARRIVAL_MS / FRAME_MS);
-    if (process.env.BENCH_DEBUG) console.error({ coalesced, perPiece, floor });
-    return [
-      `stream: ${(coalesced / floor).toFixed(2)}x`,
-      `stream-per-piece: ${(perPiece / floor).toFixed(2)}x`,
-    ];
-  } finally {
-    removeDisplay();
-  }
+  // Warm-up: the first run compiles the rendering paths.
+  await workPerPiece(loaded, SHORT_PIECES);
+  const short = await workPerPiece(loaded, SHORT_PIECES);
+  const long = await workPerPiece(loaded, LONG_PIECES);
+  return [`stream-growth: ${(long / short).toFixed(2)}x`];
 }

@@ -1,12 +1,22 @@
 import { decode } from 'html-entities';
 import { Fragment, type ReactNode } from 'react';
-import { Text, type ImageStyle, type TextStyle } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Renderer } from 'react-native-marked';
 
 import type { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder';
 import { endsDrag } from '../ui/pressGuard';
 import { normalizeLinkDestination } from './linkDestination';
 import { plainText } from './plainText';
+import { MarkdownTable } from './MarkdownTable';
 import { joinSoftBreaks } from './softBreaks';
 
 export type LinkTapHandler = (text: string, address: string | null, title: string) => void;
@@ -20,7 +30,7 @@ function softBreaks<T extends string | ReactNode[]>(content: T): T | string {
  * The renderer's defaults, except: every text is selectable, a single line break inside a paragraph is a
  * space, link taps go to the app's handler with the destination normalised, and every image (a linked one
  * too) is drawn by the app's image builder. Raw HTML is drawn as its text by the defaults and never
- * interpreted.
+ * interpreted. Code blocks and tables scroll sideways instead of being cut off at the body's edge.
  */
 export class MarkdownRenderer extends Renderer {
   constructor(
@@ -65,6 +75,34 @@ export class MarkdownRenderer extends Renderer {
     );
   }
 
+  override code(
+    text: string,
+    _language?: string,
+    containerStyle?: ViewStyle,
+    textStyle?: TextStyle,
+  ): ReactNode {
+    return (
+      <ScrollView
+        horizontal
+        key={this.getKey()}
+        testID="markdown-code"
+        contentContainerStyle={containerStyle}
+      >
+        {/* A view between the scroller and the text, which React Native's layout needs. */}
+        <View style={layout.unshrunk}>
+          <Text selectable style={[textStyle, Platform.OS === 'web' && layout.unwrapped]}>
+            {text}
+          </Text>
+        </View>
+      </ScrollView>
+    );
+  }
+
+  override table(header: ReactNode[][], rows: ReactNode[][][], tableStyle?: ViewStyle): ReactNode {
+    const borderColor = typeof tableStyle?.borderColor === 'string' ? tableStyle.borderColor : 'transparent';
+    return <MarkdownTable key={this.getKey()} header={header} rows={rows} borderColor={borderColor} />;
+  }
+
   override image(uri: string, alt?: string): ReactNode {
     const element = this.imageBuilder.visitElementAfter({
       tag: 'img',
@@ -78,3 +116,9 @@ export class MarkdownRenderer extends Renderer {
     return this.image(imageUrl, alt);
   }
 }
+
+const layout = StyleSheet.create({
+  unshrunk: { flexShrink: 0 },
+  // A long line of code runs on and the block scrolls; the browser would otherwise wrap it.
+  unwrapped: { whiteSpace: 'pre' } as TextStyle,
+});

@@ -85,3 +85,44 @@ describe('a body built to be deep or heavy', () => {
     expect(screen.getByText('好了')).toBeTruthy();
   });
 });
+
+describe('a text that grows as it streams', () => {
+  /** Shows the text up to the next cut on every press. */
+  function Growing({ text, cuts }: { text: string; cuts: number[] }) {
+    const [shown, setShown] = useState(0);
+    return (
+      <>
+        <Pressable testID="grow" onPress={() => setShown((n) => n + 1)} />
+        <MarkdownSelectableText text={text.slice(0, cuts[shown])} />
+      </>
+    );
+  }
+
+  it('draws at every piece what the text drawn whole draws', () => {
+    const text = [
+      '# Notes',
+      '1. first\n\n2. second, **loose**',
+      '> quoted\nlazily',
+      '| a | b |\n|---|---|\n| `x` | [link][r] |',
+      '```\ncode\n\nmore code\n```',
+      'See [r] and ~~gone~~.',
+      '[r]: https://example.com/r',
+      'The end.',
+    ].join('\n\n');
+    const cuts = Array.from({ length: Math.ceil(text.length / 9) + 1 }, (_, i) =>
+      Math.min(text.length, i * 9),
+    );
+    // One tree at a time: the whole text at each cut first, then the streamed one.
+    const wholes = cuts.map((cut) => {
+      const whole = renderPage(<Growing text={text} cuts={[cut]} />, createTestServices());
+      const drawn = JSON.stringify(whole.toJSON());
+      whole.unmount();
+      return drawn;
+    });
+    const streamed = renderPage(<Growing text={text} cuts={cuts} />, createTestServices());
+    for (let i = 1; i < cuts.length; i++) {
+      fireEvent.press(streamed.getByTestId('grow'));
+      expect(JSON.stringify(streamed.toJSON())).toBe(wholes[i]);
+    }
+  });
+});

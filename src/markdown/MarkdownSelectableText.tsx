@@ -1,33 +1,12 @@
 import { useMemo } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { useMarkdown, type MarkedStyles } from 'react-native-marked';
-import { useTheme, type MD3Theme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder';
 import { useServices } from '../services/Services';
-import { BudgetedTokenizer } from './budgetedTokenizer';
-import { limitNesting } from './limitNesting';
 import { MarkdownFallback } from './MarkdownFallback';
 import { MarkdownLinkHandler } from './MarkdownLinkHandler';
 import { MarkdownRenderer } from './MarkdownRenderer';
-
-const tokenizer = new BudgetedTokenizer();
-
-function markdownTheme(theme: MD3Theme) {
-  return {
-    colors: {
-      text: theme.colors.onSurface,
-      link: theme.colors.primary,
-      border: theme.colors.outlineVariant,
-      code: theme.colors.surfaceVariant,
-      background: theme.colors.surface,
-    },
-  };
-}
-
-function markdownStyles(theme: MD3Theme): MarkedStyles {
-  return { blockquote: { backgroundColor: theme.colors.secondaryContainer, borderRadius: 2 } };
-}
+import { RenderedMarkdown } from './RenderedMarkdown';
 
 /**
  * A rendered GitHub-flavoured Markdown text whose whole text can be selected and copied, with live links and
@@ -36,16 +15,7 @@ function markdownStyles(theme: MD3Theme): MarkedStyles {
  */
 export function MarkdownSelectableText({ text }: { text: string }) {
   const theme = useTheme();
-  return (
-    <MarkdownFallback text={text} color={theme.colors.onSurface}>
-      <RenderedMarkdown text={text} />
-    </MarkdownFallback>
-  );
-}
-
-function RenderedMarkdown({ text }: { text: string }) {
   const services = useServices();
-  const theme = useTheme();
   const renderer = useMemo(() => {
     const links = new MarkdownLinkHandler({
       apiService: services.apiService,
@@ -63,26 +33,9 @@ function RenderedMarkdown({ text }: { text: string }) {
       images,
     );
   }, [services]);
-  const mdTheme = useMemo(() => markdownTheme(theme), [theme]);
-  const styles = useMemo(() => markdownStyles(theme), [theme]);
-  const source = useMemo(() => limitNesting(text), [text]);
-  const elements = useMarkdown(source, {
-    renderer,
-    theme: mdTheme,
-    styles,
-    colorScheme: theme.dark ? 'dark' : 'light',
-    tokenizer,
-  });
   return (
-    <View testID="markdown" style={[layout.block, Platform.OS === 'web' && layout.selectable]}>
-      {elements}
-    </View>
+    <MarkdownFallback text={text} color={theme.colors.onSurface}>
+      <RenderedMarkdown text={text} renderer={renderer} />
+    </MarkdownFallback>
   );
 }
-
-const layout = StyleSheet.create({
-  block: { alignItems: 'stretch' },
-  // On the web one selection can run across paragraphs, tables and lists; react-native-web takes the CSS
-  // property on any view, React Native's types know it only on texts.
-  selectable: { userSelect: 'text' } as ViewStyle,
-});

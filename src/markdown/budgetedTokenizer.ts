@@ -23,6 +23,20 @@ export class BudgetedTokenizer extends TaskListTokenizer {
   private parse: object | null = null;
   private spent = 0;
 
+  /**
+   * Starts the parse of `lexer` with `spent` already used, so that a text parsed block by block in order
+   * spends one budget, as it would parsed whole.
+   */
+  begin(lexer: object, spent: number): void {
+    this.parse = lexer;
+    this.spent = spent;
+  }
+
+  /** What the parse of `lexer` has spent; 0 when it never reached a rule that searches. */
+  spentIn(lexer: object): number {
+    return this.parse === lexer ? this.spent : 0;
+  }
+
   /** Runs a rule; one that opens a search (`searches`) is charged, and refused once the budget is spent. */
   private within<T extends { raw: string }>(
     src: string,

@@ -155,22 +155,31 @@ function fenceAt(rest: string): string | null {
 }
 
 /**
- * The Markdown source with every quote and list item deeper than `maxDepth` taken apart: a line that would
- * open one more level keeps the markers of the levels allowed and drops the rest, and stands as a paragraph
- * of its own, as does every later line of that deep content. The parser and the drawn tree then stay within
- * the limit however the text is nested. A text within the limit comes back as it is.
+ * Takes Markdown apart line by line, each line rewritten from what the lines before it opened, so a text that
+ * grows by whole lines is limited by feeding it only the new ones; `copy()` tries a line that may still grow.
  */
-export function limitNesting(source: string, maxDepth = MAX_NESTING): string {
-  const lines = source.split('\n');
-  const stack: Container[] = [];
-  let changed = false;
-  let fence: string | null = null;
-  let inParagraph = false;
+export class NestingLimiter {
+  private stack: Container[] = [];
+  private fence: string | null = null;
+  private inParagraph = false;
   // Set while the lines below the limit belong to content that was taken apart.
-  let deep = false;
+  private deep = false;
 
-  for (let n = 0; n < lines.length; n++) {
-    const cursor = new LineCursor(lines[n]);
+  constructor(private readonly maxDepth = MAX_NESTING) {}
+
+  copy(): NestingLimiter {
+    const twin = new NestingLimiter(this.maxDepth);
+    twin.stack = [...this.stack];
+    twin.fence = this.fence;
+    twin.inParagraph = this.inParagraph;
+    twin.deep = this.deep;
+    return twin;
+  }
+
+  /** The next line (without its line break) as it is to be parsed. */
+  line(text: string): string {
+    const { stack, maxDepth } = this;
+    const cursor = new LineCursor(text);
     let matched = 0;
     for (const container of stack) {
       if (container.kind === 'quote') {
@@ -183,21 +192,21 @@ export function limitNesting(source: string, maxDepth = MAX_NESTING): string {
     const blank = cursor.isBlank();
     // A line of paragraph text that leaves out some markers still belongs to the innermost paragraph.
     const lazy =
-      matched < stack.length && inParagraph && !blank && fence === null && !cursor.opensContainer();
+      matched < stack.length && this.inParagraph && !blank && this.fence === null && !cursor.opensContainer();
     if (matched < stack.length && !lazy) {
       stack.length = matched;
-      fence = null;
-      deep = false;
+      this.fence = null;
+      this.deep = false;
     }
 
-    if (fence !== null) {
-      if (fenceAt(cursor.rest)?.startsWith(fence)) fence = null;
-      inParagraph = false;
-      continue;
+    if (this.fence !== null) {
+      if (fenceAt(cursor.rest)?.startsWith(this.fence)) this.fence = null;
+      this.inParagraph = false;
+      return text;
     }
 
     // Where the markers beyond the limit begin: at once for a later line of content taken apart.
-    let cutAt = deep && stack.length === maxDepth && !blank ? cursor.at : -1;
+    let cutAt = this.deep && stack.length === maxDepth && !blank ? cursor.at : -1;
     for (;;) {
       // Content taken apart loses its markers, however far they are indented.
       if (cutAt >= 0) cursor.skip(cursor.indentAhead().length);
@@ -210,15 +219,31 @@ export function limitNesting(source: string, maxDepth = MAX_NESTING): string {
     }
 
     if (cutAt >= 0) {
-      lines[n] = lines[n].slice(0, cutAt) + cursor.rest.trimStart() + '\n' + continuation(stack);
-      changed = true;
-      deep = true;
-      inParagraph = false;
-      continue;
+      this.deep = true;
+      this.inParagraph = false;
+      return text.slice(0, cutAt) + cursor.rest.trimStart() + '\n' + continuation(stack);
     }
 
-    fence = blank ? null : fenceAt(cursor.rest);
-    inParagraph = !blank && fence === null && cursor.indentAhead().width < CODE_INDENT;
+    this.fence = blank ? null : fenceAt(cursor.rest);
+    this.inParagraph = !blank && this.fence === null && cursor.indentAhead().width < CODE_INDENT;
+    return text;
+  }
+}
+
+/**
+ * The Markdown source with every quote and list item deeper than `maxDepth` taken apart: a line that would
+ * open one more level keeps the markers of the levels allowed and drops the rest, and stands as a paragraph
+ * of its own, as does every later line of that deep content. The parser and the drawn tree then stay within
+ * the limit however the text is nested. A text within the limit comes back as it is.
+ */
+export function limitNesting(source: string, maxDepth = MAX_NESTING): string {
+  const limiter = new NestingLimiter(maxDepth);
+  const lines = source.split('\n');
+  let changed = false;
+  for (let n = 0; n < lines.length; n++) {
+    const line = limiter.line(lines[n]);
+    changed ||= line !== lines[n];
+    lines[n] = line;
   }
   return changed ? lines.join('\n') : source;
 }
