@@ -79,6 +79,8 @@ test('a rich message renders; its action button asks, posts with the user filled
   const pictures = original.getByTestId('markdown-image');
   await expect(pictures).toHaveCount(2);
   for (const picture of await pictures.all()) {
+    // Pictures load as they come into view.
+    await picture.scrollIntoViewIfNeeded();
     await expect(picture.locator('img').first()).toHaveJSProperty('complete', true);
     await expect(picture.getByTestId('image-placeholder')).toHaveCount(0);
   }
