@@ -60,6 +60,11 @@ test('the refresh indicator draws an arc that grows as it is pulled', async ({ p
 test('a tooltip goes as soon as the pointer leaves its control', async ({ page, e2e }) => {
   await inbox(page, e2e);
   const tooltip = page.getByTestId('tooltip-container').filter({ hasText: '标记所有消息为已读' });
+  // The button rises while a strip shows and comes back down when it goes; hover it where it rests, once the
+  // permission strip of the start (headless Chromium refuses notifications) has come and gone.
+  const strip = page.getByTestId('message-strip');
+  await expect(strip).toBeVisible();
+  await expect(strip).toHaveCount(0, { timeout: 10_000 });
   await page.getByLabel('标记所有消息为已读').hover();
   await expect(tooltip).toBeVisible();
   await page.mouse.move(10, 400);
