@@ -10,7 +10,9 @@ import { Text, useTheme } from 'react-native-paper';
 import { NO_IMAGE_PATH } from '../../data/NotificationItem';
 import { buildImageWidget } from '../../images/buildImageWidget';
 import { MarkdownSelectableText } from '../../markdown/MarkdownSelectableText';
+import { useServices } from '../../services/Services';
 import { formatDateTime } from '../../text/formatDateTime';
+import { StripSpacer } from '../../ui/StripSpacer';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
 import { useDetailNotifier } from './useDetailNotifier';
 
@@ -35,6 +37,7 @@ export function OriginalContent({
   endSpace: number;
 }) {
   useDetailNotifier(state);
+  const { strip } = useServices();
   const theme = useTheme();
   const { notification } = state;
   const title = notification.title.trim();
@@ -76,6 +79,8 @@ export function OriginalContent({
       <View style={styles.gap16} />
       <MarkdownSelectableText text={notification.description.trim()} />
       <View style={{ height: endSpace }} />
+      {/* The body's last lines scroll clear of a strip standing on the bar. */}
+      <StripSpacer strip={strip} />
     </ScrollView>
   );
 }

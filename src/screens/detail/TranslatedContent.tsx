@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { MarkdownSelectableText } from '../../markdown/MarkdownSelectableText';
+import { useServices } from '../../services/Services';
+import { StripSpacer } from '../../ui/StripSpacer';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
 import { reportScroll } from './OriginalContent';
 import { useDetailNotifier } from './useDetailNotifier';
@@ -14,6 +16,7 @@ export function TranslatedContent({
   endSpace: number;
 }) {
   useDetailNotifier(state);
+  const { strip } = useServices();
   return (
     <ScrollView
       testID="detail-translation"
@@ -26,6 +29,8 @@ export function TranslatedContent({
         <MarkdownSelectableText text={state.assistant._translatedText.trim()} />
       )}
       <View style={{ height: endSpace }} />
+      {/* The last lines scroll clear of a strip standing on the bar. */}
+      <StripSpacer strip={strip} />
     </ScrollView>
   );
 }
