@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { createUser, expect, seedSignedIn, sendMessage, test } from './fixtures';
 
-test.use({ viewport: { width: 1280, height: 800 } });
+// Notifications allowed, so the start shows no permission strip: these journeys are about the panes, and the
+// strips' own journeys cover where a strip stands.
+test.use({ viewport: { width: 1280, height: 800 }, permissions: ['notifications'] });
 
 const row = (page: Page, title: string) => page.getByTestId('card-title').filter({ hasText: title });
 // Every detail title on the page: while one message replaces another, both are drawn for the length of the move.
