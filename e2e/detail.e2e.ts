@@ -1,31 +1,21 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
-import { createUser, expect, seedSignedIn, sendMessage, test, type E2EEnv, type E2EUser } from './fixtures';
-
-const GREEN_PICTURE = readFileSync(path.join(__dirname, 'assets', 'green-00c853.png')).toString('base64');
+import {
+  createUser,
+  expect,
+  seedSignedIn,
+  sendMessage,
+  servePicture,
+  test,
+  type E2EEnv,
+  type E2EUser,
+} from './fixtures';
 
 const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
 
 // A 200×100 drawing without a height of its own in the page.
 const SVG_DRAWING =
   '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100" fill="#00c853"/></svg>';
-
-/** Serves the green test picture (or another body) from the emulator at a path of its own. */
-async function servePicture(
-  e2e: E2EEnv,
-  picturePath: string,
-  body: { contentType: string; bodyBase64: string } = { contentType: 'image/png', bodyBase64: GREEN_PICTURE },
-): Promise<string> {
-  const response = await fetch(`${e2e.apiUrl}/_test/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: picturePath, method: 'GET', kind: 'respond', status: 200, ...body }),
-  });
-  if (!response.ok) throw new Error(`fault rule refused: ${response.status}`);
-  return e2e.apiUrl + picturePath;
-}
 
 interface Echo {
   method: string;

@@ -1,11 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { decode, toRGBA8 } from 'upng-js';
 
-import { createUser, expect, seedSignedIn, sendMessage, test, type E2EEnv } from './fixtures';
-
-const GREEN_PICTURE = readFileSync(path.join(__dirname, 'assets', 'green-00c853.png')).toString('base64');
+import { createUser, expect, seedSignedIn, sendMessage, servePicture, test, type E2EEnv } from './fixtures';
 
 const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
 
@@ -96,21 +92,9 @@ test('the red swipe pane has the height of the card and ends where the card ends
 });
 
 test('the image viewer draws its close and download icons 20 from the edges', async ({ page, e2e }) => {
-  const picture = `/pics/${unique()}/edge.png`;
-  await fetch(`${e2e.apiUrl}/_test/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      path: picture,
-      method: 'GET',
-      kind: 'respond',
-      status: 200,
-      contentType: 'image/png',
-      bodyBase64: GREEN_PICTURE,
-    }),
-  });
+  const picture = await servePicture(e2e, `/pics/${unique()}/edge.png`);
   const title = `看图 ${unique()}`;
-  await inboxWith(page, e2e, title, `![图](${e2e.apiUrl}${picture})`);
+  await inboxWith(page, e2e, title, `![图](${picture})`);
   await page.getByTestId('card-title').filter({ hasText: title }).click();
   await page.getByTestId('detail-original').getByTestId('markdown-image').click();
   await expect(page.getByTestId('image-viewer')).toBeVisible();

@@ -1,4 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { seedSession, signInAt } from '../tools/browser/browserSession';
 import { watchStripCover, type StripCover } from './stripGeometry';
@@ -84,4 +86,21 @@ export async function sendMessage(
     body: new URLSearchParams(message as Record<string, string>).toString(),
   });
   if (!response.ok) throw new Error(`send failed: ${response.status} ${await response.text()}`);
+}
+
+const GREEN_PICTURE = readFileSync(path.join(__dirname, 'assets', 'green-00c853.png')).toString('base64');
+
+/** Serves the green test picture (or another body) from the emulator at a path of its own; gives its address. */
+export async function servePicture(
+  e2e: E2EEnv,
+  picturePath: string,
+  body: { contentType: string; bodyBase64: string } = { contentType: 'image/png', bodyBase64: GREEN_PICTURE },
+): Promise<string> {
+  const response = await fetch(`${e2e.apiUrl}/_test/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: picturePath, method: 'GET', kind: 'respond', status: 200, ...body }),
+  });
+  if (!response.ok) throw new Error(`fault rule refused: ${response.status}`);
+  return e2e.apiUrl + picturePath;
 }

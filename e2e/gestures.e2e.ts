@@ -1,29 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
-import { createUser, expect, seedSignedIn, sendMessage, test, type E2EEnv } from './fixtures';
-
-const GREEN_PICTURE = readFileSync(path.join(__dirname, 'assets', 'green-00c853.png')).toString('base64');
+import { createUser, expect, seedSignedIn, sendMessage, servePicture, test, type E2EEnv } from './fixtures';
 
 const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-
-async function servePicture(e2e: E2EEnv, picturePath: string): Promise<string> {
-  const response = await fetch(`${e2e.apiUrl}/_test/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      path: picturePath,
-      method: 'GET',
-      kind: 'respond',
-      status: 200,
-      contentType: 'image/png',
-      bodyBase64: GREEN_PICTURE,
-    }),
-  });
-  if (!response.ok) throw new Error(`fault rule refused: ${response.status}`);
-  return e2e.apiUrl + picturePath;
-}
 
 /** A message of pictures sent through the emulator to a user of its own, opened from the inbox. */
 async function openPictures(page: Page, e2e: E2EEnv): Promise<void> {
