@@ -4,6 +4,7 @@ import { PrefKeys } from '../prefs/keys';
 import { ApiService } from './ApiService';
 import { closedPort } from '../testing/closedPort';
 import { suiteEmulator } from '../testing/suiteEmulator';
+import { listOf } from '../testing/serverList';
 
 const emu = suiteEmulator({ echoPort: null });
 
@@ -74,7 +75,7 @@ describe('sign-in', () => {
     // Removal sends the held token as it is; the list reloads the stored one.
     expect(await api.deleteNotification(1)).toBeNull();
     expect(emu.requests().at(-1)!.headers.authorization).toBeUndefined();
-    expect((await api.fetchNotifications())?.map((n) => n.title)).toEqual(['kept']);
+    expect(listOf(await api.fetchNotifications())?.map((n) => n.title)).toEqual(['kept']);
   });
 
   it('sends nothing when no token is stored', async () => {
@@ -82,7 +83,7 @@ describe('sign-in', () => {
     const before = emu.requests().length;
     expect(await api.getToken()).toBeNull();
     expect(await api.makeAuthenticatedRequest('/pw3/push/index')).toBeNull();
-    expect(await api.fetchNotifications()).toBeNull();
+    expect(listOf(await api.fetchNotifications())).toBeNull();
     expect(emu.requests()).toHaveLength(before);
   });
 
@@ -94,7 +95,7 @@ describe('sign-in', () => {
     emu.sendMessage(user.sendkey, { title: 'kept' });
 
     const second = new ApiService({ baseUrl: emu.url, preferences: preferencesLoader(backend, null) });
-    expect((await second.fetchNotifications())?.map((n) => n.title)).toEqual(['kept']);
+    expect(listOf(await second.fetchNotifications())?.map((n) => n.title)).toEqual(['kept']);
   });
 });
 
@@ -104,7 +105,7 @@ describe('logout and account deletion', () => {
     expect(await api.logout()).toMatchObject({ message: 'success' });
     expect(await stored(PrefKeys.authToken)).toBeNull();
     expect(await api.getUserData()).toBeNull();
-    expect(await api.fetchNotifications()).toBeNull();
+    expect(listOf(await api.fetchNotifications())).toBeNull();
   });
 
   it.each<[string, FaultRule]>([
@@ -120,7 +121,7 @@ describe('logout and account deletion', () => {
     emu.faults.add(fault);
     expect(await api.logout()).toBeNull();
     expect(await stored(PrefKeys.authToken)).toBe(token);
-    expect(await api.fetchNotifications()).toEqual([]);
+    expect(listOf(await api.fetchNotifications())).toEqual([]);
   });
 
   it('deletion answered 200 without "success" still clears the state and hands the answer over', async () => {
@@ -150,7 +151,7 @@ describe('fetchNotifications', () => {
 
   it('gives an empty list, not none, when the server holds nothing', async () => {
     const { api } = await signedIn();
-    expect(await api.fetchNotifications()).toEqual([]);
+    expect(listOf(await api.fetchNotifications())).toEqual([]);
   });
 
   it("maps the server's list in its order; server tags replace front-matter tags", async () => {
@@ -163,7 +164,7 @@ describe('fetchNotifications', () => {
       createdMs: Date.now() - 1000,
     });
 
-    const list = await api.fetchNotifications();
+    const list = listOf(await api.fetchNotifications());
     expect(list?.map((n) => [n.title, n.tags, n.description, n.isUnread])).toEqual([
       ['server tags', ['x'], 'Hello', true],
       ['front matter', ['a', 'b c'], 'Hello', true],
@@ -174,7 +175,7 @@ describe('fetchNotifications', () => {
     const { api, user } = await signedIn();
     emu.sendMessage(user.sendkey, { title: 'old', createdMs: Date.now() - 72 * 3600 * 1000 - 1000 });
     emu.sendMessage(user.sendkey, { title: 'recent', createdMs: Date.now() - 71 * 3600 * 1000 });
-    expect((await api.fetchNotifications())?.map((n) => n.title)).toEqual(['recent']);
+    expect(listOf(await api.fetchNotifications())?.map((n) => n.title)).toEqual(['recent']);
   });
 
   it.each<[string, FaultRule]>([
@@ -201,7 +202,7 @@ describe('fetchNotifications', () => {
   ])('gives none for %s', async (_, fault) => {
     const { api } = await signedIn();
     emu.faults.add(fault);
-    expect(await api.fetchNotifications()).toBeNull();
+    expect(listOf(await api.fetchNotifications())).toBeNull();
   });
 
   it('gives none when the server is unreachable', async () => {
@@ -214,7 +215,7 @@ describe('fetchNotifications', () => {
       baseUrl: `http://127.0.0.1:${await closedPort()}`,
       preferences: preferencesLoader(backend, null),
     });
-    expect(await offline.fetchNotifications()).toBeNull();
+    expect(listOf(await offline.fetchNotifications())).toBeNull();
     expect(await offline.registerDevice('d', 'Pixel')).toBeNull();
   });
 });
@@ -228,9 +229,9 @@ describe('removal, clean and device registration', () => {
     expect(await api.deleteNotification(first.id)).toMatchObject({ message: 'success' });
     expect(JSON.parse(emu.requests().at(-1)!.body)).toEqual({ id: first.id });
     expect(await api.deleteNotification(first.id)).toMatchObject({ message: 'message not found' });
-    expect((await api.fetchNotifications())?.map((n) => n.title)).toEqual(['two']);
+    expect(listOf(await api.fetchNotifications())?.map((n) => n.title)).toEqual(['two']);
     expect(await api.cleanAllNotifications()).toMatchObject({ message: 'success' });
-    expect(await api.fetchNotifications()).toEqual([]);
+    expect(listOf(await api.fetchNotifications())).toEqual([]);
   });
 
   it.each<[string, FaultRule]>([

@@ -1,6 +1,7 @@
 import { NotificationItem } from '../data/NotificationItem';
 import type { Preferences } from '../prefs/Preferences';
 import { PrefKeys } from '../prefs/keys';
+import { failure, success, type ApiResult } from './ApiResult';
 import { AiStreamError, aiStream } from './aiStream';
 import type { FetchLike } from './fetchTypes';
 import { HttpClient, type HttpAnswer } from './HttpClient';
@@ -8,6 +9,12 @@ import { streamingFetch } from './streamingFetch';
 
 /** The "user" object of the login answer, kept whole. */
 export type UserRecord = Record<string, unknown>;
+
+/** One page of the server's message list: the well-formed messages, and how many elements were refused. */
+export interface NotificationPage {
+  items: NotificationItem[];
+  skipped: number;
+}
 
 /** A map answer of the server (logout, deletion, removal, registration). */
 export type AnswerBody = Record<string, unknown>;
@@ -150,18 +157,19 @@ export class ApiService {
   }
 
   /**
-   * The messages the server still holds, in its order; null when the server cannot be reached or answers
-   * anything but a list of well-formed messages (a portal page, say), so that the inbox keeps its cache.
+   * The messages the server still holds, in its order, or why there are none: a failure keeps the inbox's cache.
+   * Anything but a list of well-formed messages (a portal page, say) is `malformed`.
    */
-  async fetchNotifications(): Promise<NotificationItem[] | null> {
+  async fetchNotifications(): Promise<ApiResult<NotificationPage>> {
     const answer = await this.makeAuthenticatedRequest('/pw3/push/index');
-    if (answer === null || !isObject(answer.body)) return null;
+    if (answer === null) return failure('offline');
+    if (!isObject(answer.body)) return failure('malformed');
     const pushes = answer.body.pushes;
-    if (!isObject(pushes) || !Array.isArray(pushes.data)) return null;
+    if (!isObject(pushes) || !Array.isArray(pushes.data)) return failure('malformed');
     try {
-      return pushes.data.map((message) => NotificationItem.fromJson(message));
+      return success({ items: pushes.data.map((message) => NotificationItem.fromJson(message)), skipped: 0 });
     } catch {
-      return null;
+      return failure('malformed');
     }
   }
 

@@ -12,6 +12,7 @@ import { until } from '../testing/until';
 import type { PushData } from './PushSdk';
 import { USER_CHANNEL } from './PushRegistration';
 import { BACKGROUND_SYNC_MINUTES, FOREGROUND_SYNC_MS, SyncDelivery } from './SyncDelivery';
+import { listOf } from '../testing/serverList';
 
 const emu = suiteEmulator({ echoPort: null, seedDemo: false });
 
@@ -62,7 +63,7 @@ async function phone(options: PhoneOptions = {}) {
   const send = (title: string, desp?: string) => emu.sendMessage(user.sendkey, { title, desp }).id;
   /** The inbox's own sync: the list merged into the store. */
   const inboxSync = async () => {
-    const list = await services.apiService.fetchNotifications();
+    const list = listOf(await services.apiService.fetchNotifications());
     await services.databaseHelper.insertOrUpdateNotifications(list!);
   };
   return { platform, services, prefs, delivery, arrivals, timers, send, inboxSync, user };

@@ -120,8 +120,9 @@ export class SyncDelivery implements PushSdk {
     if ((await api.getToken()) === null) return;
     const prefs = await preferences();
     if (prefs.getBool(PrefKeys.privacyPolicyAccepted) !== true) return;
-    const list = await api.fetchNotifications();
-    if (list === null) return;
+    const page = await api.fetchNotifications();
+    if (!page.ok) return;
+    const list = page.value.items;
     const { inserted: added } = await store.insertOrUpdateNotifications(list);
     const inserted = new Set(added.map((record) => record.id));
     const fresh = newMessages(list, inserted, readNewest(prefs));

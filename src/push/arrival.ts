@@ -28,7 +28,7 @@ export class ArrivalAnnouncer {
   async announce(): Promise<void> {
     if (!(await readBool(this.deps.preferences, PrefKeys.voiceBroadcast))) return;
     const list = await this.deps.apiService.fetchNotifications();
-    const first = list?.[0];
+    const first = list.ok ? list.value.items[0] : undefined;
     const text = first === undefined ? PushStrings.newMessage : PushStrings.newMessageTitled + first.title;
     try {
       await this.speak(text);

@@ -10,8 +10,8 @@ import type { ScreenState } from '../../state/ScreenState';
  */
 export async function detailArgsOf(id: number, store: DatabaseHelper): Promise<DetailArgs | null> {
   const [notification, list] = await Promise.all([
-    quietly(() => store.getNotification(id)),
-    quietly(() => store.getNotifications()),
+    quietly('detail.address', () => store.getNotification(id)),
+    quietly('detail.address', () => store.getNotifications()),
   ]);
   if (notification === null) return null;
   const index = list?.findIndex((item) => item.id === id) ?? -1;

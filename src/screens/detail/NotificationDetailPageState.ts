@@ -116,7 +116,7 @@ export class NotificationDetailPageState extends StateNotifier implements Screen
 
   /** Selects the image tab when the settings tag's reading mode asks for it and the body has pictures. */
   async _loadDefaultTab(): Promise<void> {
-    const preferences = await quietly(this.deps.preferences);
+    const preferences = await quietly('detail', this.deps.preferences);
     if (!preferences) return;
     const tag = settingsTagOf(this.notification, preferences);
     const mode = textPreference(preferences, tagReadingModeKey(tag)) ?? ReadingMode.article;
@@ -214,6 +214,6 @@ export class NotificationDetailPageState extends StateNotifier implements Screen
   /** Store failures are not reported: the screen keeps the changed record. */
   protected async _store(record: NotificationItem): Promise<void> {
     // Nothing to tell the user; the next sync shows what the store holds.
-    await quietly(() => this.deps.databaseHelper.updateNotification(record));
+    await quietly('detail', () => this.deps.databaseHelper.updateNotification(record));
   }
 }

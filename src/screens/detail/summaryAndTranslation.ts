@@ -95,7 +95,7 @@ export class SummaryAndTranslation extends StateNotifier {
 
   /** Starts a summary when the settings tag asks for one while reading. */
   async checkAndAutoSummarize(): Promise<void> {
-    const preferences = await quietly(this.deps.preferences);
+    const preferences = await quietly('detail.assistant', this.deps.preferences);
     if (!preferences || this._disposed) return;
     const tag = settingsTagOf(this.screen.notification, preferences);
     const mode = textPreference(preferences, tagSummarizeKey(tag)) ?? SummarizeMode.manual;
@@ -112,7 +112,7 @@ export class SummaryAndTranslation extends StateNotifier {
     ) {
       return;
     }
-    const preferences = await quietly(this.deps.preferences);
+    const preferences = await quietly('detail.assistant', this.deps.preferences);
     if (!preferences || this._disposed) return;
     const tag = settingsTagOf(screen.notification, preferences);
     const mode = textPreference(preferences, tagTranslateKey(tag)) ?? TranslateMode.manual;
@@ -191,7 +191,7 @@ export class SummaryAndTranslation extends StateNotifier {
   /** After the screen has gone: the row as stored now, with the finished text; nothing if it was deleted. */
   private async _storeOntoRow(id: number, kind: RunKind, text: string): Promise<void> {
     // Store failures are not reported; the next run makes the text again.
-    await quietly(async () => {
+    await quietly('detail.assistant', async () => {
       const row = await this.deps.databaseHelper.getNotification(id);
       if (row) await this.deps.databaseHelper.updateNotification(kind.record(row, text));
     });
@@ -208,13 +208,13 @@ export class SummaryAndTranslation extends StateNotifier {
     before: string | null,
     arrived: string,
   ): Promise<NotificationItem | null> {
-    const row = await quietly(() => this.deps.databaseHelper.getNotification(id));
+    const row = await quietly('detail.assistant', () => this.deps.databaseHelper.getNotification(id));
     const stored = row ? kind.recorded(row) : null;
     return row && stored !== null && stored !== before && arrived.startsWith(stored) ? row : null;
   }
 
   /** Not reported: the screen keeps the text, and the next sync shows what the store holds. */
   private async _store(record: NotificationItem): Promise<void> {
-    await quietly(() => this.deps.databaseHelper.updateNotification(record));
+    await quietly('detail.assistant', () => this.deps.databaseHelper.updateNotification(record));
   }
 }

@@ -154,7 +154,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
       // A screen removed in the meantime (the redirect to sign-in) must not stay subscribed.
       if (!this.disposed) this.deps.routeObserver.subscribe(this.deps.routeKey, this);
     });
-    const consent = await quietly(async () =>
+    const consent = await quietly('inbox', async () =>
       (await this.deps.preferences()).getBool(PrefKeys.privacyPolicyAccepted),
     );
     if (consent === true) await this._aliyunPushInit();
@@ -181,13 +181,13 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     try {
       if (this.needsFullRead) await (this.reading ?? this._getNotificationsFromDatabase());
       else this._filteredNotifications.value = this._notifications;
-      const list = await this.deps.apiService.fetchNotifications();
-      if (list === null) {
+      const page = await this.deps.apiService.fetchNotifications();
+      if (!page.ok) {
         strip.show(InboxStrings.cachedDataShown, StripDuration.normal, { background: true });
       } else {
         gap = await this._recordSuccessfulSync();
         // What the merge changed reaches the list through the store's change report.
-        await this.deps.databaseHelper.insertOrUpdateNotifications(list);
+        await this.deps.databaseHelper.insertOrUpdateNotifications(page.value.items);
       }
       while (this.reading) await this.reading;
       this._filterNotifications();

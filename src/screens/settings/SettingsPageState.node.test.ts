@@ -10,6 +10,7 @@ import { DialogHost } from '../../ui/DialogHost';
 import { askConfirmation } from './settingsDialogs';
 import { SettingsPageState } from './SettingsPageState';
 import { suiteEmulator } from '../../testing/suiteEmulator';
+import { listOf } from '../../testing/serverList';
 
 const emu = suiteEmulator({ echoPort: null, seedDemo: false });
 
@@ -30,7 +31,7 @@ async function setup() {
   const services = createTestServices({ baseUrl: emu.url });
   const { apiService, databaseHelper, strip, platform, themeNotifier, preferences } = services;
   expect(await apiService.fetchToken(user.sendkey)).not.toBeNull();
-  await databaseHelper.insertOrUpdateNotifications((await apiService.fetchNotifications()) ?? []);
+  await databaseHelper.insertOrUpdateNotifications(listOf(await apiService.fetchNotifications()) ?? []);
   await themeNotifier.loaded;
 
   const strips: [string, number][] = [];
@@ -65,7 +66,7 @@ async function setup() {
     confirmation.answer(confirm);
     return run;
   }
-  const serverCount = async () => (await apiService.fetchNotifications())?.length;
+  const serverCount = async () => listOf(await apiService.fetchNotifications())?.length;
   const prefs = () => preferences();
 
   return {
@@ -144,7 +145,7 @@ describe('clearing the client only', () => {
 
     expect(await s.databaseHelper.getNotifications()).toEqual([]);
     expect(s.strips).toEqual([[SettingsStrings.allCleared, 500]]);
-    await s.databaseHelper.insertOrUpdateNotifications((await s.apiService.fetchNotifications())!);
+    await s.databaseHelper.insertOrUpdateNotifications(listOf(await s.apiService.fetchNotifications())!);
     const back = await s.databaseHelper.getNotifications();
     expect(back).toHaveLength(2);
     expect(back.every((item) => item.isUnread && !item.isStarred)).toBe(true);
@@ -160,7 +161,7 @@ describe('deleting unstarred messages', () => {
     const run = s.state._confirmDeleteUnstarredNotifications();
     expect(s.confirmation.question?.title).toBe(SettingsStrings.confirmDeleteTitle);
     await s.answering(run, true);
-    await s.databaseHelper.insertOrUpdateNotifications((await s.apiService.fetchNotifications())!);
+    await s.databaseHelper.insertOrUpdateNotifications(listOf(await s.apiService.fetchNotifications())!);
 
     expect((await s.databaseHelper.getNotifications()).map((item) => item.id)).toEqual([first.id]);
     expect(s.strips).toEqual([[SettingsStrings.unstarredDeleted, 500]]);

@@ -57,7 +57,7 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   }
 
   async _loadSettings(): Promise<void> {
-    const stored = await quietly(async () =>
+    const stored = await quietly('settings', async () =>
       (await this.services.preferences()).getBool(PrefKeys.voiceBroadcast),
     );
     if (this.disposed) return;
@@ -72,9 +72,12 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
 
   async _markAllNotificationsAsRead(): Promise<void> {
     const { databaseHelper, strip, platform } = this.services;
-    if ((await quietly(() => databaseHelper.markAllNotificationsAsRead().then(() => true))) === null) return;
+    if (
+      (await quietly('settings', () => databaseHelper.markAllNotificationsAsRead().then(() => true))) === null
+    )
+      return;
     strip.show(SettingsStrings.allMarkedRead, StripDuration.short);
-    await quietly(() => platform.badge.setCount(0));
+    await quietly('settings', () => platform.badge.setCount(0));
   }
 
   async _confirmClearClientAndServerNotifications(): Promise<void> {
@@ -109,14 +112,15 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   /** True when the store was emptied. */
   async _clearAllNotifications(): Promise<boolean> {
     const { databaseHelper, strip } = this.services;
-    if ((await quietly(() => databaseHelper.clearNotifications().then(() => true))) === null) return false;
+    if ((await quietly('settings', () => databaseHelper.clearNotifications().then(() => true))) === null)
+      return false;
     strip.show(SettingsStrings.allCleared, StripDuration.short);
     return true;
   }
 
   async _clearAllServerNotifications(): Promise<void> {
     const { apiService, strip } = this.services;
-    const answer = await quietly(() => apiService.cleanAllNotifications());
+    const answer = await quietly('settings', () => apiService.cleanAllNotifications());
     strip.show(
       isSuccess(answer) ? SettingsStrings.serverCleared : SettingsStrings.serverClearFailed,
       StripDuration.short,
@@ -125,21 +129,28 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
 
   async _deleteAllUnstarredNotifications(): Promise<void> {
     const { databaseHelper, strip } = this.services;
-    if ((await quietly(() => databaseHelper.markUnstarredNotificationsAsDeleted().then(() => true))) === null)
+    if (
+      (await quietly('settings', () =>
+        databaseHelper.markUnstarredNotificationsAsDeleted().then(() => true),
+      )) === null
+    )
       return;
     strip.show(SettingsStrings.unstarredDeleted, StripDuration.short);
   }
 
   async _clearAllTags(): Promise<void> {
     const { preferences, strip } = this.services;
-    if ((await quietly(async () => (await preferences()).clearPerTagKeys().then(() => true))) === null)
+    if (
+      (await quietly('settings', async () => (await preferences()).clearPerTagKeys().then(() => true))) ===
+      null
+    )
       return;
     strip.show(SettingsStrings.tagsCleared, StripDuration.short);
   }
 
   async _pickColorFromGallery(): Promise<void> {
     const { themeNotifier, platform } = this.services;
-    const picture = await quietly(() => platform.imagePicker.pickFromGallery());
+    const picture = await quietly('settings', () => platform.imagePicker.pickFromGallery());
     if (!picture) return;
     const pixels = await platform.pictureDecoder.loadPixels(picture);
     if (!pixels) return;
@@ -155,17 +166,17 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   }
 
   async _saveVoiceBroadcastSetting(value: boolean): Promise<void> {
-    const prefs = await quietly(() => this.services.preferences());
+    const prefs = await quietly('settings', () => this.services.preferences());
     if (!prefs) return;
     this.setState(() => {
       this._voiceBroadcast = value;
     });
-    await quietly(() => prefs.setBool(PrefKeys.voiceBroadcast, value));
+    await quietly('settings', () => prefs.setBool(PrefKeys.voiceBroadcast, value));
   }
 
   async _logout(): Promise<void> {
     const { apiService, strip } = this.services;
-    const answer = await quietly(() => apiService.logout());
+    const answer = await quietly('settings', () => apiService.logout());
     if (this.disposed) return;
     if (!isSuccess(answer)) strip.show(SettingsStrings.logoutFailed, StripDuration.normal);
     this.deps.navigator.resetTo(Routes.login);
@@ -173,7 +184,7 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
 
   async _deleteAccount(): Promise<void> {
     const { apiService, strip } = this.services;
-    const answer = await quietly(() => apiService.deleteAccount());
+    const answer = await quietly('settings', () => apiService.deleteAccount());
     if (!isSuccess(answer)) {
       strip.show(SettingsStrings.accountDeleteFailed, StripDuration.short);
       return;
@@ -186,7 +197,7 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   async _exportBackup(): Promise<void> {
     const { databaseHelper, preferences, platform, strip } = this.services;
     const now = (this.deps.now ?? (() => new Date()))();
-    const count = await quietly(async () => {
+    const count = await quietly('settings', async () => {
       const prefs = await preferences();
       let visible = 0;
       await platform.backupFiles.exportFile(backupFileName(now), async (sink) => {
@@ -209,7 +220,9 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
     }
     if (text === null) return;
     const file = text;
-    const outcome = await quietly(async () => importBackup(file, databaseHelper, await preferences()));
+    const outcome = await quietly('settings', async () =>
+      importBackup(file, databaseHelper, await preferences()),
+    );
     if (outcome?.kind === 'imported') {
       strip.show(SettingsStrings.backupImported(outcome.total, outcome.added), StripDuration.backupResult);
     } else {
