@@ -185,7 +185,9 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
       else this._filteredNotifications.value = this._notifications;
       const page = await this.deps.apiService.fetchNotifications();
       if (!page.ok) {
-        strip.show(InboxStrings.cachedDataShown, StripDuration.normal, { background: true });
+        if (!endedSignIn(page)) {
+          strip.show(InboxStrings.cachedDataShown, StripDuration.normal, { background: true });
+        }
       } else {
         gap = await this._recordSuccessfulSync();
         // What the merge changed reaches the list through the store's change report.
