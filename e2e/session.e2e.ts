@@ -9,7 +9,7 @@ test('a sign-in the server no longer accepts ends on the login screen, which say
   await seedSignedIn(page, e2e, user.sendkey);
   await page.goto(e2e.appUrl + '/');
   await expect(page.getByTestId('card-title').filter({ hasText: '失效之前' })).toBeVisible();
-  const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('auth_token') ?? 'null') as string);
   await fetch(`${e2e.apiUrl}/_test/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -175,7 +175,7 @@ test('"导出诊断日志" downloads the log as a text file, with the failed syn
   const user = await createUser(e2e);
   await seedSignedIn(page, e2e, user.sendkey);
   await page.goto(e2e.appUrl + '/');
-  const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('auth_token') ?? 'null') as string);
   await fetch(`${e2e.apiUrl}/_test/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
