@@ -55,7 +55,7 @@ async function app(choice: DeliveryChoice) {
   const titles: string[] = [];
   delivery.addNotificationReceivedHandlers((data: PushData) => void titles.push(data.title));
   const deviceId = await delivery.getDeviceId();
-  expect(await services.apiService.registerDevice(deviceId, 'Pixel')).not.toBeNull();
+  expect((await services.apiService.registerDevice(deviceId, 'Pixel')).ok).toBe(true);
   const send = (title: string) => emu.sendMessage(user.sendkey, { title });
   return { delivery, deviceId, titles, ticks, send, services, background: platform.backgroundSync };
 }

@@ -1,3 +1,5 @@
+import { endedSignIn } from '../../api/ApiResult';
+import { saidSuccess } from '../../api/ApiService';
 import type { StoreChange } from '../../data/DatabaseHelper';
 import type { NotificationItem } from '../../data/NotificationItem';
 import type { AppNavigator } from '../../navigation/AppNavigator';
@@ -400,7 +402,9 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     }
     this.pendingDeletes.finish(item.id, true);
     const answer = await this.deps.apiService.deleteNotification(item.id);
-    if (answer?.message !== 'success') strip.show(InboxStrings.serverDeleteFailed, StripDuration.normal);
+    if (!saidSuccess(answer) && !endedSignIn(answer)) {
+      strip.show(InboxStrings.serverDeleteFailed, StripDuration.normal);
+    }
   }
 
   async _markAllNotificationsAsRead(): Promise<void> {
