@@ -2,6 +2,7 @@ import { ApiService } from '../api/ApiService';
 import type { FetchLike } from '../api/fetchTypes';
 import { buildConfig, type AppConfig } from '../config';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { Retention } from '../data/Retention';
 import { openBetterSqlite } from '../data/sql/betterSqliteDriver';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { FakePlatform } from './FakePlatform';
@@ -10,7 +11,7 @@ import type { PushSdk } from '../push/PushSdk';
 import type { Services } from '../services/Services';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
-import { MessageStripHost } from '../ui/MessageStrip';
+import { MessageStripHost, StripDuration } from '../ui/MessageStrip';
 import { FakePushSdk } from './FakePushSdk';
 
 export interface TestServicesOptions {
@@ -40,9 +41,16 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const preferences = preferencesLoader(prefsBackend, null);
   const config = { ...buildConfig({ EXPO_PUBLIC_API_BASE: baseUrl }), ...options.config };
   const dbPath = options.dbPath ?? ':memory:';
+  const databaseHelper = new DatabaseHelper(() => openBetterSqlite(dbPath));
+  const strip = new MessageStripHost();
   return {
     config,
-    databaseHelper: new DatabaseHelper(() => openBetterSqlite(dbPath)),
+    databaseHelper,
+    retention: new Retention({
+      store: databaseHelper,
+      preferences,
+      tell: (text) => strip.show(text, StripDuration.normal, { background: true }),
+    }),
     apiService: new ApiService({
       baseUrl,
       preferences,
@@ -54,7 +62,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     themeNotifier: new ThemeNotifier(preferences),
     push: options.push ?? new FakePushSdk(),
     platform: options.platform ?? new FakePlatform(),
-    strip: new MessageStripHost(),
+    strip,
     dialogs: new DialogHost(),
     routeObserver: new RouteObserver(),
     prefsBackend,
