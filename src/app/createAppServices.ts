@@ -26,6 +26,7 @@ import { shareAdapter } from '../platform/share';
 import { createSpeechAdapter } from '../platform/speech';
 import { preferencesLoader } from '../prefs/Preferences';
 import { createPushSdk } from '../push/createPushSdk';
+import { createSync } from '../sync/createSync';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
 import { MessageStripHost, StripDuration } from '../ui/MessageStrip';
@@ -38,6 +39,25 @@ export function createAppServices(showAppEnded: () => void): Services {
   const apiService = new ApiService({ baseUrl: config.apiBase, preferences });
   const databaseHelper = new DatabaseHelper(openExpoSqlite, expoSqliteFiles);
   const strip = new MessageStripHost();
+  const platform = {
+    speech: createSpeechAdapter(),
+    badge: badgeAdapter,
+    clipboard: clipboardAdapter,
+    share: shareAdapter,
+    permissions: permissionsAdapter,
+    device: deviceAdapter,
+    links: linksAdapter,
+    photoAlbum: photoAlbumAdapter,
+    imagePicker: imagePickerAdapter,
+    appExit: createAppExitAdapter(showAppEnded),
+    appLifecycle: appLifecycleAdapter,
+    pictureDecoder: pictureDecoderAdapter,
+    qrDecoder: qrDecoderAdapter,
+    backupFiles: backupFilesAdapter,
+    notifications: localNotificationsAdapter,
+    backgroundSync: backgroundSyncAdapter,
+  };
+  const sync = createSync({ apiService, databaseHelper, preferences, platform });
   return {
     config,
     databaseHelper,
@@ -53,7 +73,7 @@ export function createAppServices(showAppEnded: () => void): Services {
       choice: config.delivery,
       baseUrl: config.apiBase,
       api: apiService,
-      store: databaseHelper,
+      sync,
       preferences,
       device: {
         deviceIds: deviceIdStoreAdapter,
@@ -63,24 +83,8 @@ export function createAppServices(showAppEnded: () => void): Services {
         background: backgroundSyncAdapter,
       },
     }),
-    platform: {
-      speech: createSpeechAdapter(),
-      badge: badgeAdapter,
-      clipboard: clipboardAdapter,
-      share: shareAdapter,
-      permissions: permissionsAdapter,
-      device: deviceAdapter,
-      links: linksAdapter,
-      photoAlbum: photoAlbumAdapter,
-      imagePicker: imagePickerAdapter,
-      appExit: createAppExitAdapter(showAppEnded),
-      appLifecycle: appLifecycleAdapter,
-      pictureDecoder: pictureDecoderAdapter,
-      qrDecoder: qrDecoderAdapter,
-      backupFiles: backupFilesAdapter,
-      notifications: localNotificationsAdapter,
-      backgroundSync: backgroundSyncAdapter,
-    },
+    sync,
+    platform,
     strip,
     dialogs: new DialogHost(),
     routeObserver: new RouteObserver(),

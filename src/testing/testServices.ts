@@ -9,6 +9,7 @@ import { FakePlatform } from './FakePlatform';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import type { PushSdk } from '../push/PushSdk';
 import type { Services } from '../services/Services';
+import { createSync } from '../sync/createSync';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
 import { MessageStripHost, StripDuration } from '../ui/MessageStrip';
@@ -25,6 +26,8 @@ export interface TestServicesOptions {
   config?: Partial<AppConfig>;
   /** SQLite file for the store; a fresh in-memory database by default. */
   dbPath?: string;
+  /** The store itself, where a test holds its statements. */
+  databaseHelper?: DatabaseHelper;
   /** Delays between 503 repetitions of the model stream; none by default, so tests run fast. */
   retrySleep?: (ms: number) => Promise<void>;
 }
@@ -41,7 +44,15 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const preferences = preferencesLoader(prefsBackend, null);
   const config = { ...buildConfig({ EXPO_PUBLIC_API_BASE: baseUrl }), ...options.config };
   const dbPath = options.dbPath ?? ':memory:';
-  const databaseHelper = new DatabaseHelper(() => openBetterSqlite(dbPath));
+  const databaseHelper = options.databaseHelper ?? new DatabaseHelper(() => openBetterSqlite(dbPath));
+  const apiService = new ApiService({
+    baseUrl,
+    preferences,
+    fetch: options.fetch,
+    streamFetch: options.fetch,
+    retrySleep: options.retrySleep ?? (async () => undefined),
+  });
+  const platform = options.platform ?? new FakePlatform();
   const strip = new MessageStripHost();
   return {
     config,
@@ -51,17 +62,12 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       preferences,
       tell: (text) => strip.show(text, StripDuration.normal, { background: true }),
     }),
-    apiService: new ApiService({
-      baseUrl,
-      preferences,
-      fetch: options.fetch,
-      streamFetch: options.fetch,
-      retrySleep: options.retrySleep ?? (async () => undefined),
-    }),
+    apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
     push: options.push ?? new FakePushSdk(),
-    platform: options.platform ?? new FakePlatform(),
+    sync: createSync({ apiService, databaseHelper, preferences, platform }),
+    platform,
     strip,
     dialogs: new DialogHost(),
     routeObserver: new RouteObserver(),
