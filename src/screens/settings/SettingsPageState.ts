@@ -6,7 +6,8 @@ import { diagnosticsFileName } from '../../log/diagnosticsFile';
 import { log } from '../../log/Logger';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { Routes } from '../../navigation/routes';
-import { PrefKeys } from '../../prefs/keys';
+import { retentionChoiceOf } from '../../data/Retention';
+import { PrefKeys, RetentionChoice, type RetentionChoiceText } from '../../prefs/keys';
 import type { Services } from '../../services/Services';
 import { SettingsStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
@@ -34,6 +35,8 @@ export type SettingsPageDeps = SettingsServices & {
 
 export class SettingsPageState extends StateNotifier implements ScreenState {
   _voiceBroadcast = false;
+  /** The automatic cleaning's choice. */
+  _autoClean: RetentionChoiceText = RetentionChoice.never;
   private disposed = false;
 
   constructor(private readonly deps: SettingsPageDeps) {
@@ -55,12 +58,13 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   }
 
   async _loadSettings(): Promise<void> {
-    const stored = await quietly('settings.loadSettings', async () =>
-      (await this.services.preferences()).getBool(PrefKeys.voiceBroadcast),
-    );
+    const prefs = await quietly('settings.loadSettings', () => this.services.preferences());
+    const voice =
+      prefs && (await quietly('settings.loadSettings', async () => prefs.getBool(PrefKeys.voiceBroadcast)));
     if (this.disposed) return;
     this.setState(() => {
-      this._voiceBroadcast = stored ?? false;
+      this._voiceBroadcast = voice ?? false;
+      if (prefs) this._autoClean = retentionChoiceOf(prefs);
     });
   }
 
@@ -178,6 +182,18 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
       this._voiceBroadcast = value;
     });
     await quietly('settings.saveVoiceBroadcast', () => prefs.setBool(PrefKeys.voiceBroadcast, value));
+  }
+
+  async _saveAutoCleanSetting(choice: RetentionChoiceText): Promise<void> {
+    const prefs = await quietly('settings.saveAutoClean', () => this.services.preferences());
+    if (!prefs) return;
+    this.setState(() => {
+      this._autoClean = choice;
+    });
+    // A new choice is applied by the next sync, not a day after the last cleaning.
+    await quietly('settings.saveAutoClean', () =>
+      Promise.all([prefs.setString(PrefKeys.autoClean, choice), prefs.remove(PrefKeys.autoCleanLastRun)]),
+    );
   }
 
   async _logout(): Promise<void> {
