@@ -49,6 +49,9 @@ export const PushStrings = {
   newMessage: '您收到了新的消息',
   newMessageTitled: '您收到了新的消息，标题为: ',
   newMessagesSummary: (count: number) => `收到 ${count} 条新消息`,
+  groupSummary: (tag: string, count: number) => `${tag}：${count} 条新消息`,
+  markReadAction: '标记已读',
+  starAction: '加星',
 } as const;
 
 // --- login and privacy ---
@@ -165,6 +168,17 @@ export const SettingsStrings = {
   diagnosticsExported: '诊断日志已导出',
   diagnosticsExportFailed: '导出诊断日志失败，请重试',
   autoClean: '自动清理',
+  quietHours: '免打扰时段',
+  quietHoursNote: '时段内的通知不响铃、不振动，也不播报',
+  quietHoursFrom: '开始',
+  quietHoursTo: '结束',
+  quietHoursSpan: (from: string, to: string) => `${from} 至 ${to}`,
+  quietHoursEdit: '修改免打扰时段',
+  quietHoursHour: '时',
+  quietHoursMinute: '分',
+  quietHoursInvalid: '请输入有效的时间：时 0–23，分 0–59',
+  quietHoursSave: '保存',
+  cancel: '取消',
 } as const;
 
 // --- tag settings ---
@@ -173,5 +187,8 @@ export const TagSettingsStrings = {
   translateGroup: '翻译',
   summarizeGroup: '总结',
   readingModeGroup: '阅读模式',
+  mute: '静音此标签',
+  muteNote: '消息照常保存和显示，但不再通知或播报',
+  muted: '已静音',
   saved: '设置已保存',
 } as const;

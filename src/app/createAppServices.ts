@@ -27,6 +27,7 @@ import { createSpeechAdapter } from '../platform/speech';
 import { preferencesLoader } from '../prefs/Preferences';
 import { createPushSdk } from '../push/createPushSdk';
 import { createSync } from '../sync/createSync';
+import { applyNotificationAction } from '../sync/notificationActions';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
 import { MessageStripHost, StripDuration } from '../ui/MessageStrip';
@@ -58,6 +59,8 @@ export function createAppServices(showAppEnded: () => void): Services {
     backgroundSync: backgroundSyncAdapter,
   };
   const sync = createSync({ apiService, databaseHelper, preferences, platform });
+  // Set up with the services, so that a press handed to a process started only for it is applied too.
+  platform.notifications.onAction((action) => void applyNotificationAction(databaseHelper, action));
   return {
     config,
     databaseHelper,

@@ -133,12 +133,37 @@ export interface LocalNotification {
   body: string;
   channelId: string;
   target: NotificationTarget;
+  /** The messages it tells of, kept with it; its actions (mark read, star) apply to them. None: no actions. */
+  messageIds: readonly number[];
+  /** Posted without sound or vibration, at the lowest importance the channel lets a notification take. */
+  quiet: boolean;
 }
 
-/** Notifications the app posts itself (on the web: the browser's), and their taps. */
+/** A notification of the app's that the system still shows. */
+export interface ShownNotification {
+  key: string;
+  messageIds: readonly number[];
+}
+
+/** What an action button on a notification asks for, for the messages the notification tells of. */
+export type NotificationActionKind = 'markRead' | 'star';
+
+export interface NotificationAction {
+  kind: NotificationActionKind;
+  messageIds: readonly number[];
+}
+
+/** Notifications the app posts itself (on the web: the browser's), their taps and their actions. */
 export interface LocalNotificationsAdapter {
   createChannel(settings: NotificationChannelSettings): Promise<void>;
   post(notification: LocalNotification): Promise<void>;
+  /** The app's notifications still shown, so that a tag's notification can grow instead of starting over. */
+  shown(): Promise<ShownNotification[]>;
+  /**
+   * The listener is told of each action button pressed, also of those pressed while no page or process
+   * listened (kept until the next start); the returned function stops it.
+   */
+  onAction(listener: (action: NotificationAction) => void): () => void;
   /**
    * The listener is told of each tap on one of the app's notifications, also of the tap that started the app;
    * the returned function stops it.

@@ -14,6 +14,11 @@ export const PrefKeys = {
   autoClean: 'auto_clean',
   /** ISO 8601 UTC time of the last automatic cleaning; a new choice clears it, so the next sync applies it. */
   autoCleanLastRun: 'auto_clean_last_run',
+  /** Whether the quiet hours apply: inside them notifications are posted silently and nothing is spoken. */
+  quietHoursOn: 'quiet_hours_on',
+  /** Where the quiet hours begin and end, in minutes after the phone's local midnight (0 to 1439). */
+  quietHoursFrom: 'quiet_hours_from',
+  quietHoursTo: 'quiet_hours_to',
 } as const;
 
 export type FixedPrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -21,7 +26,7 @@ export type FixedPrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 /** Keys whose values are sign-in secrets: kept in the device's secure store where there is one. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.authToken, PrefKeys.userData]);
 
-export const PER_TAG_SUFFIXES = ['_translate', '_summarize', '_reading_mode'] as const;
+export const PER_TAG_SUFFIXES = ['_translate', '_summarize', '_reading_mode', '_muted'] as const;
 export type PerTagSuffix = (typeof PER_TAG_SUFFIXES)[number];
 
 export const TranslateMode = { manual: '手动翻译', onSwipeIn: '划入时翻译' } as const;
@@ -39,10 +44,17 @@ export function isRetentionChoice(value: unknown): value is RetentionChoiceText 
 export const tagTranslateKey = (tag: string): string => tag + '_translate';
 export const tagSummarizeKey = (tag: string): string => tag + '_summarize';
 export const tagReadingModeKey = (tag: string): string => tag + '_reading_mode';
+/** A boolean, unlike the other per-tag keys: true keeps the tag's messages from notifying and being spoken. */
+export const tagMutedKey = (tag: string): string => tag + '_muted';
 
 const FIXED_KEYS: ReadonlySet<string> = new Set(Object.values(PrefKeys));
 
 /** A key formed by some tag name and one of the per-tag suffixes. */
 export function isPerTagKey(key: string): boolean {
   return !FIXED_KEYS.has(key) && PER_TAG_SUFFIXES.some((s) => key.endsWith(s));
+}
+
+/** The kind of value a per-tag key holds: the mute is a boolean, every other per-tag key a text. */
+export function perTagKind(key: string): 'boolean' | 'string' {
+  return key.endsWith('_muted') ? 'boolean' : 'string';
 }

@@ -70,12 +70,11 @@ describe('EmulatorPushSdk', () => {
     expect(await pushSdk().getDeviceId()).not.toBe(first);
   });
 
-  it.each<[string, boolean, 'received' | 'receivedInApp', number]>([
-    ['in the foreground', true, 'receivedInApp', 0],
-    ['in the background', false, 'received', 1],
-  ])('raises one arrival event %s', async (_, foreground, expected, backgroundCalls) => {
-    const background: PushData[] = [];
-    const sdk = pushSdk({ isForeground: () => foreground, onBackgroundArrival: (d) => background.push(d) });
+  it.each<[string, boolean, 'received' | 'receivedInApp']>([
+    ['in the foreground', true, 'receivedInApp'],
+    ['in the background', false, 'received'],
+  ])('raises one arrival event %s', async (_, foreground, expected) => {
+    const sdk = pushSdk({ isForeground: () => foreground });
     const calls: [string, PushData][] = [];
     sdk.addNotificationReceivedHandlers(
       (data) => void calls.push(['received', data]),
@@ -91,7 +90,6 @@ describe('EmulatorPushSdk', () => {
       expected,
       expect.objectContaining({ id: String(message.id), title: '新消息', summary: '正文' }),
     ]);
-    expect(background).toHaveLength(backgroundCalls);
   });
 
   it('keeps delivering after a handler throws', async () => {

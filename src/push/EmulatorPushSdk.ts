@@ -31,8 +31,6 @@ export interface EmulatorPushOptions {
   onNoStream?: (status: number) => void;
   /** Whether the app is in the foreground now; decides which arrival event an arrival raises. */
   isForeground?: () => boolean;
-  /** Also told of every arrival while in the background (the web shows a browser notification). */
-  onBackgroundArrival?: (data: PushData) => void;
   /** Back-off between reconnections: doubling from `initialMs` up to `maxMs`. */
   backoff?: { initialMs: number; maxMs: number };
   sleep?: (ms: number) => Promise<void>;
@@ -208,7 +206,6 @@ export class EmulatorPushSdk implements PushSdk {
     const data = toPushData(json);
     if (!data) return;
     const foreground = this.options.isForeground?.() ?? true;
-    if (!foreground) this.options.onBackgroundArrival?.(data);
     const handler = foreground ? this.receivedInApp : this.received;
     if (!handler) return;
     try {

@@ -82,6 +82,8 @@ describe('SyncDelivery runs', () => {
         body: 'bold and',
         channelId: USER_CHANNEL.id,
         target: { kind: 'message', id: ids[0] },
+        messageIds: [ids[0]],
+        quiet: false,
       },
       expect.objectContaining({ title: 'two', body: '标题\n正文', target: { kind: 'message', id: ids[1] } }),
       expect.objectContaining({ title: 'three', body: '', target: { kind: 'message', id: ids[2] } }),

@@ -5,7 +5,7 @@ import type { BackgroundSyncAdapter, DeviceIdStore, LocalNotificationsAdapter } 
 import type { Preferences } from '../prefs/Preferences';
 import { InstallIdentity, type RandomFill } from './DeviceIdStore';
 import { EmulatorPushSdk } from './EmulatorPushSdk';
-import type { PushData, PushSdk } from './PushSdk';
+import type { PushSdk } from './PushSdk';
 import { StreamOrSync } from './StreamOrSync';
 import type { Sync } from '../sync/Sync';
 import { SyncDelivery, type Repeat } from './SyncDelivery';
@@ -28,8 +28,6 @@ export interface DeliveryOptions {
   sync: Pick<Sync, 'request'>;
   preferences: () => Promise<Preferences>;
   device: PushDevice;
-  /** Also told of every stream arrival while in the background (the web shows a browser notification). */
-  onBackgroundArrival?: (data: PushData) => void;
   /** The sync's timer; tests drive it by hand. */
   repeat?: Repeat;
 }
@@ -43,7 +41,6 @@ function stream(options: DeliveryOptions, onNoStream?: () => void): EmulatorPush
     token: () => options.api.getToken(),
     fetch: streamingFetch,
     isForeground: device.isForeground,
-    onBackgroundArrival: options.onBackgroundArrival,
     onNoStream,
   });
 }

@@ -16,7 +16,7 @@ const item = (id: number, title = `m${id}`) =>
     isStarred: false,
   });
 
-function step(options: { foreground: boolean; voice: boolean; newest?: number }) {
+function step(options: { foreground: boolean; voice: boolean; newest?: number; pushShows?: boolean }) {
   const backend = new MemoryBackend();
   backend.data.set(PrefKeys.voiceBroadcast, JSON.stringify(options.voice));
   if (options.newest !== undefined)
@@ -28,6 +28,7 @@ function step(options: { foreground: boolean; voice: boolean; newest?: number })
     speech: platform.speech,
     notifications: platform.notifications,
     isForeground: () => options.foreground,
+    pushShowsNotifications: options.pushShows,
   });
   return { arrivals, platform, newest: async () => (await preferences()).getInt(PrefKeys.newestNotifiedId) };
 }
@@ -58,19 +59,27 @@ describe('the arrival step', () => {
       ['您收到了新的消息，标题为: newest'],
     ],
     [
-      'a push arrival speaks the first title and posts nothing',
+      'a push arrival in the background speaks the first title and posts what the stream did not show',
       ['arrival'],
       false,
+      synced(LIST),
+      ['m10', 'm11', 'newest'],
+      ['您收到了新的消息，标题为: newest'],
+    ],
+    [
+      'a push arrival in the foreground speaks and posts nothing',
+      ['arrival'],
+      true,
       synced(LIST),
       [],
       ['您收到了新的消息，标题为: newest'],
     ],
     [
-      'a push arrival beside a timer tick posts nothing again',
+      'a push arrival beside a timer tick speaks once',
       ['timer', 'arrival'],
       false,
       synced(LIST),
-      [],
+      ['m10', 'm11', 'newest'],
       ['您收到了新的消息，标题为: newest'],
     ],
     [
@@ -99,6 +108,16 @@ describe('the arrival step', () => {
     expect(platform.spoken).toEqual(spoken);
   });
 
+  it.each<[string, SyncReason[]]>([
+    ['alone', ['arrival']],
+    ['beside a timer tick', ['timer', 'arrival']],
+  ])('a push arrival %s that the push service showed itself is not posted again', async (_case, reasons) => {
+    const { arrivals, platform } = step({ foreground: false, voice: true, pushShows: true });
+    await arrivals.take(synced(LIST), new Set(reasons));
+    expect(platform.notifications.posted).toEqual([]);
+    expect(platform.spoken).toEqual(['您收到了新的消息，标题为: newest']);
+  });
+
   it('records the newest told before showing, and never tells an id at or below it again', async () => {
     const { arrivals, platform, newest } = step({ foreground: false, voice: false, newest: 11 });
     await arrivals.take(synced(LIST), new Set(['timer']));
@@ -117,6 +136,8 @@ describe('the arrival step', () => {
     const many = Array.from({ length: SUMMARY_AFTER + 1 }, (_, i) => item(100 - i));
     await arrivals.take(synced(many), new Set(['arrival', 'background']));
     await arrivals.take(synced([]), new Set(['arrival']));
+    expect(platform.notifications.posted.map((n) => n.title)).toEqual([`收到 ${SUMMARY_AFTER + 1} 条新消息`]);
+    platform.notifications.posted.length = 0;
     expect(platform.spoken).toEqual([]);
     await arrivals.take(synced(many.map((m) => item(m.id + 100))), new Set(['background']));
     expect(platform.notifications.posted.map((n) => [n.title, n.target])).toEqual([

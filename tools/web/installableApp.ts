@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -10,6 +10,8 @@ import { defaultThemeColors } from './themeColors';
 
 const root = path.resolve(__dirname, '..', '..');
 const LOGO = path.join(root, 'assets', 'logo.1024.png');
+/** The notification clicks' handler, imported by the generated worker. */
+const NOTIFICATION_WORKER = 'notification-worker.js';
 
 export interface WebManifest {
   name: string;
@@ -74,11 +76,13 @@ function writeIcons(outDir: string, background: number): void {
  * seconds, or offline, the cached page opens the app.
  */
 export async function writeServiceWorker(outDir: string): Promise<void> {
+  copyFileSync(path.join(__dirname, 'notificationWorker.js'), path.join(outDir, NOTIFICATION_WORKER));
   const { warnings } = await generateSW({
+    importScripts: [NOTIFICATION_WORKER],
     globDirectory: outDir,
     // The icon subset is built under .tmp/, a folder that a plain wildcard skips.
     globPatterns: ['**/*.{html,js,ttf,wasm,png,ico,webmanifest}', 'assets/.tmp/**/*.ttf'],
-    globIgnores: ['sw.js', 'icons/**', '**/zxing_reader*.wasm'],
+    globIgnores: ['sw.js', NOTIFICATION_WORKER, 'icons/**', '**/zxing_reader*.wasm'],
     swDest: path.join(outDir, 'sw.js'),
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Hashed files are fetched as they are, so the copies the page has just loaded fill the cache.
