@@ -3,6 +3,7 @@ import type { DatabaseHelper } from '../data/DatabaseHelper';
 import type { PlatformAdapters } from '../platform/types';
 import type { Preferences } from '../prefs/Preferences';
 import { ArrivalStep } from './ArrivalStep';
+import type { LocalClock } from './arrivalRules';
 import { Sync, type RunLimit } from './Sync';
 
 export interface CreateSyncOptions {
@@ -12,6 +13,8 @@ export interface CreateSyncOptions {
   platform: Pick<PlatformAdapters, 'speech' | 'notifications' | 'appLifecycle'>;
   now?: () => Date;
   limit?: RunLimit;
+  /** The phone's local time for the quiet hours; the device's own by default. */
+  clock?: LocalClock;
 }
 
 /** The sync of the process with its arrival step, over the process's server client, store and device. */
@@ -26,6 +29,7 @@ export function createSync(options: CreateSyncOptions): Sync {
       speech: platform.speech,
       notifications: platform.notifications,
       isForeground: () => platform.appLifecycle.isForeground(),
+      clock: options.clock,
     }),
     now: options.now,
     limit: options.limit,

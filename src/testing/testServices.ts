@@ -9,6 +9,7 @@ import { FakePlatform } from './FakePlatform';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import type { PushSdk } from '../push/PushSdk';
 import type { Services } from '../services/Services';
+import type { LocalClock } from '../sync/arrivalRules';
 import { createSync } from '../sync/createSync';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
@@ -30,6 +31,8 @@ export interface TestServicesOptions {
   databaseHelper?: DatabaseHelper;
   /** Delays between 503 repetitions of the model stream; none by default, so tests run fast. */
   retrySleep?: (ms: number) => Promise<void>;
+  /** The phone's local time, for the quiet hours. */
+  clock?: LocalClock;
 }
 
 export interface TestServices extends Services {
@@ -66,7 +69,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
     push: options.push ?? new FakePushSdk(),
-    sync: createSync({ apiService, databaseHelper, preferences, platform }),
+    sync: createSync({ apiService, databaseHelper, preferences, platform, clock: options.clock }),
     platform,
     strip,
     dialogs: new DialogHost(),
