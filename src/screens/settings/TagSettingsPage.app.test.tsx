@@ -109,4 +109,20 @@ describe('TagSettingsPage', () => {
     expect(store.getString('工作_reading_mode')).toBe(ReadingMode.image);
     expect(services.strip.history).toEqual([TagSettingsStrings.saved, TagSettingsStrings.saved]);
   });
+
+  it('"静音此标签" is off until stored; switching it stores the tag\'s own key alone, and back', async () => {
+    const { store, services } = await openTagSettings('广告', { 工作_muted: 'x' });
+    expect(screen.getByTestId('mute-switch').props.value).toBe(false);
+
+    fireEvent(screen.getByTestId('mute-switch'), 'valueChange', true);
+    await settle();
+    expect(screen.getByTestId('mute-switch').props.value).toBe(true);
+    expect(store.getBool('广告_muted')).toBe(true);
+    expect(store.getKeys().sort()).toEqual(['工作_muted', '广告_muted']);
+    expect(services.strip.history).toEqual([TagSettingsStrings.saved]);
+
+    fireEvent(screen.getByTestId('mute-switch'), 'valueChange', false);
+    await settle();
+    expect(store.getBool('广告_muted')).toBe(false);
+  });
 });

@@ -1,11 +1,12 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, RadioButton, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, RadioButton, Text, useTheme } from 'react-native-paper';
 
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
 import { TagSettingsStrings } from '../../strings';
 import { StripSpacer } from '../../ui/StripSpacer';
 import { AppBarBackAction } from '../../ui/AppBarBackAction';
+import { MaterialSwitch } from '../../ui/MaterialSwitch';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { TAG_SETTING_GROUPS, TagSettingsPageState, type TagSettingGroup } from './TagSettingsPageState';
@@ -21,6 +22,7 @@ export function TagSettingsPage({ arg: tag }: PageProps<string>) {
   const navigator = useAppNavigator();
   const state = useScreenState(() => new TagSettingsPageState(tag, services));
   useNotifier(state);
+  const theme = useTheme();
 
   return (
     <View style={styles.page}>
@@ -48,6 +50,20 @@ export function TagSettingsPage({ arg: tag }: PageProps<string>) {
             ))}
           </View>
         ))}
+        <View style={styles.switchRow}>
+          <Pressable style={styles.switchLabel} onPress={() => void state._saveMuted(!state._muted)}>
+            <Text variant="titleMedium">{TagSettingsStrings.mute}</Text>
+          </Pressable>
+          <MaterialSwitch
+            value={state._muted}
+            onValueChange={(value) => void state._saveMuted(value)}
+            testID="mute-switch"
+            accessibilityLabel={TagSettingsStrings.mute}
+          />
+        </View>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {TagSettingsStrings.muteNote}
+        </Text>
       </ScrollView>
       <StripSpacer strip={services.strip} />
     </View>
@@ -59,4 +75,6 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32 },
   group: { marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  switchLabel: { flex: 1 },
 });

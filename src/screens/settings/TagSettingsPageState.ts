@@ -2,6 +2,7 @@ import {
   ReadingMode,
   SummarizeMode,
   TranslateMode,
+  tagMutedKey,
   tagReadingModeKey,
   tagSummarizeKey,
   tagTranslateKey,
@@ -46,11 +47,22 @@ function readChoice(prefs: Preferences, key: string, fallback: string): string |
   }
 }
 
+function readMuted(prefs: Preferences, tag: string): boolean {
+  try {
+    return prefs.getBool(tagMutedKey(tag)) === true;
+  } catch (error) {
+    log.warn('tagSettings.readMuted', error);
+    return false;
+  }
+}
+
 export class TagSettingsPageState extends StateNotifier implements ScreenState {
   // The chosen text of each group; a stored text outside the two options selects neither radio.
   _translateMode: string | null = TranslateMode.manual;
   _summarizeMode: string | null = SummarizeMode.manual;
   _readingMode: string | null = ReadingMode.article;
+  /** The tag's messages raise no notification and are not spoken. */
+  _muted = false;
   private disposed = false;
 
   constructor(
@@ -82,7 +94,25 @@ export class TagSettingsPageState extends StateNotifier implements ScreenState {
         const { key, options } = TAG_SETTING_GROUPS[group];
         this[group] = readChoice(prefs, key(this.tag), options[0]);
       }
+      this._muted = readMuted(prefs, this.tag);
     });
+  }
+
+  /** The switch "静音此标签": saved at once, on its own key, then reported as the choices are. */
+  async _saveMuted(value: boolean): Promise<void> {
+    if (this._muted === value) return;
+    this.setState(() => {
+      this._muted = value;
+    });
+    const { preferences, strip } = this.services;
+    try {
+      const prefs = await preferences();
+      await prefs.setBool(tagMutedKey(this.tag), value);
+    } catch (error) {
+      log.warn('tagSettings.saveMuted', error);
+      return;
+    }
+    strip.show(TagSettingsStrings.saved, StripDuration.short);
   }
 
   /** A tap on a radio button; the one already selected does nothing. */
