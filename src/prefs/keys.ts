@@ -21,6 +21,13 @@ export const PrefKeys = {
   quietHoursTo: 'quiet_hours_to',
 } as const;
 
+export const MINUTES_PER_DAY = 24 * 60;
+
+/** A time of the quiet hours as stored: whole minutes after local midnight. */
+export function isMinuteOfDay(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) < MINUTES_PER_DAY;
+}
+
 export type FixedPrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
 /** Keys whose values are sign-in secrets: kept in the device's secure store where there is one. */

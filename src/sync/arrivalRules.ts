@@ -1,9 +1,7 @@
 import { log } from '../log/Logger';
-import { PrefKeys, tagMutedKey } from '../prefs/keys';
+import { PrefKeys, isMinuteOfDay, MINUTES_PER_DAY, tagMutedKey } from '../prefs/keys';
 import type { Preferences } from '../prefs/Preferences';
 import { InboxStrings, PushStrings } from '../strings';
-
-export const MINUTES_PER_DAY = 24 * 60;
 
 /** The quiet hours as stored: a span of the phone's local day, `from` inclusive, `to` exclusive. */
 export interface QuietHours {
@@ -43,10 +41,6 @@ export function inQuietHours(quiet: QuietHours, minute: number): boolean {
   if (quiet.from === quiet.to) return true;
   if (quiet.from < quiet.to) return minute >= quiet.from && minute < quiet.to;
   return minute >= quiet.from || minute < quiet.to;
-}
-
-export function isMinuteOfDay(value: unknown): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) < MINUTES_PER_DAY;
 }
 
 function readSetting<T>(context: string, read: () => T | null): T | null {

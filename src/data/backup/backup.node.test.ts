@@ -228,6 +228,34 @@ describe('backup merge', () => {
     });
   });
 
+  it('carries the tag mutes as booleans and the quiet hours, filling in only what is not set here', async () => {
+    const { store } = await openStore();
+    const source = await prefsWith({
+      广告_muted: true,
+      工作_muted: false,
+      quiet_hours_on: true,
+      quiet_hours_from: 23 * 60,
+      quiet_hours_to: 6 * 60 + 30,
+    });
+    const { text } = await exportText(store, source.prefs);
+    expect((JSON.parse(text) as { preferences: unknown }).preferences).toEqual({
+      广告_muted: true,
+      工作_muted: false,
+      quiet_hours_on: true,
+      quiet_hours_from: 1380,
+      quiet_hours_to: 390,
+    });
+    const target = await prefsWith({ 工作_muted: true, quiet_hours_on: false });
+    await importBackup(text, store, target.prefs);
+    expect(Object.fromEntries(target.backend.data)).toEqual({
+      广告_muted: 'true',
+      工作_muted: 'true',
+      quiet_hours_on: 'false',
+      quiet_hours_from: '1380',
+      quiet_hours_to: '390',
+    });
+  });
+
   it.each<[string, string | null, string | null, string | null]>([
     ['fills in the cleaning choice where none is set', '90天', null, '90天'],
     ['keeps the choice set here', '90天', '从不', '从不'],
@@ -297,6 +325,8 @@ describe('a bad backup file changes nothing', () => {
     ['one id twice', good([row(5), row(6), row(5)])],
     ['a sign-in secret among the preferences', good(undefined, { preferences: { auth_token: 'stolen' } })],
     ['a per-tag setting that is not a text', good(undefined, { preferences: { 工作_translate: true } })],
+    ['a tag mute that is not a boolean', good(undefined, { preferences: { 工作_muted: 'true' } })],
+    ['a quiet hour past the end of the day', good(undefined, { preferences: { quiet_hours_to: 1440 } })],
     ['a colour that is not an integer', good(undefined, { preferences: { primary_color: 'blue' } })],
     ['a cleaning choice this version does not know', good(undefined, { preferences: { auto_clean: '2周' } })],
   ])('%s', async (_name, text) => {

@@ -1,4 +1,4 @@
-import { PrefKeys, isPerTagKey, isRetentionChoice } from '../../prefs/keys';
+import { PrefKeys, isPerTagKey, isMinuteOfDay, isRetentionChoice, perTagKind } from '../../prefs/keys';
 import type { Preferences } from '../../prefs/Preferences';
 import type { DatabaseHelper } from '../DatabaseHelper';
 import type { NotificationRow } from '../NotificationItem';
@@ -20,7 +20,10 @@ function read<T>(reader: () => T | null): T | null {
   }
 }
 
-/** The preferences a backup carries: the voice switch, the seed colour, the cleaning choice and every per-tag key. */
+/**
+ * The preferences a backup carries: the voice switch, the seed colour, the cleaning choice, the quiet hours and
+ * every per-tag key.
+ */
 function backupPreferences(prefs: BackupPreferences): Map<string, BackupPreferenceValue> {
   const values = new Map<string, BackupPreferenceValue>();
   const voice = read(() => prefs.getBool(PrefKeys.voiceBroadcast));
@@ -30,8 +33,15 @@ function backupPreferences(prefs: BackupPreferences): Map<string, BackupPreferen
   const autoClean = read(() => prefs.getString(PrefKeys.autoClean));
   // Only a choice this version knows: every file written here must pass the import's check.
   if (isRetentionChoice(autoClean)) values.set(PrefKeys.autoClean, autoClean);
+  const quietOn = read(() => prefs.getBool(PrefKeys.quietHoursOn));
+  if (quietOn !== null) values.set(PrefKeys.quietHoursOn, quietOn);
+  for (const key of [PrefKeys.quietHoursFrom, PrefKeys.quietHoursTo]) {
+    const minute = read(() => prefs.getInt(key));
+    if (isMinuteOfDay(minute)) values.set(key, minute);
+  }
   for (const key of prefs.getKeys().filter(isPerTagKey).sort()) {
-    const value = read(() => prefs.getString(key));
+    const value =
+      perTagKind(key) === 'boolean' ? read(() => prefs.getBool(key)) : read(() => prefs.getString(key));
     if (value !== null) values.set(key, value);
   }
   return values;
@@ -65,23 +75,31 @@ export type ImportOutcome =
   /** `total`: the file's records that are not deleted; `added`: those of them that were new here. */
   | { kind: 'imported'; total: number; added: number };
 
+/** The carried settings that an import fills in where this phone has none; the others stay as they are. */
+const FILLED_IN: ReadonlySet<string> = new Set([
+  PrefKeys.autoClean,
+  PrefKeys.quietHoursOn,
+  PrefKeys.quietHoursFrom,
+  PrefKeys.quietHoursTo,
+]);
+
 /**
- * Validates the whole file, then merges its records in one transaction and fills in the per-tag settings and the
- * cleaning choice that are not set here. The voice switch and the colour stay as they are.
+ * Validates the whole file, then merges its records in one transaction and fills in the per-tag settings, the
+ * cleaning choice and the quiet hours that are not set here. The voice switch and the colour stay as they are.
  */
 export async function importBackup(
   text: string,
   store: BackupStore,
-  prefs: Pick<Preferences, 'containsKey' | 'setString'>,
+  prefs: Pick<Preferences, 'containsKey' | 'setString' | 'setBool' | 'setInt'>,
 ): Promise<ImportOutcome> {
   const backup = parseBackup(text);
   if (backup === null) return { kind: 'invalid' };
   const added = new Set(await store.importBackupRows(backup.records));
   for (const [key, value] of backup.preferences) {
-    const filledIn = isPerTagKey(key) || key === PrefKeys.autoClean;
-    if (filledIn && typeof value === 'string' && !prefs.containsKey(key)) {
-      await prefs.setString(key, value);
-    }
+    if (!(isPerTagKey(key) || FILLED_IN.has(key)) || prefs.containsKey(key)) continue;
+    if (typeof value === 'string') await prefs.setString(key, value);
+    else if (typeof value === 'boolean') await prefs.setBool(key, value);
+    else await prefs.setInt(key, value);
   }
   const visible = backup.records.filter((row) => row.is_deleted === 0);
   return {

@@ -1,4 +1,4 @@
-import { PrefKeys, isPerTagKey, isRetentionChoice } from '../../prefs/keys';
+import { PrefKeys, isPerTagKey, isMinuteOfDay, isRetentionChoice, perTagKind } from '../../prefs/keys';
 import type { NotificationRow } from '../NotificationItem';
 import {
   BACKUP_FORMAT,
@@ -43,7 +43,10 @@ function preferenceValue(key: string, value: unknown): BackupPreferenceValue | n
   if (key === PrefKeys.voiceBroadcast) return typeof value === 'boolean' ? value : null;
   if (key === PrefKeys.primaryColor) return Number.isSafeInteger(value) ? (value as number) : null;
   if (key === PrefKeys.autoClean) return isRetentionChoice(value) ? value : null;
-  if (isPerTagKey(key)) return typeof value === 'string' ? value : null;
+  if (key === PrefKeys.quietHoursOn) return typeof value === 'boolean' ? value : null;
+  if (key === PrefKeys.quietHoursFrom || key === PrefKeys.quietHoursTo)
+    return isMinuteOfDay(value) ? value : null;
+  if (isPerTagKey(key)) return typeof value === perTagKind(key) ? (value as string | boolean) : null;
   return null;
 }
 
