@@ -169,6 +169,7 @@ export const SettingsStrings = {
   diagnosticsExportFailed: '导出诊断日志失败，请重试',
   autoClean: '自动清理',
   quietHours: '免打扰时段',
+  quietHoursSwitch: '开启免打扰时段',
   quietHoursNote: '时段内的通知不响铃、不振动，也不播报',
   quietHoursFrom: '开始',
   quietHoursTo: '结束',
@@ -178,7 +179,7 @@ export const SettingsStrings = {
   quietHoursMinute: '分',
   quietHoursInvalid: '请输入有效的时间：时 0–23，分 0–59',
   quietHoursSave: '保存',
-  cancel: '取消',
+  quietHoursSaved: '免打扰时段已保存',
 } as const;
 
 // --- tag settings ---

@@ -13,6 +13,7 @@ import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { showPrivacyPolicyDialog } from '../login/privacyPolicyDialog';
 import { askAccountDeletion, askConfirmation } from './settingsDialogs';
+import { QuietHoursRow } from './QuietHoursRow';
 import { SettingsPageState } from './SettingsPageState';
 
 const DANGER_RED = '#F44336';
@@ -138,6 +139,9 @@ export function SettingsPage(_props: PageProps<undefined>) {
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {SettingsStrings.voiceNote}
           </Text>
+        </Section>
+        <Section title={SettingsStrings.quietHours}>
+          <QuietHoursRow />
         </Section>
         <Section title={SettingsStrings.diagnosticsSection}>
           <ActionButton
