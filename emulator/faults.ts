@@ -15,6 +15,8 @@ export type FaultAction =
       /** The body sent in these pieces, one write each, `chunkDelayMs` apart. */
       chunks?: string[];
       chunkDelayMs?: number;
+      /** After the chunks the answer stays open, sending nothing, until the client goes away. */
+      holdOpen?: boolean;
     }
   /** Wait before handling; further rules still apply. */
   | { kind: 'delay'; ms: number }
@@ -97,7 +99,7 @@ export async function sendFaultAnswer(
       res.write(chunk);
       await sleep(action.chunkDelayMs ?? 5);
     }
-    res.end();
+    if (!action.holdOpen) res.end();
     return;
   }
   if (action.bodyBase64 !== undefined) res.end(Buffer.from(action.bodyBase64, 'base64'));
@@ -150,6 +152,12 @@ function optionalString(value: unknown, name: string): string | undefined {
   return value;
 }
 
+function optionalBoolean(value: unknown, name: string): boolean | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'boolean') throw new HttpError(400, `${name} must be true or false`);
+  return value;
+}
+
 /** Checks a rule that arrived over HTTP. */
 export function parseFaultRule(value: unknown): FaultRule {
   if (!isObject(value)) throw new HttpError(400, 'a fault rule must be an object');
@@ -183,6 +191,7 @@ export function parseFaultRule(value: unknown): FaultRule {
         bodyBase64: optionalString(value.bodyBase64, 'bodyBase64'),
         chunks,
         chunkDelayMs: optionalNumber(value.chunkDelayMs, 'chunkDelayMs'),
+        holdOpen: optionalBoolean(value.holdOpen, 'holdOpen'),
       };
     }
     case 'delay':

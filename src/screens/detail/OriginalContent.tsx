@@ -14,6 +14,7 @@ import { useServices } from '../../services/Services';
 import { formatDateTime } from '../../text/formatDateTime';
 import { StripSpacer } from '../../ui/StripSpacer';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
+import { StopAnswerButton } from './StopAnswerButton';
 import { useDetailNotifier } from './useDetailNotifier';
 
 // Spec-given: the summary box grey at 10%.
@@ -74,6 +75,7 @@ export function OriginalContent({
       {state.assistant._summarizedText !== null && (
         <View testID="detail-summary" style={styles.summary}>
           <Text style={styles.summaryText}>{state.assistant._summarizedText}</Text>
+          <StopAnswerButton state={state} kind="summary" />
         </View>
       )}
       <View style={styles.gap16} />
