@@ -94,6 +94,8 @@ export async function sendFaultAnswer(
 ): Promise<void> {
   res.writeHead(action.status, { 'Content-Type': action.contentType ?? 'application/json; charset=utf-8' });
   if (action.chunks) {
+    // The status goes out at once, also when no chunk follows it.
+    res.flushHeaders();
     for (const chunk of action.chunks) {
       if (res.destroyed) return;
       res.write(chunk);

@@ -145,7 +145,9 @@ async function post(request: AiStreamRequest): Promise<FetchResponseLike> {
     if (response.status !== 503 || repetition >= RETRY_DELAYS_MS.length) return response;
     await response.body
       ?.cancel()
-      .catch((error: unknown) => log.info('ai.stream', 'the 503 answer could not be cancelled: ' + describeCause(error)));
+      .catch((error: unknown) =>
+        log.info('ai.stream', 'the 503 answer could not be cancelled: ' + describeCause(error)),
+      );
     await sleep(RETRY_DELAYS_MS[repetition], request.signal);
   }
 }

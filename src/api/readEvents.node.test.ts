@@ -40,7 +40,11 @@ describe('readEvents', () => {
     ['CRLF split between two reads', ['data: a\r', '\n\r', '\ndata: b\r\n\r\n'], data('a', 'b')],
     ['lone CRs', ['data: a\r\rdata: b\r\r'], data('a', 'b')],
     ['a CR that ends one read, then a line', ['data: a\r', 'data: b\r\r'], data('a\nb')],
-    ['several data lines of one event', ['data: one\ndata:two\n', 'data:  three\n\n'], data('one\ntwo\n three')],
+    [
+      'several data lines of one event',
+      ['data: one\ndata:two\n', 'data:  three\n\n'],
+      data('one\ntwo\n three'),
+    ],
     ['a line cut into many reads', ['da', 'ta', ': lo', 'ng', '\n', '\n'], data('long')],
     ['comments, ids and blank lines alone', [': ping\n\nid: 4\n\n\n\nretry: x\n\n'], []],
     ['a leading byte-order mark', ['\uFEFFdata: a\n\n'], data('a')],

@@ -6,7 +6,13 @@ import type { NotificationDetailPageState } from './NotificationDetailPageState'
 import type { AssistantKind } from './summaryAndTranslation';
 
 /** "停止", beside an answer while it streams; nothing once it has ended. */
-export function StopAnswerButton({ state, kind }: { state: NotificationDetailPageState; kind: AssistantKind }) {
+export function StopAnswerButton({
+  state,
+  kind,
+}: {
+  state: NotificationDetailPageState;
+  kind: AssistantKind;
+}) {
   if (!state.assistant.isRunning(kind)) return null;
   return (
     <Button

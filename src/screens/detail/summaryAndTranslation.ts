@@ -244,7 +244,8 @@ export class SummaryAndTranslation extends StateNotifier {
   /** A run stopped, taken over or left by its screen, once its stream has settled. */
   private async _afterEnded(run: Run, failure: { cause: unknown } | null): Promise<void> {
     const id = this.screen.notification.id;
-    if (failure) log.info('detail.assistant', 'ended: ' + describeCause(failure.cause), { kind: run.kind.name });
+    if (failure)
+      log.info('detail.assistant', 'ended: ' + describeCause(failure.cause), { kind: run.kind.name });
     // A run that took over sees to the store itself.
     if (this._latest.get(run.kind) !== run) return;
     // The answer was complete when the screen went: a finished text is kept.
