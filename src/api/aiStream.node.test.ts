@@ -290,7 +290,9 @@ describe('aiStream', () => {
       );
       await done;
       expect(pieces).toEqual(['a', 'b', '']);
-      expect(timer.armed.map((t) => t.ms)).toEqual(Array(4).fill(IDLE_TIMEOUT_MS));
+      // Armed at the request and again at each of the three chunks, for 60 s each time.
+      expect(IDLE_TIMEOUT_MS).toBe(60_000);
+      expect(timer.armed.map((t) => t.ms)).toStrictEqual([60_000, 60_000, 60_000, 60_000]);
       expect(timer.live()).toEqual([]);
     });
 
