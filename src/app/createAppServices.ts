@@ -24,6 +24,7 @@ import { qrDecoderAdapter } from '../platform/qrDecoder';
 import { createSpeechAdapter } from '../platform/speech';
 import { preferencesLoader } from '../prefs/Preferences';
 import { createPushSdk } from '../push/createPushSdk';
+import { createSync } from '../sync/createSync';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
 import { MessageStripHost } from '../ui/MessageStrip';
@@ -35,6 +36,24 @@ export function createAppServices(showAppEnded: () => void): Services {
   const preferences = preferencesLoader(asyncStorageBackend, secureStoreBackend);
   const apiService = new ApiService({ baseUrl: config.apiBase, preferences });
   const databaseHelper = new DatabaseHelper(openExpoSqlite, expoSqliteFiles);
+  const platform = {
+    speech: createSpeechAdapter(),
+    badge: badgeAdapter,
+    clipboard: clipboardAdapter,
+    permissions: permissionsAdapter,
+    device: deviceAdapter,
+    links: linksAdapter,
+    photoAlbum: photoAlbumAdapter,
+    imagePicker: imagePickerAdapter,
+    appExit: createAppExitAdapter(showAppEnded),
+    appLifecycle: appLifecycleAdapter,
+    pictureDecoder: pictureDecoderAdapter,
+    qrDecoder: qrDecoderAdapter,
+    backupFiles: backupFilesAdapter,
+    notifications: localNotificationsAdapter,
+    backgroundSync: backgroundSyncAdapter,
+  };
+  const sync = createSync({ apiService, databaseHelper, preferences, platform });
   return {
     config,
     databaseHelper,
@@ -45,7 +64,7 @@ export function createAppServices(showAppEnded: () => void): Services {
       choice: config.delivery,
       baseUrl: config.apiBase,
       api: apiService,
-      store: databaseHelper,
+      sync,
       preferences,
       device: {
         deviceIds: deviceIdStoreAdapter,
@@ -55,23 +74,8 @@ export function createAppServices(showAppEnded: () => void): Services {
         background: backgroundSyncAdapter,
       },
     }),
-    platform: {
-      speech: createSpeechAdapter(),
-      badge: badgeAdapter,
-      clipboard: clipboardAdapter,
-      permissions: permissionsAdapter,
-      device: deviceAdapter,
-      links: linksAdapter,
-      photoAlbum: photoAlbumAdapter,
-      imagePicker: imagePickerAdapter,
-      appExit: createAppExitAdapter(showAppEnded),
-      appLifecycle: appLifecycleAdapter,
-      pictureDecoder: pictureDecoderAdapter,
-      qrDecoder: qrDecoderAdapter,
-      backupFiles: backupFilesAdapter,
-      notifications: localNotificationsAdapter,
-      backgroundSync: backgroundSyncAdapter,
-    },
+    sync,
+    platform,
     strip: new MessageStripHost(),
     dialogs: new DialogHost(),
     routeObserver: new RouteObserver(),

@@ -7,6 +7,7 @@ import type { RouteObserver } from '../navigation/RouteObserver';
 import type { PlatformAdapters } from '../platform/types';
 import type { Preferences } from '../prefs/Preferences';
 import type { PushSdk } from '../push/PushSdk';
+import type { Sync } from '../sync/Sync';
 import type { ThemeNotifier } from '../theme/ThemeNotifier';
 import type { DialogHost } from '../ui/DialogHost';
 import type { MessageStripHost } from '../ui/MessageStrip';
@@ -19,6 +20,8 @@ export interface Services {
   preferences: () => Promise<Preferences>;
   themeNotifier: ThemeNotifier;
   push: PushSdk;
+  /** The one sync with the server's list; every trigger asks it. */
+  sync: Sync;
   platform: PlatformAdapters;
   strip: MessageStripHost;
   dialogs: DialogHost;

@@ -8,6 +8,7 @@ import { FakePlatform } from './FakePlatform';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import type { PushSdk } from '../push/PushSdk';
 import type { Services } from '../services/Services';
+import { createSync } from '../sync/createSync';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
 import { MessageStripHost } from '../ui/MessageStrip';
@@ -24,6 +25,8 @@ export interface TestServicesOptions {
   config?: Partial<AppConfig>;
   /** SQLite file for the store; a fresh in-memory database by default. */
   dbPath?: string;
+  /** The store itself, where a test holds its statements. */
+  databaseHelper?: DatabaseHelper;
   /** Delays between 503 repetitions of the model stream; none by default, so tests run fast. */
   retrySleep?: (ms: number) => Promise<void>;
 }
@@ -40,20 +43,24 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const preferences = preferencesLoader(prefsBackend, null);
   const config = { ...buildConfig({ EXPO_PUBLIC_API_BASE: baseUrl }), ...options.config };
   const dbPath = options.dbPath ?? ':memory:';
+  const databaseHelper = options.databaseHelper ?? new DatabaseHelper(() => openBetterSqlite(dbPath));
+  const apiService = new ApiService({
+    baseUrl,
+    preferences,
+    fetch: options.fetch,
+    streamFetch: options.fetch,
+    retrySleep: options.retrySleep ?? (async () => undefined),
+  });
+  const platform = options.platform ?? new FakePlatform();
   return {
     config,
-    databaseHelper: new DatabaseHelper(() => openBetterSqlite(dbPath)),
-    apiService: new ApiService({
-      baseUrl,
-      preferences,
-      fetch: options.fetch,
-      streamFetch: options.fetch,
-      retrySleep: options.retrySleep ?? (async () => undefined),
-    }),
+    databaseHelper,
+    apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
     push: options.push ?? new FakePushSdk(),
-    platform: options.platform ?? new FakePlatform(),
+    sync: createSync({ apiService, databaseHelper, preferences, platform }),
+    platform,
     strip: new MessageStripHost(),
     dialogs: new DialogHost(),
     routeObserver: new RouteObserver(),
