@@ -15,8 +15,6 @@ export type FaultAction =
       /** The body sent in these pieces, one write each, `chunkDelayMs` apart. */
       chunks?: string[];
       chunkDelayMs?: number;
-      /** After the chunks the answer stays open, sending nothing, until the client goes away. */
-      holdOpen?: boolean;
     }
   /** Wait before handling; further rules still apply. */
   | { kind: 'delay'; ms: number }
@@ -99,14 +97,12 @@ export async function sendFaultAnswer(
 ): Promise<void> {
   res.writeHead(action.status, { 'Content-Type': action.contentType ?? 'application/json; charset=utf-8' });
   if (action.chunks) {
-    // The status goes out at once, also when no chunk follows it.
-    res.flushHeaders();
     for (const chunk of action.chunks) {
       if (res.destroyed) return;
       res.write(chunk);
       await sleep(action.chunkDelayMs ?? 5);
     }
-    if (!action.holdOpen) res.end();
+    res.end();
     return;
   }
   if (action.bodyBase64 !== undefined) res.end(Buffer.from(action.bodyBase64, 'base64'));
@@ -173,12 +169,6 @@ function optionalString(value: unknown, name: string): string | undefined {
   return value;
 }
 
-function optionalBoolean(value: unknown, name: string): boolean | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value !== 'boolean') throw new HttpError(400, `${name} must be true or false`);
-  return value;
-}
-
 /** Checks a rule that arrived over HTTP. */
 export function parseFaultRule(value: unknown): FaultRule {
   if (!isObject(value)) throw new HttpError(400, 'a fault rule must be an object');
@@ -212,7 +202,6 @@ export function parseFaultRule(value: unknown): FaultRule {
         bodyBase64: optionalString(value.bodyBase64, 'bodyBase64'),
         chunks,
         chunkDelayMs: optionalNumber(value.chunkDelayMs, 'chunkDelayMs'),
-        holdOpen: optionalBoolean(value.holdOpen, 'holdOpen'),
       };
     }
     case 'delay':

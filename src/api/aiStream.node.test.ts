@@ -31,7 +31,7 @@ function chunk(delta: Record<string, unknown>, finish: string | null = null): st
   return `data: ${JSON.stringify({ id: 'c', object: 'chat.completion.chunk', choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
 }
 
-function stream(chunks: string[], chunkDelayMs = 1): Extract<FaultRule, { kind: 'respond' }> {
+function stream(chunks: string[], chunkDelayMs = 1): FaultRule {
   return {
     path: CHAT,
     kind: 'respond',
@@ -267,7 +267,12 @@ describe('aiStream', () => {
 
     function start(chunks: string[], hold: boolean) {
       const user = emu.createUser();
-      emu.faults.add({ ...stream(chunks), holdOpen: hold, authorization: 'Bearer ' + user.chatkey });
+      const authorization = 'Bearer ' + user.chatkey;
+      emu.faults.add(
+        hold
+          ? { path: CHAT, kind: 'stall', status: 200, body: chunks.join(''), times: 1, authorization }
+          : { ...stream(chunks), authorization },
+      );
       const timer = manualTimer();
       const pieces: string[] = [];
       const done = aiStream({
@@ -278,8 +283,7 @@ describe('aiStream', () => {
         fetch: (url, init) => fetch(url, init),
         setTimer: timer.setTimer,
       });
-      const requests = () =>
-        chatRequests().filter((r) => r.headers.authorization === 'Bearer ' + user.chatkey);
+      const requests = () => chatRequests().filter((r) => r.headers.authorization === authorization);
       return { timer, pieces, done, requests };
     }
 

@@ -142,11 +142,10 @@ describe('EmulatorPushSdk', () => {
     const { user, deviceId } = await registeredUser(sdk);
     emu.faults.add({
       path: '/push/stream',
-      kind: 'respond',
+      kind: 'stall',
       status: 200,
       contentType: 'text/event-stream',
-      chunks: [': connected\n\n', 'event: notification\ndata: ' + 'x'.repeat(10 * 1024 * 1024) + '\n\n'],
-      holdOpen: true,
+      body: ': connected\n\nevent: notification\ndata: ' + 'x'.repeat(10 * 1024 * 1024) + '\n\n',
       times: 1,
     });
 

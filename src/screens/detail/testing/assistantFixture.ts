@@ -8,26 +8,19 @@ const chunk = (delta: Record<string, string>, finish: string | null = null) =>
 /**
  * A chat answer served by the emulator's fault injection instead of its local model: these pieces, `delayMs`
  * apart, then the end; `brokenAfter` ends the answer with a chunk that is not JSON instead, and `endless` sends
- * nothing more and never ends it.
+ * them at once and never ends it.
  */
 export function scriptedAnswer(
   pieces: string[],
   options: { delayMs?: number; brokenAfter?: boolean; endless?: boolean } = {},
 ): FaultRule {
   const chunks = [chunk({ role: 'assistant' }), ...pieces.map((content) => chunk({ content }))];
+  const common = { path: CHAT_PATH, method: 'POST', times: 1, status: 200 };
+  const contentType = 'text/event-stream; charset=utf-8';
+  if (options.endless) return { ...common, kind: 'stall', contentType, body: chunks.join('') };
   if (options.brokenAfter) chunks.push('data: {not json\n\n');
-  else if (!options.endless) chunks.push(chunk({}, 'stop'), 'data: [DONE]\n\n');
-  return {
-    path: CHAT_PATH,
-    method: 'POST',
-    times: 1,
-    kind: 'respond',
-    status: 200,
-    contentType: 'text/event-stream; charset=utf-8',
-    chunks,
-    chunkDelayMs: options.delayMs ?? 5,
-    holdOpen: options.endless,
-  };
+  else chunks.push(chunk({}, 'stop'), 'data: [DONE]\n\n');
+  return { ...common, kind: 'respond', contentType, chunks, chunkDelayMs: options.delayMs ?? 5 };
 }
 
 /** The model requests one user's key has sent, oldest first. */
