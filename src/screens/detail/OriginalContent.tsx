@@ -75,9 +75,9 @@ export function OriginalContent({
       {state.assistant._summarizedText !== null && (
         <View testID="detail-summary" style={styles.summary}>
           <Text style={styles.summaryText}>{state.assistant._summarizedText}</Text>
-          <StopAnswerButton state={state} kind="summary" />
         </View>
       )}
+      <StopAnswerButton state={state} kind="summary" />
       <View style={styles.gap16} />
       <MarkdownSelectableText text={notification.description.trim()} />
       <View style={{ height: endSpace }} />

@@ -66,9 +66,9 @@ it('a failing stream ends the busy state and shows the message', async () => {
 });
 
 describe.each([
-  ['总结', 'detail-summarize', 'detail-summary'],
-  ['翻译', 'detail-translate', 'detail-translation'],
-])('"停止" beside a streaming "%s"', (_name, buttonID, shownIn) => {
+  ['总结', 'detail-summarize', 'detail-summary', 'detail-stop-summary'],
+  ['翻译', 'detail-translate', 'detail-translation', 'detail-stop-translation'],
+])('"停止" beside a streaming "%s"', (_name, buttonID, shownIn, stopID) => {
   it('shows while the answer streams, ends it without a message, and goes', async () => {
     const services = await openSignedIn();
     emulator.faults.add(scriptedAnswer(['半句'], { endless: true }));
@@ -76,7 +76,8 @@ describe.each([
 
     fireEvent.press(button(buttonID));
     await waitFor(() => expect(within(screen.getByTestId(shownIn)).getByText('半句')).toBeTruthy());
-    fireEvent.press(within(screen.getByTestId(shownIn)).getByText(SummaryStrings.stop));
+    expect(within(screen.getByTestId(stopID)).getByText(SummaryStrings.stop)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(stopID));
 
     await waitFor(() => expect(busy()).toEqual([false, false, false]));
     expect(screen.queryByText(SummaryStrings.stop)).toBeNull();
