@@ -14,6 +14,8 @@ export const PrefKeys = {
   autoClean: 'auto_clean',
   /** ISO 8601 UTC time of the last automatic cleaning; a new choice clears it, so the next sync applies it. */
   autoCleanLastRun: 'auto_clean_last_run',
+  /** JSON list of the message ids whose removal the server is still owed. */
+  pendingRemovals: 'pending_removals',
   /** Whether the quiet hours apply: inside them notifications are posted silently and nothing is spoken. */
   quietHoursOn: 'quiet_hours_on',
   /** Where the quiet hours begin and end, in minutes after the phone's local midnight (0 to 1439). */

@@ -1,9 +1,11 @@
 import type { ApiService } from '../api/ApiService';
 import type { DatabaseHelper } from '../data/DatabaseHelper';
+import type { Retention } from '../data/Retention';
 import type { PlatformAdapters } from '../platform/types';
 import type { Preferences } from '../prefs/Preferences';
 import { ArrivalStep } from './ArrivalStep';
 import type { LocalClock } from './arrivalRules';
+import type { RemovalQueue } from './RemovalQueue';
 import { Sync, type RunLimit } from './Sync';
 
 export interface CreateSyncOptions {
@@ -11,6 +13,8 @@ export interface CreateSyncOptions {
   databaseHelper: Pick<DatabaseHelper, 'insertOrUpdateNotifications'>;
   preferences: () => Promise<Preferences>;
   platform: Pick<PlatformAdapters, 'speech' | 'notifications' | 'appLifecycle'>;
+  retention?: Pick<Retention, 'runIfDue'>;
+  removals?: Pick<RemovalQueue, 'sendLeftOver'>;
   now?: () => Date;
   limit?: RunLimit;
   /** The phone's local time for the quiet hours; the device's own by default. */
@@ -31,6 +35,8 @@ export function createSync(options: CreateSyncOptions): Sync {
       isForeground: () => platform.appLifecycle.isForeground(),
       clock: options.clock,
     }),
+    retention: options.retention,
+    removals: options.removals,
     now: options.now,
     limit: options.limit,
   });
