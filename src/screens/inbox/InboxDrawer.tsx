@@ -17,6 +17,8 @@ export interface InboxDrawerProps {
   deviceId: string;
   /** ISO 8601 time of the last successful sync; null before the first. */
   lastSyncAt: string | null;
+  /** Whether a tag's messages are kept from notifying: its entry shows the muted mark. */
+  isMuted(tag: string): boolean;
   onSelectTag(tag: string): void;
   onTagSettings(tag: string): void;
   onCopyDeviceId(): void;
@@ -45,11 +47,13 @@ function DrawerHeader() {
 function TagEntry({
   tag,
   selected,
+  muted,
   onSelect,
   onSettings,
 }: {
   tag: string;
   selected: boolean;
+  muted: boolean;
   onSelect(): void;
   onSettings(): void;
 }) {
@@ -69,6 +73,7 @@ function TagEntry({
         <Text style={[styles.entryTitle, { color }]} numberOfLines={1}>
           {tag}
         </Text>
+        {muted && <MutedMark />}
       </Pressable>
       {tag !== InboxStrings.allMessages && (
         <IconButton
@@ -83,12 +88,23 @@ function TagEntry({
   );
 }
 
+/** The mark of a muted tag: an icon with a name of its own, since the icon alone says nothing to a screen reader. */
+function MutedMark() {
+  const theme = useTheme();
+  return (
+    <View accessible accessibilityLabel={TagSettingsStrings.muted} testID="muted-mark" style={styles.mark}>
+      <Icon source="bell-off-outline" size={18} color={theme.colors.onSurfaceVariant} />
+    </View>
+  );
+}
+
 /** The inbox drawer: header, one entry per tag, and the device identifier or the registration button. */
 export function InboxDrawer({
   tags,
   selectedTag,
   deviceId,
   lastSyncAt,
+  isMuted,
   onSelectTag,
   onTagSettings,
   onCopyDeviceId,
@@ -109,6 +125,7 @@ export function InboxDrawer({
           <TagEntry
             tag={item}
             selected={item === selectedTag}
+            muted={item !== InboxStrings.allMessages && isMuted(item)}
             onSelect={() => onSelectTag(item)}
             onSettings={() => onTagSettings(item)}
           />
@@ -141,6 +158,7 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingEnd: 4 },
   entryMain: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingStart: 16 },
   entryTitle: { flex: 1, marginStart: 16, fontSize: 16 },
+  mark: { marginStart: 4 },
   foot: { paddingHorizontal: 16, paddingTop: 8 },
   deviceId: { paddingVertical: 8 },
   footText: { fontSize: 12 },

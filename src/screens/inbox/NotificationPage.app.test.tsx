@@ -4,7 +4,7 @@ import { NotificationItem } from '../../data/NotificationItem';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { Routes } from '../../navigation/routes';
 import { MemoryBackend } from '../../prefs/Preferences';
-import { InboxStrings, PushStrings } from '../../strings';
+import { InboxStrings, TagSettingsStrings, PushStrings } from '../../strings';
 import { formatDateTime } from '../../text/formatDateTime';
 import { renderPage } from '../../testing/renderPage';
 import { createTestServices, type TestServices } from '../../testing/testServices';
@@ -147,6 +147,22 @@ describe('NotificationPage', () => {
     fireEvent.press(screen.getByTestId('drawer-tag-工作'));
     await waitFor(() => expect(within(screen.getByTestId('tab-0')).getByText('工作')).toBeTruthy());
     expect((await s.preferences()).getString('selected_tag')).toBe('工作');
+  });
+
+  it('drawer tags: a muted tag and the muted "no tag" choice carry the muted mark, by its name', async () => {
+    const s = services({ 广告_muted: true, 无Tag消息_muted: true, 工作_muted: false });
+    await store(s, [
+      { id: 2, title: 'ad', tags: ['广告'] },
+      { id: 1, title: 'work', tags: ['工作'] },
+    ]);
+    await showInbox(s);
+    openDrawer();
+    await screen.findByTestId('drawer-tag-广告');
+    const marked = [InboxStrings.allMessages, InboxStrings.noTagMessages, '广告', '工作'].filter(
+      (tag) =>
+        within(screen.getByTestId(`drawer-tag-${tag}`)).queryByLabelText(TagSettingsStrings.muted) !== null,
+    );
+    expect(marked).toEqual([InboxStrings.noTagMessages, '广告']);
   });
 
   it('the avatar menu offers "设置" when signed in, opening the settings', async () => {

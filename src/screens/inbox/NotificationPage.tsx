@@ -22,6 +22,7 @@ import { AvatarMenu } from './AvatarMenu';
 import { DragGuard } from '../../ui/DragGuard';
 import { DrawerFrame, type DrawerFrameMethods } from './DrawerFrame';
 import { InboxDrawer } from './InboxDrawer';
+import { useMutedTags } from './useMutedTags';
 import { NotificationCard } from './NotificationCard';
 import { NotificationPageState } from './NotificationPageState';
 import { PullToRefreshList } from './PullToRefreshList';
@@ -38,6 +39,7 @@ export function NotificationPage({ routeKey }: PageProps<undefined>) {
   const state = useScreenState(() => new NotificationPageState({ ...services, navigator, routeKey }));
   useNotifier(state);
   const selectedTag = useObservable(state._selectedTag);
+  const isMuted = useMutedTags(services.preferences);
   const drawer = useRef<DrawerFrameMethods>(null);
   const closeDrawer = () => drawer.current?.close();
 
@@ -51,6 +53,7 @@ export function NotificationPage({ routeKey }: PageProps<undefined>) {
           selectedTag={selectedTag}
           deviceId={state._deviceId}
           lastSyncAt={state._lastSyncAt}
+          isMuted={isMuted}
           onSelectTag={(tag) => {
             state.selectTag(tag);
             closeDrawer();
