@@ -1,13 +1,10 @@
 import { createUser, expect, seedSignedIn, sendMessage, test } from './fixtures';
+import { clickNotification, underServiceWorker, watchNotifications } from './notificationWorker';
 
 declare global {
   interface Window {
-    /** Every browser notification the page made, and the last one, recorded by the test. */
-    __shown: { title: string; body: string }[];
-    __lastShown: Notification | null;
     /** The sync timers the page set (every interval of a minute). */
     __minuteTimers: number;
-    __setHidden: (hidden: boolean) => void;
   }
 }
 
@@ -19,30 +16,14 @@ test('without the event stream, a message sent while the page is hidden shows a 
   await context.grantPermissions(['notifications'], { origin: new URL(e2e.appUrl).origin });
   // Time runs as usual, but the test can move it on by a whole interval at once.
   await page.clock.install();
+  await watchNotifications(page);
   await page.addInitScript(() => {
-    window.__shown = [];
-    window.__lastShown = null;
-    const Real = window.Notification;
-    window.Notification = class extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        window.__shown.push({ title, body: options?.body ?? '' });
-        window.__lastShown = this;
-      }
-    };
     window.__minuteTimers = 0;
     const setTimer = window.setInterval.bind(window);
     window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
       if (ms === 60_000) window.__minuteTimers += 1;
       return setTimer(handler, ms, ...rest);
     }) as typeof window.setInterval;
-    let hidden = false;
-    Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { get: () => hidden });
-    window.__setHidden = (next) => {
-      hidden = next;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
   });
 
   const user = await createUser(e2e, { stream: false });
@@ -53,6 +34,7 @@ test('without the event stream, a message sent while the page is hidden shows a 
   await expect(page.getByText(`先前的消息 ${stamp}`)).toBeVisible();
   // The stream answered that there is none, and the sync took over with its timer.
   await expect.poll(() => page.evaluate(() => window.__minuteTimers)).toBe(1);
+  await underServiceWorker(page);
 
   await page.evaluate(() => window.__setHidden(true));
   const title = `后台同步 ${stamp}`;
@@ -61,10 +43,8 @@ test('without the event stream, a message sent while the page is hidden shows a 
   await expect.poll(() => page.evaluate(() => window.__shown)).toEqual([{ title, body: '来自 curl 的消息' }]);
 
   // A click on the notification brings the page back with the message open.
-  await page.evaluate(() => {
-    window.__setHidden(false);
-    window.__lastShown?.onclick?.(new Event('click'));
-  });
+  await page.evaluate(() => window.__setHidden(false));
+  await clickNotification(context, title, ['']);
   await expect(page.getByRole('tab', { name: '原文', selected: true })).toBeVisible();
   await expect(page.getByTestId('markdown').getByText('来自 curl 的消息')).toBeVisible();
 

@@ -61,6 +61,23 @@ describe('the Android build', () => {
     );
   });
 
+  it("links what the notification buttons need: the module's receiver for a press, no permission of their own", () => {
+    const notifications = linkedModules().find((module) => module.packageName === 'expo-notifications')!;
+    const manifest = readFileSync(
+      join(notifications.projects[0].sourceDir, 'src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    // A press that must not open the app reaches this receiver, which runs the app's task in the background.
+    expect(manifest).toMatch(
+      /<receiver\s+android:name="\.service\.NotificationsService"[\s\S]*expo\.modules\.notifications\.NOTIFICATION_EVENT/,
+    );
+    const app = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const permissions = [...app.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
+    expect(permissions.filter((name) => /NOTIFICATION|FOREGROUND_SERVICE/.test(name))).toEqual([
+      'android.permission.POST_NOTIFICATIONS',
+    ]);
+  });
+
   it('links the background task, whose manifest brings the job service and the boot receiver', () => {
     const modules = linkedModules();
     const names = modules.map((module) => module.packageName);

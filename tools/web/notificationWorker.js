@@ -49,8 +49,9 @@ async function handleClick(event) {
     return;
   }
   if (client) {
-    await client.focus();
     client.postMessage({ type: 'pushwick-notification-open', target: data.target });
+    // The browser may refuse the focus; the page has the message all the same.
+    await client.focus().catch((error) => console.warn('notification click: focus refused', error));
   } else {
     await clients.openWindow(addressOf(data));
   }
