@@ -5,6 +5,8 @@ declare global {
     /** Every notification the page showed, through the service worker or the page's own. */
     __shown: { title: string; body: string }[];
     __setHidden: (hidden: boolean) => void;
+    /** The sync timers the page set (every interval of a minute), where a test counts them. */
+    __minuteTimers: number;
   }
 }
 

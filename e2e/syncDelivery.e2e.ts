@@ -1,13 +1,6 @@
 import { createUser, expect, seedSignedIn, sendMessage, test } from './fixtures';
 import { clickNotification, underServiceWorker, watchNotifications } from './notificationWorker';
 
-declare global {
-  interface Window {
-    /** The sync timers the page set (every interval of a minute). */
-    __minuteTimers: number;
-  }
-}
-
 test('without the event stream, a message sent while the page is hidden shows a browser notification within one sync interval', async ({
   page,
   context,

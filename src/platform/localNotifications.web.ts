@@ -56,6 +56,8 @@ function listenToWorker(): void {
       );
     }
   });
+  // A listener added this way does not start the delivery by itself.
+  navigator.serviceWorker.startMessages();
 }
 
 /** The actions kept while no page was open, applied at start-up. */

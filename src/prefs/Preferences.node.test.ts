@@ -1,4 +1,4 @@
-import { PrefKeys, tagReadingModeKey, tagSummarizeKey, tagTranslateKey } from './keys';
+import { PrefKeys, tagMutedKey, tagReadingModeKey, tagSummarizeKey, tagTranslateKey } from './keys';
 import { MemoryBackend, PreferenceKindError, Preferences, preferencesLoader } from './Preferences';
 
 describe('Preferences', () => {
@@ -35,10 +35,14 @@ describe('Preferences', () => {
     await prefs.setString(PrefKeys.autoClean, '30天');
     await prefs.setString(PrefKeys.autoCleanLastRun, '2026-12-20T00:00:00.000Z');
     await prefs.setString(PrefKeys.pendingRemovals, '[]');
+    await prefs.setBool(PrefKeys.quietHoursOn, true);
+    await prefs.setInt(PrefKeys.quietHoursFrom, 0);
+    await prefs.setInt(PrefKeys.quietHoursTo, 60);
     for (const tag of ['工作', '无Tag消息']) {
       await prefs.setString(tagTranslateKey(tag), '划入时翻译');
       await prefs.setString(tagSummarizeKey(tag), '阅读时总结');
       await prefs.setString(tagReadingModeKey(tag), '图片模式');
+      await prefs.setBool(tagMutedKey(tag), true);
     }
     await prefs.clearPerTagKeys();
     expect(prefs.getKeys().sort()).toEqual(Object.values(PrefKeys).sort());

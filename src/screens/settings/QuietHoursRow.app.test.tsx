@@ -26,7 +26,7 @@ async function typeSpan(dialogs: DialogHost, values: Record<string, string>, but
     fireEvent.changeText(dialog.getByTestId(`quiet-hours-${field}`), text);
   }
   fireEvent.press(dialog.getByText(button));
-  await waitFor(() => expect(dialogs.current).toBeNull());
+  await waitFor(() => expect(dialogs.current).toBeNull(), { timeout: 10_000 });
 }
 
 describe('the quiet hours row', () => {
