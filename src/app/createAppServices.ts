@@ -27,7 +27,7 @@ import { createSpeechAdapter } from '../platform/speech';
 import { preferencesLoader } from '../prefs/Preferences';
 import { createPushSdk } from '../push/createPushSdk';
 import { createSync } from '../sync/createSync';
-import { applyNotificationAction } from '../sync/notificationActions';
+import { notificationActionApplier } from '../sync/notificationActions';
 import { RemovalQueue } from '../sync/RemovalQueue';
 import { InboxStrings } from '../strings';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
@@ -72,7 +72,8 @@ export function createAppServices(showAppEnded: () => void): Services {
   };
   const sync = createSync({ apiService, databaseHelper, preferences, platform, retention, removals });
   // Set up with the services, so that a press handed to a process started only for it is applied too.
-  platform.notifications.onAction((action) => void applyNotificationAction(databaseHelper, action));
+  const applyAction = notificationActionApplier(databaseHelper);
+  platform.notifications.onAction((action) => void applyAction(action));
   return {
     config,
     databaseHelper,

@@ -22,3 +22,12 @@ export async function applyNotificationAction(store: ActionStore, action: Notifi
     }
   }
 }
+
+/**
+ * Applies actions one after another: each is a read and a write of the record's whole local state, so two at once
+ * (both buttons pressed in a row) would let the second undo the first.
+ */
+export function notificationActionApplier(store: ActionStore): (action: NotificationAction) => Promise<void> {
+  let last = Promise.resolve();
+  return (action) => (last = last.then(() => applyNotificationAction(store, action)));
+}

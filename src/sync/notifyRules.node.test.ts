@@ -3,7 +3,7 @@ import { FakePlatform } from '../testing/FakePlatform';
 import { suiteEmulator } from '../testing/suiteEmulator';
 import { createTestServices } from '../testing/testServices';
 import type { LocalClock } from './arrivalRules';
-import { applyNotificationAction } from './notificationActions';
+import { applyNotificationAction, notificationActionApplier } from './notificationActions';
 
 const emu = suiteEmulator({ echoPort: null, seedDemo: false });
 
@@ -141,6 +141,21 @@ describe('telling of new messages, against the server', () => {
       [ids[0], false, false],
     ]);
     expect(await store.getNotification(gone)).toBeNull();
+  });
+
+  it('both buttons pressed in a row both hold: the second does not undo the first', async () => {
+    const { services, send, notifications } = await phone();
+    const apply = notificationActionApplier(services.databaseHelper);
+    const applied: Promise<void>[] = [];
+    notifications.onAction((action) => applied.push(apply(action)));
+    const id = send('z1', ['工作']);
+    await services.sync.request('background');
+    const [post] = notifications.posted;
+    notifications.press(post, 'markRead');
+    notifications.press(post, 'star');
+    await Promise.all(applied);
+    const stored = await services.databaseHelper.getNotification(id);
+    expect([stored?.isUnread, stored?.isStarred]).toEqual([false, true]);
   });
 
   it('an action pressed before anyone listened is applied once the app listens', async () => {
