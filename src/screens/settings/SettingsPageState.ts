@@ -1,6 +1,7 @@
 import type { AnswerBody } from '../../api/ApiService';
 import { backupFileName } from '../../data/backup/backupFormat';
 import { exportBackup, importBackup } from '../../data/backup/backupTransfer';
+import { log } from '../../log/Logger';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { Routes } from '../../navigation/routes';
 import { PrefKeys } from '../../prefs/keys';
@@ -211,16 +212,17 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   /** A file that cannot be read or is not a whole, valid backup of a known version changes nothing. */
   async _importBackup(): Promise<void> {
     const { databaseHelper, preferences, platform, strip } = this.services;
-    let text: string | null;
+    let bytes: AsyncIterable<Uint8Array> | null;
     try {
-      text = await platform.backupFiles.pickText();
-    } catch {
+      bytes = await platform.backupFiles.pickFile();
+    } catch (error) {
+      log.warn('settings.importBackup', error);
       strip.show(SettingsStrings.backupImportFailed, StripDuration.normal);
       return;
     }
-    if (text === null) return;
-    const file = text;
-    const outcome = await quietly('settings', async () =>
+    if (bytes === null) return;
+    const file = bytes;
+    const outcome = await quietly('settings.importBackup', async () =>
       importBackup(file, databaseHelper, await preferences()),
     );
     if (outcome?.kind === 'imported') {
