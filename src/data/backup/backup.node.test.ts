@@ -3,7 +3,7 @@ import { NotificationItem, type NotificationRow } from '../NotificationItem';
 import { openBetterSqlite } from '../sql/betterSqliteDriver';
 import { MemoryBackend, Preferences } from '../../prefs/Preferences';
 import { BACKUP_COLUMNS, backupFileName } from './backupFormat';
-import { BACKUP_PAGE_SIZE, readBackup, taskBudget } from './backupReader';
+import { readBackup, taskBudget } from './backupReader';
 import { textBytes } from '../../testing/textBytes';
 import { exportBackup, importBackup as importBytes } from './backupTransfer';
 
@@ -25,12 +25,15 @@ function row(id: number, changes: Partial<NotificationRow> = {}): NotificationRo
   };
 }
 
+/** Records per page in these tests: small, so that a few hundred records make several pages. */
+const PAGE = 100;
+
 /** The import, fed the file in small pieces so that records and characters are split across them. */
 const importBackup = (
   text: string,
   store: Parameters<typeof importBytes>[1],
   prefs: Parameters<typeof importBytes>[2],
-) => importBytes(textBytes(text, 1000), store, prefs);
+) => importBytes(textBytes(text, 1000), store, prefs, { pageSize: PAGE });
 
 async function openStore() {
   const store = new DatabaseHelper(() => openBetterSqlite(':memory:'));
@@ -347,11 +350,11 @@ const manyRows = (count: number, first = 1) => Array.from({ length: count }, (_,
 
 describe('a large backup file streams', () => {
   it('hands on its records a page at a time while the file is still being read, pausing between slices', async () => {
-    const text = fileOf(manyRows(4 * BACKUP_PAGE_SIZE + 7), { 工作_translate: '划入时翻译' });
+    const text = fileOf(manyRows(4 * PAGE + 7), { 工作_translate: '划入时翻译' });
     const pieces = [
       ...(function* () {
-        for (let start = 0; start < text.length; start += 50_000)
-          yield Buffer.from(text.slice(start, start + 50_000));
+        for (let start = 0; start < text.length; start += 2000)
+          yield Buffer.from(text.slice(start, start + 2000));
       })(),
     ];
     let pulled = 0;
@@ -368,23 +371,23 @@ describe('a large backup file streams', () => {
       async (rows) => {
         pages.push([rows.length, pulled]);
       },
-      async () => void pauses++,
+      { pause: async () => void pauses++, pageSize: PAGE },
     );
     expect(head).toEqual({
       exportedAt: '2026-12-20T00:00:00.000Z',
       preferences: new Map([['工作_translate', '划入时翻译']]),
     });
-    expect(pages.reduce((sum, [count]) => sum + count, 0)).toBe(4 * BACKUP_PAGE_SIZE + 7);
+    expect(pages.reduce((sum, [count]) => sum + count, 0)).toBe(4 * PAGE + 7);
     // Never more than one page held at once (a slice may complete a few records past it), and the first page
     // went on while most of the file was still unread.
-    for (const [count] of pages) expect(count).toBeLessThan(BACKUP_PAGE_SIZE + 1000);
+    for (const [count] of pages) expect(count).toBeLessThan(PAGE + 20);
     expect(pages[0][1]).toBeLessThan(pieces.length / 3);
     expect(pauses).toBeGreaterThanOrEqual(pieces.length);
   });
 
   it.each<[string, readonly unknown[]]>([
-    ['a bad record', [...manyRows(3 * BACKUP_PAGE_SIZE), { ...row(99_999), is_starred: 2 }]],
-    ['an id of the first page again', [...manyRows(3 * BACKUP_PAGE_SIZE), row(7)]],
+    ['a bad record', [...manyRows(3 * PAGE), { ...row(99_999), is_starred: 2 }]],
+    ['an id of the first page again', [...manyRows(3 * PAGE), row(7)]],
   ])('%s after several pages leaves the store and its tables as they were', async (_name, records) => {
     const { store, put, rows, tables } = await openStore();
     await put([row(1, { title: 'kept' })]);
@@ -399,17 +402,19 @@ describe('a large backup file streams', () => {
     await put([row(1)]);
     const before = [await rows(), await tables()];
     const { prefs } = await prefsWith();
-    const text = fileOf(manyRows(BACKUP_PAGE_SIZE + 10, 100));
+    const text = fileOf(manyRows(PAGE + 10, 100));
     async function* breaking() {
       yield* textBytes(text.slice(0, text.length - 200), 10_000);
       throw new Error('the file went away');
     }
-    await expect(importBytes(breaking(), store, prefs)).rejects.toThrow('the file went away');
+    await expect(importBytes(breaking(), store, prefs, { pageSize: PAGE })).rejects.toThrow(
+      'the file went away',
+    );
     expect([await rows(), await tables()]).toEqual(before);
     expect(await importBackup(text, store, prefs)).toEqual({
       kind: 'imported',
-      total: BACKUP_PAGE_SIZE + 10,
-      added: BACKUP_PAGE_SIZE + 10,
+      total: PAGE + 10,
+      added: PAGE + 10,
     });
   });
 
@@ -436,14 +441,14 @@ describe('a large backup file streams', () => {
     const { store, rows } = await openStore();
     const { prefs } = await prefsWith();
     const outcomes = await Promise.all([
-      importBackup(fileOf(manyRows(BACKUP_PAGE_SIZE + 5, 1)), store, prefs),
-      importBackup(fileOf(manyRows(10, BACKUP_PAGE_SIZE)), store, prefs),
+      importBackup(fileOf(manyRows(PAGE + 5, 1)), store, prefs),
+      importBackup(fileOf(manyRows(10, PAGE)), store, prefs),
     ]);
     expect(outcomes).toEqual([
-      { kind: 'imported', total: BACKUP_PAGE_SIZE + 5, added: BACKUP_PAGE_SIZE + 5 },
+      { kind: 'imported', total: PAGE + 5, added: PAGE + 5 },
       { kind: 'imported', total: 10, added: 4 },
     ]);
-    expect(await rows()).toHaveLength(BACKUP_PAGE_SIZE + 9);
+    expect(await rows()).toHaveLength(PAGE + 9);
   });
 
   it('a message that a sync stores while the file is read counts as known, and keeps the server texts', async () => {

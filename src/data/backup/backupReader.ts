@@ -191,17 +191,24 @@ class RecordSplitter {
   }
 }
 
+export interface ReadOptions {
+  /** Runs after each slice of the file, to let other work run. */
+  pause?: () => Promise<void>;
+  /** Records handed on at once. */
+  pageSize?: number;
+}
+
 /**
  * Reads a backup file as it streams in, as bytes the way a disk gives them or as text already decoded, checking
  * every part as it comes: the records go to `stage` a page at a
  * time, and only the current page is held. Gives the file's head, or null when any part of it is not what a
  * backup of this version holds (the pages staged so far are then to be dropped). A failure to read the file or to
- * stage a page rejects. `pause` runs after each slice of the file.
+ * stage a page rejects.
  */
 export async function readBackup(
   file: AsyncIterable<Uint8Array | string>,
   stage: StageRows,
-  pause: () => Promise<void> = taskBudget(),
+  { pause = taskBudget(), pageSize = BACKUP_PAGE_SIZE }: ReadOptions = {},
 ): Promise<BackupHead | null> {
   const top = new TopLevel();
   const head: Record<string, unknown> = {};
@@ -271,7 +278,7 @@ export async function readBackup(
       const decode = () => (typeof slice === 'string' ? slice : decoder.decode(slice, { stream: true }));
       if (!parse(() => splitter.write(decode()), offset)) return null;
       offset += slice.length;
-      if (page.length >= BACKUP_PAGE_SIZE) await flush();
+      if (page.length >= pageSize) await flush();
       await pause();
     }
   }

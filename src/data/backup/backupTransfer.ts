@@ -3,7 +3,7 @@ import type { Preferences } from '../../prefs/Preferences';
 import type { DatabaseHelper } from '../DatabaseHelper';
 import type { NotificationRow } from '../NotificationItem';
 import type { BackupPreferenceValue } from './backupFormat';
-import { readBackup, type BackupHead } from './backupReader';
+import { readBackup, type BackupHead, type ReadOptions } from './backupReader';
 import { writeBackup, type TextSink } from './backupWriter';
 
 const PAGE_SIZE = 5000;
@@ -68,17 +68,17 @@ export type ImportOutcome =
 /**
  * Reads the file as it streams in and checks all of it before anything is merged; then merges its records in one
  * transaction and fills in the per-tag settings and the cleaning choice that are not set here. The voice switch and
- * the colour stay as they are. `pause` runs between slices of the file, to let other work run.
+ * the colour stay as they are.
  */
 export async function importBackup(
   file: AsyncIterable<Uint8Array | string>,
   store: BackupStore,
   prefs: Pick<Preferences, 'containsKey' | 'setString'>,
-  pause?: () => Promise<void>,
+  options?: ReadOptions,
 ): Promise<ImportOutcome> {
   const read: { head: BackupHead | null } = { head: null };
   const counts = await store.importBackupRows(async (stage) => {
-    read.head = await readBackup(file, stage, pause);
+    read.head = await readBackup(file, stage, options);
     return read.head !== null;
   });
   if (counts === null || read.head === null) return { kind: 'invalid' };
