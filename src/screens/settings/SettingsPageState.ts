@@ -47,9 +47,12 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
     return this.deps;
   }
 
+  /** Settles once the stored settings have been read and shown; tests and the page wait for it. */
+  ready: Promise<void> = Promise.resolve();
+
   /** Called once the screen is shown. */
   start(): void {
-    void this._loadSettings();
+    this.ready = this._loadSettings();
   }
 
   /** Called when the screen is removed. */
