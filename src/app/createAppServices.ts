@@ -1,6 +1,7 @@
 import { ApiService } from '../api/ApiService';
 import { readBuildConfig } from '../config';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { InboxModel } from '../inbox/InboxModel';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { createAppExitAdapter } from '../platform/appExit';
 import { appLifecycleAdapter } from '../platform/appLifecycle';
@@ -57,6 +58,7 @@ export function createAppServices(showAppEnded: () => void): Services {
   return {
     config,
     databaseHelper,
+    inbox: new InboxModel(databaseHelper),
     apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),

@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import type { ApiService } from '../api/ApiService';
 import type { AppConfig } from '../config';
 import type { DatabaseHelper } from '../data/DatabaseHelper';
+import type { InboxModel } from '../inbox/InboxModel';
 import type { RouteObserver } from '../navigation/RouteObserver';
 import type { PlatformAdapters } from '../platform/types';
 import type { Preferences } from '../prefs/Preferences';
@@ -16,6 +17,8 @@ import type { MessageStripHost } from '../ui/MessageStrip';
 export interface Services {
   config: AppConfig;
   databaseHelper: DatabaseHelper;
+  /** Every visible stored record and the drawer's tags, following the store's change reports. */
+  inbox: InboxModel;
   apiService: ApiService;
   preferences: () => Promise<Preferences>;
   themeNotifier: ThemeNotifier;
