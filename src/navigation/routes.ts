@@ -1,3 +1,4 @@
+import { isNotificationId } from '../data/NotificationItem';
 import { isListView, type ListView } from '../inbox/choices';
 
 /** Every named route of the app. */
@@ -24,9 +25,7 @@ export interface DetailArgs {
 export function isDetailArgs(value: unknown): value is DetailArgs {
   if (typeof value !== 'object' || value === null) return false;
   const { id, list } = value as Partial<DetailArgs>;
-  return (
-    typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 && (list === undefined || isListView(list))
-  );
+  return isNotificationId(id) && (list === undefined || isListView(list));
 }
 
 /** The argument each named route takes. */

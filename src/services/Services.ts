@@ -4,6 +4,7 @@ import type { ApiService } from '../api/ApiService';
 import type { AppConfig } from '../config';
 import type { DatabaseHelper } from '../data/DatabaseHelper';
 import type { InboxModel } from '../inbox/InboxModel';
+import type { Retention } from '../data/Retention';
 import type { RouteObserver } from '../navigation/RouteObserver';
 import type { PlatformAdapters } from '../platform/types';
 import type { Preferences } from '../prefs/Preferences';
@@ -19,6 +20,8 @@ export interface Services {
   databaseHelper: DatabaseHelper;
   /** Every visible stored record and the drawer's tags, following the store's change reports. */
   inbox: InboxModel;
+  /** The automatic cleaning of old read messages, run after a sync. */
+  retention: Retention;
   apiService: ApiService;
   preferences: () => Promise<Preferences>;
   themeNotifier: ThemeNotifier;
