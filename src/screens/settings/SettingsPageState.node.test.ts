@@ -294,6 +294,19 @@ describe('colour from a picture', () => {
     expect(s.strips).toEqual([]);
   });
 
+  it('a decoder that fails leaves the colour as it was and logs why', async () => {
+    const s = await setup();
+    s.platform.pickResult = PICTURE;
+    s.loadPicturePixels.mockRejectedValue(new Error('decoder gone'));
+    log.clear();
+
+    await s.state._pickColorFromGallery();
+
+    expect(s.themeNotifier.primaryColor).toBe(DEFAULT_SEED_COLOR);
+    expect(log.entries()).toEqual([expect.objectContaining({ context: 'settings.pickColor' })]);
+    expect(s.strips).toEqual([]);
+  });
+
   it('"删除配色信息" returns to the default blue and removes the stored colour', async () => {
     const s = await setup();
     await s.themeNotifier.setPrimaryColor(0xff00c850);

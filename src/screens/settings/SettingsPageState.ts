@@ -162,7 +162,7 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
     const { themeNotifier, platform } = this.services;
     const picture = await quietly('settings.pickColor', () => platform.imagePicker.pickFromGallery());
     if (!picture) return;
-    const pixels = await platform.pictureDecoder.loadPixels(picture);
+    const pixels = await quietly('settings.pickColor', () => platform.pictureDecoder.loadPixels(picture));
     if (!pixels) return;
     const color = dominantColor(pixels.data);
     if (color === null) return;
