@@ -1,6 +1,7 @@
 import { encodeUriComponent } from './linkDestination';
 import { normalizeUri, schemeOf } from './uriNormalize';
-import { firstUnits, valueText } from './valueText';
+import { cutAtGrapheme } from '../text/graphemeCut';
+import { valueText } from './valueText';
 
 /** Marks a link as an action button; the request goes out over https. */
 export const ACTION_SCHEME = 'pwcallback://';
@@ -48,10 +49,10 @@ export function rewriteActionLink(address: string, user: Record<string, unknown>
 
 /** The label as the confirmation shows it. */
 export function confirmationLabel(label: string): string {
-  return firstUnits(label, LABEL_MAX_UNITS);
+  return cutAtGrapheme(label, LABEL_MAX_UNITS);
 }
 
 /** A reply as the message strip shows it. */
 export function replyStripText(text: string): string {
-  return text.length > REPLY_MAX_UNITS ? firstUnits(text, REPLY_MAX_UNITS) + '...' : text;
+  return text.length > REPLY_MAX_UNITS ? cutAtGrapheme(text, REPLY_MAX_UNITS) + '...' : text;
 }
