@@ -3,6 +3,7 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
 
+import { isPictureSource } from '../text/addressSchemes';
 import { aspectOf, isSvgAddress, resolveContentFit, type ImageFit } from './imageFit';
 
 const PLACEHOLDER: number = require('../../assets/placeholder.png');
@@ -41,7 +42,9 @@ function ImageWidget({
   opacity = 1,
   testID,
 }: ImageWidgetProps) {
-  const [state, setState] = useState<LoadState>(address === '' ? 'failed' : 'loading');
+  // Only a web address is loaded: a data:, file: or script address shows the placeholder.
+  const source = isPictureSource(address);
+  const [state, setState] = useState<LoadState>(source ? 'loading' : 'failed');
   const [imageAspect, setImageAspect] = useState<number | null>(null);
   const [boxAspect, setBoxAspect] = useState<number | null>(null);
   const svg = isSvgAddress(address);
@@ -86,7 +89,7 @@ function ImageWidget({
         fullWidth && styles.stretch,
       ]}
     >
-      {address !== '' && state !== 'failed' && (
+      {source && state !== 'failed' && (
         <Image
           source={{ uri: address }}
           cachePolicy="memory-disk"

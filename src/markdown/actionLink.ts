@@ -1,5 +1,5 @@
 import { encodeUriComponent } from './linkDestination';
-import { normalizeUri, schemeOf } from './uriNormalize';
+import { normalizeUri } from './uriNormalize';
 import { cutAtGrapheme } from '../text/graphemeCut';
 import { valueText } from './valueText';
 
@@ -14,16 +14,8 @@ export const LABEL_MAX_UNITS = 10;
 /** How many characters of a reply the message strip shows before "...". */
 export const REPLY_MAX_UNITS = 100;
 
-// Schemes that make a browser or web view run the address as script; such a link is never opened.
-const SCRIPT_SCHEMES: ReadonlySet<string> = new Set(['javascript', 'vbscript', 'data']);
-
 export function isActionLink(address: string): boolean {
   return address.startsWith(ACTION_SCHEME);
-}
-
-export function isScriptAddress(address: string): boolean {
-  const scheme = schemeOf(address.trim());
-  return scheme !== null && SCRIPT_SCHEMES.has(scheme);
 }
 
 export type RewriteResult = { ok: true; address: string } | { ok: false; error: string };
