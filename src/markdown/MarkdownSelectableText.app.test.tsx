@@ -106,6 +106,15 @@ describe('pictures of a body', () => {
     expect(new Set(loaded())).toEqual(new Set(['https://img.example/a.png']));
     expect(screen.getAllByTestId('image-placeholder')).toHaveLength(5);
   });
+
+  it('of a long body: the first few load at once, the others wait in boxes of their own', () => {
+    const pictures = Array.from({ length: 40 }, (_, n) => `![p${n}](https://img.example/${n}.png)`);
+    show(pictures.join('\n\n'));
+    expect(loaded()).toHaveLength(6);
+    expect(new Set(loaded()).has('https://img.example/0.png')).toBe(true);
+    expect(screen.getAllByTestId('markdown-image-pending')).toHaveLength(34);
+    expect(screen.getAllByTestId('markdown-image')).toHaveLength(40);
+  });
 });
 
 describe('a text that grows as it streams', () => {
