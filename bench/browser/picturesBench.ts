@@ -75,13 +75,19 @@ async function open(context: BrowserContext, address: string, lastItem: string):
   // Every picture shown is fetched and decoded anew, as on a first visit.
   await cdp.send('Network.clearBrowserCache');
   await page.goto(address, { waitUntil: 'commit' });
-  await page.getByText(lastItem, { exact: true }).or(page.getByLabel(lastItem, { exact: true })).first().waitFor({
-    state: 'attached',
-    timeout: 300_000,
-  });
+  await page
+    .getByText(lastItem, { exact: true })
+    .or(page.getByLabel(lastItem, { exact: true }))
+    .first()
+    .waitFor({
+      state: 'attached',
+      timeout: 300_000,
+    });
   const ms = await page.evaluate(
     () =>
-      new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))),
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
+      ),
   );
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
