@@ -64,6 +64,17 @@ describe('inline marks that search ahead', () => {
     expect(lex(text, new BudgetedTokenizer())).toEqual(lex(text, new TaskListTokenizer()));
   });
 
+  // The text rule reads a window at a time; whatever the window's edge cuts, the tokens are the same.
+  it.each([
+    ['an e-mail address', (n: number) => 'x'.repeat(n) + ' foo.bar+tag@mail.example.com 后文'],
+    ['a hard line break', (n: number) => 'x'.repeat(n) + ' end' + ' '.repeat(90) + '\nnext line'],
+    ['emphasis after a long word', (n: number) => 'y'.repeat(n) + '_z_ *w*'],
+  ])('keeps %s wherever a window of the text rule ends', (_, at) => {
+    for (let n = 1; n < 300; n++) {
+      expect([n, lex(at(n), new BudgetedTokenizer())]).toEqual([n, lex(at(n), new TaskListTokenizer())]);
+    }
+  });
+
   it('leaves no inline rule of the parser outside a window or the budget', () => {
     const blockRules = ['space', 'code', 'fences', 'heading', 'hr', 'blockquote', 'list', 'html', 'def'];
     blockRules.push('table', 'lheading', 'paragraph', 'text');

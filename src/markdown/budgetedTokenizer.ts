@@ -41,6 +41,10 @@ export const INLINE_RULES = {
 /** How much of the text the checks of an opening run of emphasis or strikethrough marks read. */
 const PEEK = 16;
 
+/** The characters of the part of an e-mail address before its "@", as the text rule looks for it. */
+const ADDRESS_CHARACTER = /[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]/;
+const SPACE = / /;
+
 const WEB_ADDRESS_START = /^(?:[hH][tT][tT][pP][sS]?|[fF][tT][pP]):\/\/|^www\./;
 
 const window = (src: string, size = LOOK_AHEAD) => (src.length > size ? src.slice(0, size) : src);
@@ -112,8 +116,20 @@ export class BudgetedTokenizer extends TaskListTokenizer {
     return super.br(window(src));
   }
 
+  /**
+   * Text up to the next mark. A piece that fills the window ends before its last word or run of spaces, which
+   * may go on past the window: the next piece then starts where that word starts, as an e-mail address or a
+   * hard line break there needs.
+   */
   override inlineText(src: string): Tokens.Text | undefined {
-    return super.inlineText(window(src));
+    const token = super.inlineText(window(src));
+    if (!token || token.raw.length < LOOK_AHEAD || src.length <= LOOK_AHEAD) return token;
+    const runs = token.raw.endsWith(' ') ? SPACE : ADDRESS_CHARACTER;
+    let end = token.raw.length;
+    while (end > 0 && runs.test(token.raw[end - 1])) end--;
+    if (end === 0) return token;
+    const raw = token.raw.slice(0, end);
+    return { ...token, raw, text: raw };
   }
 
   override tag(src: string): Tokens.Tag | undefined {
