@@ -1,9 +1,11 @@
-import type { AnswerBody } from '../../api/ApiService';
+import { endedSignIn } from '../../api/ApiResult';
+import { saidSuccess } from '../../api/ApiService';
 import { backupFileName } from '../../data/backup/backupFormat';
 import { exportBackup, importBackup } from '../../data/backup/backupTransfer';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { Routes } from '../../navigation/routes';
-import { PrefKeys } from '../../prefs/keys';
+import { retentionChoiceOf } from '../../data/Retention';
+import { PrefKeys, RetentionChoice, type RetentionChoiceText } from '../../prefs/keys';
 import type { Services } from '../../services/Services';
 import { SettingsStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
@@ -29,13 +31,10 @@ export type SettingsPageDeps = SettingsServices & {
   now?: () => Date;
 };
 
-/** A state-changing answer counts only when it says "success". */
-function isSuccess(answer: AnswerBody | null): boolean {
-  return answer !== null && answer.message === 'success';
-}
-
 export class SettingsPageState extends StateNotifier implements ScreenState {
   _voiceBroadcast = false;
+  /** The automatic cleaning's choice. */
+  _autoClean: RetentionChoiceText = RetentionChoice.never;
   private disposed = false;
 
   constructor(private readonly deps: SettingsPageDeps) {
@@ -57,12 +56,12 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   }
 
   async _loadSettings(): Promise<void> {
-    const stored = await quietly('settings', async () =>
-      (await this.services.preferences()).getBool(PrefKeys.voiceBroadcast),
-    );
+    const prefs = await quietly('settings', () => this.services.preferences());
+    const voice = prefs && (await quietly('settings', async () => prefs.getBool(PrefKeys.voiceBroadcast)));
     if (this.disposed) return;
     this.setState(() => {
-      this._voiceBroadcast = stored ?? false;
+      this._voiceBroadcast = voice ?? false;
+      if (prefs) this._autoClean = retentionChoiceOf(prefs);
     });
   }
 
@@ -120,9 +119,10 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
 
   async _clearAllServerNotifications(): Promise<void> {
     const { apiService, strip } = this.services;
-    const answer = await quietly('settings', () => apiService.cleanAllNotifications());
+    const answer = await apiService.cleanAllNotifications();
+    if (endedSignIn(answer)) return;
     strip.show(
-      isSuccess(answer) ? SettingsStrings.serverCleared : SettingsStrings.serverClearFailed,
+      saidSuccess(answer) ? SettingsStrings.serverCleared : SettingsStrings.serverClearFailed,
       StripDuration.short,
     );
   }
@@ -174,18 +174,32 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
     await quietly('settings', () => prefs.setBool(PrefKeys.voiceBroadcast, value));
   }
 
+  async _saveAutoCleanSetting(choice: RetentionChoiceText): Promise<void> {
+    const prefs = await quietly('settings', () => this.services.preferences());
+    if (!prefs) return;
+    this.setState(() => {
+      this._autoClean = choice;
+    });
+    // A new choice is applied by the next sync, not a day after the last cleaning.
+    await quietly('settings', () =>
+      Promise.all([prefs.setString(PrefKeys.autoClean, choice), prefs.remove(PrefKeys.autoCleanLastRun)]),
+    );
+  }
+
   async _logout(): Promise<void> {
     const { apiService, strip } = this.services;
-    const answer = await quietly('settings', () => apiService.logout());
+    // The phone is signed out whatever the server said; the strip tells when the server could not be told.
+    const answer = await apiService.logout();
     if (this.disposed) return;
-    if (!isSuccess(answer)) strip.show(SettingsStrings.logoutFailed, StripDuration.normal);
+    if (!saidSuccess(answer)) strip.show(SettingsStrings.logoutFailed, StripDuration.normal);
     this.deps.navigator.resetTo(Routes.login);
   }
 
   async _deleteAccount(): Promise<void> {
     const { apiService, strip } = this.services;
-    const answer = await quietly('settings', () => apiService.deleteAccount());
-    if (!isSuccess(answer)) {
+    const answer = await apiService.deleteAccount();
+    if (endedSignIn(answer)) return;
+    if (!saidSuccess(answer)) {
       strip.show(SettingsStrings.accountDeleteFailed, StripDuration.short);
       return;
     }
