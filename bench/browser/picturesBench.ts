@@ -156,7 +156,7 @@ async function main(): Promise<void> {
       `pictures-heap: ${(heap(measured.pictures) / heap(measured.links)).toFixed(2)}x ` +
         `(${mb(heap(measured.pictures))} MB vs ${mb(heap(measured.links))} MB)`,
     );
-    console.log(`pictures-fetched: ${fetched} of ${count} on opening`);
+    console.log(`pictures-fetched: ${fetched} of ${count} by the time the body is drawn`);
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
     web?.server.close();
