@@ -1,12 +1,13 @@
 // Proves what can be proven of the Android build without the Android SDK, from one export of the Android bundle
 // as JavaScript with its source map: the Hermes compiler that React Native pins turns it into bytecode, every
-// global it reads is provided on Android or guarded, it holds no web-only code, and every native module it asks
+// global it reads is provided on Android or guarded (found by Hermes and by a scope analysis), it holds no web-only code, and every native module it asks
 // for is linked. Run by `npm test`; exits non-zero naming each fault.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { webOnlyReason } from './bundleSources';
+import { undeclaredReads } from './globalReads';
 import { checkGlobals, type GlobalEntry, type GlobalRead } from './globals';
 import { hermesCompiler } from './hermesCompiler';
 import { parseHermesOutput } from './hermesOutput';
@@ -130,6 +131,14 @@ async function main(): Promise<number> {
     note: `${requests.size} names asked for`,
   });
 
+  // Hermes names each global once, at its first read in strict code, and never after a `typeof` of it; a scope
+  // analysis of the same bundle finds every other read. Both are placed through the source map.
+  const place = (line: number, column: number) => {
+    const source = locate(line, column);
+    return source === undefined ? undefined : projectPath(source);
+  };
+  const scanned = undeclaredReads(readFileSync(exported.bundle, 'utf8'));
+
   const compiled = await compiling;
   const hermes = parseHermesOutput(compiled.output, relativeBundle);
   const bytecodeProblems = [...hermes.errors];
@@ -143,13 +152,10 @@ async function main(): Promise<number> {
     note: hermes.others.length ? `${hermes.others.length} other warnings` : undefined,
   });
 
-  const reads: GlobalRead[] = hermes.undeclared.map(({ name, line, column }) => ({
-    name,
-    source: (() => {
-      const source = locate(line, column - 1);
-      return source === undefined ? undefined : projectPath(source);
-    })(),
-  }));
+  const reads: GlobalRead[] = [
+    ...hermes.undeclared.map(({ name, line, column }) => ({ name, source: place(line, column - 1) })),
+    ...scanned.map(({ name, line, column }) => ({ name, source: place(line, column) })),
+  ];
   const globalsFile = path.join(__dirname, 'globals.json');
   outcomes.push({
     title: 'globals provided or guarded',
@@ -159,7 +165,7 @@ async function main(): Promise<number> {
       (file) => textOf.get(file),
       linkedNames,
     ),
-    note: `${reads.length} undeclared globals`,
+    note: `${new Set(reads.map((read) => read.name)).size} undeclared globals, ${reads.length} reads`,
   });
 
   for (const { title, problems, note } of outcomes) {

@@ -20,13 +20,18 @@ describe('checkGlobals', () => {
     },
     WeakRef: { provider: 'Hermes' },
     _WORKLET: { provider: 'react-native-worklets' },
-    getComputedStyle: { guard: 'behind Platform.OS === "web"', readBy: 'node_modules/lib/web.ts' },
+    getComputedStyle: {
+      guard: 'behind Platform.OS === "web"',
+      readBy: ['node_modules/lib/web.ts', 'node_modules/lib/other.ts'],
+    },
   };
   const reads = [
     { name: 'setTimeout', source: 'node_modules/react/index.js' },
     { name: 'WeakRef', source: 'src/a.ts' },
     { name: '_WORKLET', source: 'node_modules/gestures/swipe.tsx' },
     { name: 'getComputedStyle', source: 'node_modules/lib/web.ts' },
+    { name: 'getComputedStyle', source: 'node_modules/lib/other.ts' },
+    { name: 'setTimeout', source: 'src/b.ts' },
   ];
 
   it('passes reads that the list accounts for', () => {
@@ -41,10 +46,10 @@ describe('checkGlobals', () => {
       /"document" is read in src\/screens\/Title\.ts and is not listed/,
     ],
     [
-      'a guarded global read first somewhere else',
+      'a guarded global read in a module its entry does not name',
       [{ name: 'getComputedStyle', source: 'src/ui/measure.ts' }],
       {},
-      /read in src\/ui\/measure\.ts, but its entry names node_modules\/lib\/web\.ts/,
+      /"getComputedStyle" is read in src\/ui\/measure\.ts, which its entry does not name/,
     ],
     [
       'a read the map cannot place',
@@ -92,8 +97,26 @@ describe('checkGlobals', () => {
   });
 
   it('fails on an entry for a global no longer read', () => {
-    expect(checkGlobals(reads.slice(1), list, sourceText, linked)).toEqual([
+    const left = reads.filter((read) => read.name !== 'setTimeout');
+    expect(checkGlobals(left, list, sourceText, linked)).toEqual([
       '"setTimeout" is listed but no longer read: remove its entry',
+    ]);
+  });
+
+  it('fails on a module named in a guard entry that no longer reads it', () => {
+    const left = reads.filter((read) => read.source !== 'node_modules/lib/other.ts');
+    expect(checkGlobals(left, list, sourceText, linked)).toEqual([
+      '"getComputedStyle" is no longer read in node_modules/lib/other.ts: remove it from the entry',
+    ]);
+  });
+
+  it('names a few of many readers of an unlisted global', () => {
+    const many = ['a', 'b', 'c', 'd', 'e', 'f'].map((file) => ({
+      name: 'navigator',
+      source: `src/${file}.ts`,
+    }));
+    expect(checkGlobals([...reads, ...many], list, sourceText, linked)).toEqual([
+      expect.stringContaining('"navigator" is read in src/a.ts, src/b.ts, src/c.ts, src/d.ts and 2 more'),
     ]);
   });
 });
@@ -107,10 +130,13 @@ describe("the repository's list", () => {
   it.each(Object.entries(list))('%s names a provider, or a guard and the module it covers', (_, entry) => {
     const keys = Object.keys(entry as object).sort();
     expect([['provider'], ['installedBy', 'provider'], ['guard', 'readBy']]).toContainEqual(keys);
-    const { provider, guard } = entry as { provider?: string; guard?: string };
+    const { provider, guard, readBy } = entry as { provider?: string; guard?: string; readBy?: unknown };
     if (provider !== undefined && !(PROVIDERS as readonly string[]).includes(provider)) {
       expect(provider).toMatch(/^[a-z@][\w./-]*$/);
     }
-    if (guard !== undefined) expect(guard.length).toBeGreaterThan(20);
+    if (guard !== undefined) {
+      expect(guard.length).toBeGreaterThan(20);
+      expect(Array.isArray(readBy) && readBy.length > 0).toBe(true);
+    }
   });
 });

@@ -1,13 +1,13 @@
 /**
  * Who answers a global that the bundle reads without declaring it. A global provided on Android names its
  * provider, and where JavaScript installs it, the bundled file that does; one that is not provided names the guard
- * that keeps the read from running on Android, and the module that reads it.
+ * that keeps the reads from running on Android, and every module that reads it.
  */
-export type GlobalEntry = { provider: string; installedBy?: string } | { guard: string; readBy: string };
+export type GlobalEntry = { provider: string; installedBy?: string } | { guard: string; readBy: string[] };
 
 export const PROVIDERS = ['Hermes', 'React Native', 'Expo'] as const;
 
-/** A global that Hermes found read, with the bundled file that reads it. */
+/** A read of an undeclared global, with the bundled file that reads it. */
 export interface GlobalRead {
   name: string;
   /** The project path of the reading file, or undefined where the source map places nothing. */
@@ -28,6 +28,10 @@ function mentions(text: string, name: string): boolean {
   return false;
 }
 
+function listOf(files: string[]): string {
+  return files.length > 4 ? `${files.slice(0, 4).join(', ')} and ${files.length - 4} more` : files.join(', ');
+}
+
 /**
  * Every way the reads and the list disagree, each as one line that says what to do. `sourceText` gives the
  * bundled text of a project path, or undefined when that file is not in the bundle.
@@ -38,21 +42,26 @@ export function checkGlobals(
   sourceText: (file: string) => string | undefined,
   linkedPackages: ReadonlySet<string>,
 ): string[] {
-  const problems: string[] = [];
-  const read = new Set<string>();
+  const readers = new Map<string, Set<string>>();
   for (const { name, source } of reads) {
-    read.add(name);
-    const where = source ?? 'a place the source map does not cover';
+    if (!readers.has(name)) readers.set(name, new Set());
+    readers.get(name)!.add(source ?? 'a place the source map does not cover');
+  }
+  const problems: string[] = [];
+  for (const [name, where] of [...readers].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+    const files = [...where].sort();
     const entry = Object.hasOwn(list, name) ? list[name] : undefined;
     if (!entry) {
       problems.push(
-        `"${name}" is read in ${where} and is not listed: name who provides it on Android, or the guard that keeps it from running there`,
+        `"${name}" is read in ${listOf(files)} and is not listed: name who provides it on Android, or the guard that keeps it from running there`,
       );
     } else if ('guard' in entry) {
-      if (entry.readBy !== source) {
-        problems.push(
-          `"${name}" is read in ${where}, but its entry names ${entry.readBy}: check the guard there`,
-        );
+      const listed = new Set(Array.isArray(entry.readBy) ? entry.readBy : []);
+      for (const file of files.filter((file) => !listed.has(file))) {
+        problems.push(`"${name}" is read in ${file}, which its entry does not name: check for a guard there`);
+      }
+      for (const file of [...listed].filter((file) => !where.has(file)).sort()) {
+        problems.push(`"${name}" is no longer read in ${file}: remove it from the entry`);
       }
     } else if (!isProvider(entry.provider, linkedPackages)) {
       problems.push(`"${name}": "${entry.provider}" is neither ${PROVIDERS.join(', ')} nor a linked package`);
@@ -65,7 +74,7 @@ export function checkGlobals(
     }
   }
   for (const name of Object.keys(list).sort()) {
-    if (!read.has(name)) problems.push(`"${name}" is listed but no longer read: remove its entry`);
+    if (!readers.has(name)) problems.push(`"${name}" is listed but no longer read: remove its entry`);
   }
   return problems;
 }
