@@ -69,12 +69,15 @@ const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 
 async function main(): Promise<void> {
   // The Android bundle checks use a process of their own and take half a minute, most of it in the Hermes compiler:
-  // they run beside the static checks, and are waited for before the browser tests, which measure layouts and time.
+  // they run beside the static checks, and are waited for before the tests, which should not share the machine
+  // with a bundler.
   const android = inBackground('android bundle', bin('tsx'), ['tools/android/checkBundle.ts']);
 
   single('type check', bin('tsc'), ['--noEmit']);
   single('lint', bin('eslint'), ['.', '--max-warnings=0']);
   single('format', bin('prettier'), ['--check', '.']);
+
+  await android.finish();
 
   const jestOut = path.join(tmp, 'jest.json');
   rmSync(jestOut, { force: true });
@@ -95,8 +98,6 @@ async function main(): Promise<void> {
     total.skipped += jest.numPendingTests;
   }
   if (!jestOk && (!jest || jest.numFailedTests + jest.numRuntimeErrorTestSuites === 0)) total.failed++;
-
-  await android.finish();
 
   const pwOut = path.join(tmp, 'playwright.json');
   rmSync(pwOut, { force: true });

@@ -3,7 +3,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { linkedAndroidPackages } from '../../tools/android/linkedModules';
+import { linkedAndroidPackages, type LinkedPackage } from '../../tools/android/linkedModules';
 import { DANGEROUS_PERMISSIONS, mergedPermissions } from '../../tools/android/manifestPermissions';
 
 // What `expo prebuild` makes of app.json for Android, generated offline into a copy of the project. The task
@@ -12,8 +12,9 @@ import { DANGEROUS_PERMISSIONS, mergedPermissions } from '../../tools/android/ma
 
 const root = resolve(__dirname, '../..');
 let dir: string;
+let linkedPackages: LinkedPackage[];
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'prebuild-'));
   for (const name of ['app.json', 'package.json', 'index.ts', 'tsconfig.json', 'assets']) {
     cpSync(join(root, name), join(dir, name), { recursive: true });
@@ -25,6 +26,7 @@ beforeAll(() => {
     [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
     { cwd: dir, env, stdio: 'pipe' },
   );
+  linkedPackages = await linkedAndroidPackages(dir);
 }, 120_000);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -57,14 +59,14 @@ describe('the Android build', () => {
     }
   });
 
-  it('asks for each permission the app requests at run time, and for no other dangerous one', async () => {
+  it('asks for each permission the app requests at run time, and for no other dangerous one', () => {
     // What `permissionsAdapter` requests. Saving to the album needs no permission from Android 13 on.
     const requested = [
       { name: 'android.permission.CAMERA' },
       { name: 'android.permission.POST_NOTIFICATIONS' },
       { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 32 },
     ];
-    const libraries = (await linkedAndroidPackages(dir))
+    const libraries = linkedPackages
       .flatMap((pkg) => pkg.androidDirs)
       .flatMap((sourceDir) => [
         join(sourceDir, 'AndroidManifest.xml'),
