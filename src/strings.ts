@@ -9,6 +9,7 @@ export const AppStrings = {
   cancel: '取消',
   confirm: '确认',
   back: '返回',
+  signInExpired: '登录已失效，请重新登入',
 } as const;
 
 // --- inbox ---
@@ -35,6 +36,7 @@ export const InboxStrings = {
   lastSyncPrefix: '上次同步：',
   lastSyncNever: '从未',
   syncGapWarning: '距上次同步已超过72小时，期间的部分消息可能已从服务器删除',
+  autoCleaned: (count: number) => `已自动清理 ${count} 条消息`,
 } as const;
 
 // --- arrival and push ---
@@ -97,6 +99,10 @@ export const DetailStrings = {
   picture: '图片',
   pictureNumber: (n: number) => `第${n}张图片`,
   tooComplexAsPlainText: '内容过于复杂，已按纯文本显示',
+  copy: '复制',
+  share: '分享',
+  copied: '已复制',
+  copyCode: '复制代码',
 } as const;
 
 // --- summary and translation ---
@@ -154,6 +160,11 @@ export const SettingsStrings = {
   backupExported: (count: number) => `已导出 ${count} 条消息`,
   backupImported: (count: number, added: number) => `已导入 ${count} 条消息，新增 ${added} 条`,
   backupImportFailed: '导入失败：不是有效的备份文件',
+  diagnosticsSection: '诊断信息',
+  exportDiagnostics: '导出诊断日志',
+  diagnosticsExported: '诊断日志已导出',
+  diagnosticsExportFailed: '导出诊断日志失败，请重试',
+  autoClean: '自动清理',
 } as const;
 
 // --- tag settings ---

@@ -1,6 +1,7 @@
 import { ApiService } from '../api/ApiService';
 import { readBuildConfig } from '../config';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { Retention } from '../data/Retention';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { createAppExitAdapter } from '../platform/appExit';
 import { appLifecycleAdapter } from '../platform/appLifecycle';
@@ -21,12 +22,14 @@ import { permissionsAdapter } from '../platform/permissions';
 import { photoAlbumAdapter } from '../platform/photoAlbum';
 import { asyncStorageBackend, secureStoreBackend } from '../platform/preferenceBackends';
 import { qrDecoderAdapter } from '../platform/qrDecoder';
+import { shareAdapter } from '../platform/share';
 import { createSpeechAdapter } from '../platform/speech';
 import { preferencesLoader } from '../prefs/Preferences';
 import { createPushSdk } from '../push/createPushSdk';
+import { createSync } from '../sync/createSync';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
-import { MessageStripHost } from '../ui/MessageStrip';
+import { MessageStripHost, StripDuration } from '../ui/MessageStrip';
 import type { Services } from '../services/Services';
 
 /** The process-wide objects of the running app, each created once. */
@@ -35,9 +38,34 @@ export function createAppServices(showAppEnded: () => void): Services {
   const preferences = preferencesLoader(asyncStorageBackend, secureStoreBackend);
   const apiService = new ApiService({ baseUrl: config.apiBase, preferences });
   const databaseHelper = new DatabaseHelper(openExpoSqlite, expoSqliteFiles);
+  const strip = new MessageStripHost();
+  const platform = {
+    speech: createSpeechAdapter(),
+    badge: badgeAdapter,
+    clipboard: clipboardAdapter,
+    share: shareAdapter,
+    permissions: permissionsAdapter,
+    device: deviceAdapter,
+    links: linksAdapter,
+    photoAlbum: photoAlbumAdapter,
+    imagePicker: imagePickerAdapter,
+    appExit: createAppExitAdapter(showAppEnded),
+    appLifecycle: appLifecycleAdapter,
+    pictureDecoder: pictureDecoderAdapter,
+    qrDecoder: qrDecoderAdapter,
+    backupFiles: backupFilesAdapter,
+    notifications: localNotificationsAdapter,
+    backgroundSync: backgroundSyncAdapter,
+  };
+  const sync = createSync({ apiService, databaseHelper, preferences, platform });
   return {
     config,
     databaseHelper,
+    retention: new Retention({
+      store: databaseHelper,
+      preferences,
+      tell: (text) => strip.show(text, StripDuration.normal, { background: true }),
+    }),
     apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
@@ -45,7 +73,7 @@ export function createAppServices(showAppEnded: () => void): Services {
       choice: config.delivery,
       baseUrl: config.apiBase,
       api: apiService,
-      store: databaseHelper,
+      sync,
       preferences,
       device: {
         deviceIds: deviceIdStoreAdapter,
@@ -55,24 +83,9 @@ export function createAppServices(showAppEnded: () => void): Services {
         background: backgroundSyncAdapter,
       },
     }),
-    platform: {
-      speech: createSpeechAdapter(),
-      badge: badgeAdapter,
-      clipboard: clipboardAdapter,
-      permissions: permissionsAdapter,
-      device: deviceAdapter,
-      links: linksAdapter,
-      photoAlbum: photoAlbumAdapter,
-      imagePicker: imagePickerAdapter,
-      appExit: createAppExitAdapter(showAppEnded),
-      appLifecycle: appLifecycleAdapter,
-      pictureDecoder: pictureDecoderAdapter,
-      qrDecoder: qrDecoderAdapter,
-      backupFiles: backupFilesAdapter,
-      notifications: localNotificationsAdapter,
-      backgroundSync: backgroundSyncAdapter,
-    },
-    strip: new MessageStripHost(),
+    sync,
+    platform,
+    strip,
     dialogs: new DialogHost(),
     routeObserver: new RouteObserver(),
   };

@@ -25,6 +25,14 @@ export interface ClipboardAdapter {
   setText(text: string): Promise<void>;
 }
 
+/** What became of a shared text: handed to the share sheet, closed there unshared, or put on the clipboard. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+
+export interface ShareAdapter {
+  /** Offers a text to other apps; where the platform has no share sheet, it goes to the clipboard. */
+  shareText(title: string, text: string): Promise<ShareOutcome>;
+}
+
 export interface PermissionsAdapter {
   notificationStatus(): Promise<PermissionState>;
   requestNotification(): Promise<PermissionStatus>;
@@ -96,9 +104,12 @@ export interface DeviceIdStore {
   save(id: string): Promise<void>;
 }
 
+/** What an exported file holds: a backup, or a plain text such as the diagnostic log. */
+export type ExportFileType = 'application/json' | 'text/plain';
+
 export interface BackupFilesAdapter {
   /** Writes a file of that name through `fill`, then hands it to the user: the share sheet, or a download. */
-  exportFile(name: string, fill: (sink: TextSink) => Promise<void>): Promise<void>;
+  exportFile(name: string, fill: (sink: TextSink) => Promise<void>, type?: ExportFileType): Promise<void>;
   /** The text of a file the user picks; null when they cancel. Rejects when the file cannot be read. */
   pickText(): Promise<string | null>;
 }
@@ -149,6 +160,7 @@ export interface PlatformAdapters {
   speech: SpeechAdapter;
   badge: BadgeAdapter;
   clipboard: ClipboardAdapter;
+  share: ShareAdapter;
   permissions: PermissionsAdapter;
   device: DeviceAdapter;
   links: LinksAdapter;

@@ -10,6 +10,10 @@ export const PrefKeys = {
   lastSyncAt: 'last_sync_at',
   /** The newest message id the app's own delivery has told of, so that no message is told twice. */
   newestNotifiedId: 'newest_notified_id',
+  /** How old a read, unstarred message may grow before it is cleaned away: one of `RetentionChoice`. */
+  autoClean: 'auto_clean',
+  /** ISO 8601 UTC time of the last automatic cleaning; a new choice clears it, so the next sync applies it. */
+  autoCleanLastRun: 'auto_clean_last_run',
 } as const;
 
 export type FixedPrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -23,6 +27,14 @@ export type PerTagSuffix = (typeof PER_TAG_SUFFIXES)[number];
 export const TranslateMode = { manual: '手动翻译', onSwipeIn: '划入时翻译' } as const;
 export const SummarizeMode = { manual: '手动总结', onReading: '阅读时总结' } as const;
 export const ReadingMode = { article: '文章模式', image: '图片模式' } as const;
+export const RetentionChoice = { never: '从不', days30: '30天', days90: '90天', year: '1年' } as const;
+export type RetentionChoiceText = (typeof RetentionChoice)[keyof typeof RetentionChoice];
+
+const RETENTION_CHOICES: ReadonlySet<unknown> = new Set(Object.values(RetentionChoice));
+
+export function isRetentionChoice(value: unknown): value is RetentionChoiceText {
+  return RETENTION_CHOICES.has(value);
+}
 
 export const tagTranslateKey = (tag: string): string => tag + '_translate';
 export const tagSummarizeKey = (tag: string): string => tag + '_summarize';

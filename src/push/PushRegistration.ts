@@ -1,4 +1,7 @@
-import type { ApiService } from '../api/ApiService';
+import { endedSignIn, failure, type ApiResult } from '../api/ApiResult';
+import type { AnswerBody, ApiService } from '../api/ApiService';
+import { log } from '../log/Logger';
+import { quietly } from '../state/quietly';
 import type { DeviceAdapter, PermissionsAdapter } from '../platform/types';
 import { PushStrings } from '../strings';
 import { getDeviceName } from './getDeviceName';
@@ -46,7 +49,7 @@ export class PushRegistration {
   /** The automatic sequence, with `onArrival` as the handler of both arrival events. */
   async start(onArrival: ArrivalHandler): Promise<void> {
     const { push, permissions, tell } = this.deps;
-    void push.createChannel(USER_CHANNEL).catch(() => undefined);
+    void quietly('push.createChannel', () => push.createChannel(USER_CHANNEL));
 
     // A refusal can still be asked again (Android 13 after one "no", older Android switched off by hand); only
     // one the platform will no longer show is left alone.
@@ -72,17 +75,19 @@ export class PushRegistration {
   /** The drawer's registration by hand: the identifier is kept only once the server confirms the device. */
   async registerManually(): Promise<void> {
     let deviceId: string;
-    let answer: Record<string, unknown> | null;
+    let answer: ApiResult<AnswerBody>;
     try {
       deviceId = await this.deps.push.getDeviceId();
       const name = await getDeviceName(this.deps.device);
       answer = await this.deps.apiService.registerDevice(deviceId, name);
-    } catch {
+    } catch (error) {
       // A push client that cannot name the device is a failed registration.
+      log.warn('push.registerManually', error);
       deviceId = '';
-      answer = null;
+      answer = failure('offline');
     }
-    if (answer !== null && answer.device !== undefined && answer.device !== null) {
+    if (endedSignIn(answer)) return;
+    if (answer.ok && answer.value.device !== undefined && answer.value.device !== null) {
       this.deps.tell(PushStrings.deviceRegistered, 'tap');
       this.setDeviceId(deviceId);
     } else {

@@ -3,10 +3,12 @@ import { createContext, useContext } from 'react';
 import type { ApiService } from '../api/ApiService';
 import type { AppConfig } from '../config';
 import type { DatabaseHelper } from '../data/DatabaseHelper';
+import type { Retention } from '../data/Retention';
 import type { RouteObserver } from '../navigation/RouteObserver';
 import type { PlatformAdapters } from '../platform/types';
 import type { Preferences } from '../prefs/Preferences';
 import type { PushSdk } from '../push/PushSdk';
+import type { Sync } from '../sync/Sync';
 import type { ThemeNotifier } from '../theme/ThemeNotifier';
 import type { DialogHost } from '../ui/DialogHost';
 import type { MessageStripHost } from '../ui/MessageStrip';
@@ -15,10 +17,14 @@ import type { MessageStripHost } from '../ui/MessageStrip';
 export interface Services {
   config: AppConfig;
   databaseHelper: DatabaseHelper;
+  /** The automatic cleaning of old read messages, run after a sync. */
+  retention: Retention;
   apiService: ApiService;
   preferences: () => Promise<Preferences>;
   themeNotifier: ThemeNotifier;
   push: PushSdk;
+  /** The one sync with the server's list; every trigger asks it. */
+  sync: Sync;
   platform: PlatformAdapters;
   strip: MessageStripHost;
   dialogs: DialogHost;

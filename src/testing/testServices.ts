@@ -2,15 +2,17 @@ import { ApiService } from '../api/ApiService';
 import type { FetchLike } from '../api/fetchTypes';
 import { buildConfig, type AppConfig } from '../config';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { Retention } from '../data/Retention';
 import { openBetterSqlite } from '../data/sql/betterSqliteDriver';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { FakePlatform } from './FakePlatform';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import type { PushSdk } from '../push/PushSdk';
 import type { Services } from '../services/Services';
+import { createSync } from '../sync/createSync';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
-import { MessageStripHost } from '../ui/MessageStrip';
+import { MessageStripHost, StripDuration } from '../ui/MessageStrip';
 import { FakePushSdk } from './FakePushSdk';
 
 export interface TestServicesOptions {
@@ -24,6 +26,8 @@ export interface TestServicesOptions {
   config?: Partial<AppConfig>;
   /** SQLite file for the store; a fresh in-memory database by default. */
   dbPath?: string;
+  /** The store itself, where a test holds its statements. */
+  databaseHelper?: DatabaseHelper;
   /** Delays between 503 repetitions of the model stream; none by default, so tests run fast. */
   retrySleep?: (ms: number) => Promise<void>;
 }
@@ -40,21 +44,31 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const preferences = preferencesLoader(prefsBackend, null);
   const config = { ...buildConfig({ EXPO_PUBLIC_API_BASE: baseUrl }), ...options.config };
   const dbPath = options.dbPath ?? ':memory:';
+  const databaseHelper = options.databaseHelper ?? new DatabaseHelper(() => openBetterSqlite(dbPath));
+  const apiService = new ApiService({
+    baseUrl,
+    preferences,
+    fetch: options.fetch,
+    streamFetch: options.fetch,
+    retrySleep: options.retrySleep ?? (async () => undefined),
+  });
+  const platform = options.platform ?? new FakePlatform();
+  const strip = new MessageStripHost();
   return {
     config,
-    databaseHelper: new DatabaseHelper(() => openBetterSqlite(dbPath)),
-    apiService: new ApiService({
-      baseUrl,
+    databaseHelper,
+    retention: new Retention({
+      store: databaseHelper,
       preferences,
-      fetch: options.fetch,
-      streamFetch: options.fetch,
-      retrySleep: options.retrySleep ?? (async () => undefined),
+      tell: (text) => strip.show(text, StripDuration.normal, { background: true }),
     }),
+    apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
     push: options.push ?? new FakePushSdk(),
-    platform: options.platform ?? new FakePlatform(),
-    strip: new MessageStripHost(),
+    sync: createSync({ apiService, databaseHelper, preferences, platform }),
+    platform,
+    strip,
     dialogs: new DialogHost(),
     routeObserver: new RouteObserver(),
     prefsBackend,

@@ -106,9 +106,9 @@ export class LoginPageState extends StateNotifier implements ScreenState {
       return;
     }
     if (!(await this.consentStored()) && !(await this._showPrivacyPolicyDialog())) return;
-    const token = await apiService.fetchToken(sendKey);
+    const login = await apiService.fetchToken(sendKey);
     if (!this.isShown) return;
-    if (token === null) {
+    if (!login.ok) {
       strip.show(LoginStrings.loginFailed, StripDuration.normal);
       return;
     }

@@ -1,8 +1,9 @@
 import { type FaultRule } from '../../../emulator';
+import { log } from '../../log/Logger';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { Routes } from '../../navigation/routes';
 import type { PickedImage, RgbaPixels } from '../../platform/types';
-import { PrefKeys } from '../../prefs/keys';
+import { PrefKeys, RetentionChoice } from '../../prefs/keys';
 import { SettingsStrings } from '../../strings';
 import { createTestServices } from '../../testing/testServices';
 import { DEFAULT_SEED_COLOR } from '../../theme/ThemeNotifier';
@@ -30,7 +31,7 @@ async function setup() {
 
   const services = createTestServices({ baseUrl: emu.url });
   const { apiService, databaseHelper, strip, platform, themeNotifier, preferences } = services;
-  expect(await apiService.fetchToken(user.sendkey)).not.toBeNull();
+  expect((await apiService.fetchToken(user.sendkey)).ok).toBe(true);
   await databaseHelper.insertOrUpdateNotifications(listOf(await apiService.fetchNotifications()) ?? []);
   await themeNotifier.loaded;
 
@@ -217,14 +218,16 @@ describe('sign out', () => {
   it.each<[string, FaultRule]>([
     ['the server answers 500', fail('/logout')],
     ['the server answers without success', answer('/logout', { message: 'nope' })],
+    ['the server cannot be reached', { path: '/logout', kind: 'drop', times: 1 }],
   ])(
-    '%s: the failure is shown, the token stays, and the login screen still opens alone',
+    '%s: the failure is shown, yet the phone is signed out and the login screen opens alone',
     async (_name, fault) => {
       const s = await setup();
       emu.faults.add(fault);
       await s.state._logout();
 
-      expect(await s.apiService.getToken()).not.toBeNull();
+      expect(await s.apiService.getToken()).toBeNull();
+      expect(await s.apiService.getUserData()).toBeNull();
       expect(s.strips).toEqual([[SettingsStrings.logoutFailed, 4000]]);
       expect(s.navigator.records).toEqual([{ action: 'reset', name: Routes.login, args: undefined }]);
     },
@@ -322,5 +325,74 @@ describe('voice broadcast', () => {
     await (await s.prefs()).setString(PrefKeys.voiceBroadcast, 'yes');
     await s.state._loadSettings();
     expect(s.state._voiceBroadcast).toBe(false);
+  });
+});
+
+describe('exporting the diagnostic log', () => {
+  it('saves the last 500 entries as a text file, with caught failures and never a token or a body', async () => {
+    const s = await setup();
+    const token = (await s.apiService.getToken())!;
+    emu.sendMessage(s.user.sendkey, { title: '私人标题', desp: '私人正文' });
+    for (let i = 0; i < 520; i++) log.info('test.filler', `entry ${i}`);
+    emu.faults.add(fail('/pw3/push/index', 502));
+    await s.apiService.fetchNotifications();
+    emu.faults.add({
+      path: '/pw3/push/index',
+      kind: 'respond',
+      status: 200,
+      body: '{"pushes": {"data": [{"id": 77, "title": "私人标题", "desp": "私人正文", "created_at": 5}]}}',
+      times: 1,
+    });
+    await s.apiService.fetchNotifications();
+    log.warn('test.leak', `Authorization: Bearer ${token}`);
+
+    await s.state._exportDiagnostics();
+
+    const [file] = s.platform.backupFiles.exported;
+    expect(file).toMatchObject({ type: 'text/plain', name: expect.stringMatching(/\.txt$/) as unknown });
+    const lines = file.text.trimEnd().split('\n');
+    expect(lines).toHaveLength(500);
+    expect(file.text).toContain('api.fetchNotifications');
+    expect(file.text).toMatch(/cause=status path=\/pw3\/push\/index status=502/);
+    expect(file.text).toContain('id=77');
+    expect(file.text).not.toContain(token);
+    expect(file.text).not.toMatch(/私人/);
+    expect(s.strips).toEqual([[SettingsStrings.diagnosticsExported, 500]]);
+  });
+
+  it('says so when the file cannot be saved, and logs why', async () => {
+    const s = await setup();
+    s.platform.backupFiles.exportFile = async () => {
+      throw new Error('no space left');
+    };
+    await s.state._exportDiagnostics();
+    expect(s.strips).toEqual([[SettingsStrings.diagnosticsExportFailed, 4000]]);
+    expect(log.entries().at(-1)).toMatchObject({ context: 'settings.exportDiagnostics' });
+  });
+});
+
+describe('automatic cleaning', () => {
+  it.each<[string, string | null, string]>([
+    ['nothing stored', null, RetentionChoice.never],
+    ['a stored choice', RetentionChoice.days90, RetentionChoice.days90],
+    ['a value this version does not know', '2周', RetentionChoice.never],
+  ])('shows %s as its choice', async (_name, stored, shown) => {
+    const s = await setup();
+    if (stored !== null) await (await s.prefs()).setString(PrefKeys.autoClean, stored);
+    await s.state._loadSettings();
+    expect(s.state._autoClean).toBe(shown);
+  });
+
+  it('a new choice is stored and applied by the next sync, even when a cleaning ran earlier that day', async () => {
+    const s = await setup();
+    const prefs = await s.prefs();
+    await prefs.setString(PrefKeys.autoCleanLastRun, new Date().toISOString());
+
+    await s.state._saveAutoCleanSetting(RetentionChoice.days30);
+
+    expect(s.state._autoClean).toBe(RetentionChoice.days30);
+    expect(prefs.getString(PrefKeys.autoClean)).toBe(RetentionChoice.days30);
+    expect(prefs.containsKey(PrefKeys.autoCleanLastRun)).toBe(false);
+    expect(s.strips).toEqual([]);
   });
 });
