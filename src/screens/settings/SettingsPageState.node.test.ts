@@ -84,6 +84,7 @@ async function setup() {
     confirmAccountDeletion,
     answering,
     serverCount,
+    removals: services.removals,
     prefs,
   };
 }
@@ -215,6 +216,25 @@ describe('sign out', () => {
     expect(s.strips).toEqual([]);
   });
 
+  it('first sends the removals still owed, each once, while the sign-in still holds', async () => {
+    const s = await setup();
+    const [first, second] = await s.databaseHelper.getNotifications();
+    await s.removals.add(first.id);
+    await s.removals.add(second.id);
+    const since = emu.requests().length;
+    await s.state._logout();
+    // A strip that ends after the sign-out finds nothing left to send.
+    await s.removals.send(first.id);
+    await s.removals.sendAll();
+
+    const sent = emu
+      .requests()
+      .slice(since)
+      .map((r) => (r.path === '/pw3/push/remove' ? `remove ${JSON.parse(r.body).id}` : r.path));
+    expect(sent.slice(0, 2).sort()).toEqual([`remove ${first.id}`, `remove ${second.id}`].sort());
+    expect(sent.slice(2)).toEqual(['/logout']);
+  });
+
   it.each<[string, FaultRule]>([
     ['the server answers 500', fail('/logout')],
     ['the server answers without success', answer('/logout', { message: 'nope' })],
@@ -291,6 +311,19 @@ describe('colour from a picture', () => {
     expect(s.loadPicturePixels).toHaveBeenCalledTimes(picked ? 1 : 0);
     expect(s.themeNotifier.primaryColor).toBe(seed);
     expect((await s.prefs()).getInt(PrefKeys.primaryColor)).toBe(seed === DEFAULT_SEED_COLOR ? null : seed);
+    expect(s.strips).toEqual([]);
+  });
+
+  it('a decoder that fails leaves the colour as it was and logs why', async () => {
+    const s = await setup();
+    s.platform.pickResult = PICTURE;
+    s.loadPicturePixels.mockRejectedValue(new Error('decoder gone'));
+    log.clear();
+
+    await s.state._pickColorFromGallery();
+
+    expect(s.themeNotifier.primaryColor).toBe(DEFAULT_SEED_COLOR);
+    expect(log.entries()).toEqual([expect.objectContaining({ context: 'settings.pickColor' })]);
     expect(s.strips).toEqual([]);
   });
 
