@@ -281,13 +281,13 @@ describe('hiding the bars while reading', () => {
     scroll('detail-original', 0);
     scroll('detail-original', 40);
     expect(screen.queryByTestId('detail-title')).toBeNull();
-    expect(screen.getByTestId('detail-app-bar-outer-layer')).toHaveStyle({ height: 56 });
+    expect(screen.getByTestId('detail-app-bar')).toHaveStyle({ height: 56 });
 
     scroll('detail-original', 41);
     expect(screen.queryByTestId('detail-title')).toBeNull();
     scroll('detail-original', 39);
     expect(screen.getByTestId('detail-title')).toHaveTextContent('Long read');
-    expect(screen.getByTestId('detail-app-bar-outer-layer')).toHaveStyle({ height: 84 });
+    expect(screen.getByTestId('detail-app-bar')).toHaveStyle({ height: 84 });
   });
 
   it('the pull-back at the end when the page grows is not a scroll; the next scroll up is', async () => {
