@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { NotificationItem } from '../../data/NotificationItem';
+import { WHOLE_INBOX } from '../../inbox/choices';
 import { log } from '../../log/Logger';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { MemoryBackend } from '../../prefs/Preferences';
@@ -50,10 +51,7 @@ async function open(
   await s.databaseHelper.insertOrUpdateNotifications(items);
   const writes = jest.spyOn(s.databaseHelper, 'updateNotification');
   renderPage(
-    <NotificationDetailPage
-      arg={{ notification: items[index], index, notifications: items }}
-      routeKey="detail-1"
-    />,
+    <NotificationDetailPage arg={{ notification: items[index], list: WHOLE_INBOX }} routeKey="detail-1" />,
     s,
     navigator,
   );
@@ -225,9 +223,12 @@ describe('the bottom bar', () => {
     const { s } = await open([record({ id: 3, isUnread: false, isStarred: false })]);
     fireEvent.press(screen.getByLabelText(DetailStrings.toggleStar));
     fireEvent.press(screen.getByLabelText(DetailStrings.toggleRead));
-    await settle();
-    const [stored] = await s.databaseHelper.getNotifications();
-    expect(stored).toMatchObject({ isStarred: true, isUnread: true });
+    await waitFor(async () =>
+      expect((await s.databaseHelper.getNotifications())[0]).toMatchObject({
+        isStarred: true,
+        isUnread: true,
+      }),
+    );
     expect(screen.getByTestId('detail-toggle-star')).toBeTruthy();
   });
 
@@ -252,16 +253,16 @@ describe('the bottom bar', () => {
     ['next from the middle opens the one after', 1, DetailStrings.nextMessage, 2],
   ])('%s', async (_, index, button, target) => {
     const list = [record({ id: 30 }), record({ id: 20 }), record({ id: 10 })];
-    const { navigator } = await open(list, index);
+    const { s, navigator } = await open(list, index);
+    const read = jest.spyOn(s.inbox, 'neighbours');
     fireEvent.press(screen.getByLabelText(button));
+    // The neighbours are read in the inbox's list once it has been read; the move follows.
+    await waitFor(() => expect(read).toHaveReturned());
+    await act(async () => undefined);
     const moves = navigator.records.filter((r) => r.action === 'replaceDetail');
-    if (target === null) {
-      expect(moves).toEqual([]);
-    } else {
-      expect(moves).toEqual([
-        { action: 'replaceDetail', args: { notification: list[target], index: target, notifications: list } },
-      ]);
-    }
+    expect(moves).toEqual(
+      target === null ? [] : [{ action: 'replaceDetail', args: { id: list[target].id, list: WHOLE_INBOX } }],
+    );
   });
 });
 
@@ -280,13 +281,13 @@ describe('hiding the bars while reading', () => {
     scroll('detail-original', 0);
     scroll('detail-original', 40);
     expect(screen.queryByTestId('detail-title')).toBeNull();
-    expect(screen.getByTestId('detail-app-bar-outer-layer')).toHaveStyle({ height: 56 });
+    expect(screen.getByTestId('detail-app-bar')).toHaveStyle({ height: 56 });
 
     scroll('detail-original', 41);
     expect(screen.queryByTestId('detail-title')).toBeNull();
     scroll('detail-original', 39);
     expect(screen.getByTestId('detail-title')).toHaveTextContent('Long read');
-    expect(screen.getByTestId('detail-app-bar-outer-layer')).toHaveStyle({ height: 84 });
+    expect(screen.getByTestId('detail-app-bar')).toHaveStyle({ height: 84 });
   });
 
   it('the pull-back at the end when the page grows is not a scroll; the next scroll up is', async () => {
@@ -325,9 +326,8 @@ describe('copy and share', () => {
   it('"复制" puts the title and the body as plain text on the clipboard', async () => {
     const { s } = await open([message]);
     fireEvent.press(screen.getByTestId('detail-copy'));
-    await settle();
+    await waitFor(() => expect(s.strip.last?.text).toBe(DetailStrings.copied));
     expect(s.platform.clipboardTexts).toEqual([plain]);
-    expect(s.strip.last?.text).toBe(DetailStrings.copied);
   });
 
   it.each<['shared' | 'dismissed' | 'copied', string]>([
@@ -347,8 +347,7 @@ describe('copy and share', () => {
   it('a message without a body hands over its title alone', async () => {
     const { s } = await open([record({ title: 'only a title', description: '' })]);
     fireEvent.press(screen.getByTestId('detail-copy'));
-    await settle();
-    expect(s.platform.clipboardTexts).toEqual(['only a title']);
+    await waitFor(() => expect(s.platform.clipboardTexts).toEqual(['only a title']));
   });
 
   it('a share sheet that fails says nothing and is logged', async () => {
@@ -359,9 +358,8 @@ describe('copy and share', () => {
     const warn = jest.spyOn(log, 'warn');
     await open([message], 0, s);
     fireEvent.press(screen.getByTestId('detail-share'));
-    await settle();
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('detail.share', expect.any(Error)));
     expect(s.strip.last).toBeNull();
-    expect(warn).toHaveBeenCalledWith('detail.share', expect.any(Error));
     warn.mockRestore();
   });
 });

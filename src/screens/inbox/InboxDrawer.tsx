@@ -5,6 +5,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { InboxStrings, TagSettingsStrings } from '../../strings';
 import { formatDateTime } from '../../text/formatDateTime';
+import { sameTagChoice, tagChoiceKey, type TagChoice } from '../../inbox/choices';
+import { tagLabel } from './tagLabel';
 
 /** The 400 shade of the grey palette. */
 const GREY_400 = '#BDBDBD';
@@ -12,15 +14,15 @@ const WHITE = '#FFFFFF';
 const HEADER_HEIGHT = 100;
 
 export interface InboxDrawerProps {
-  tags: readonly string[];
-  selectedTag: string;
+  tags: readonly TagChoice[];
+  selectedTag: TagChoice;
   deviceId: string;
   /** ISO 8601 time of the last successful sync; null before the first. */
   lastSyncAt: string | null;
-  /** Whether a tag's messages are kept from notifying: its entry shows the muted mark. */
-  isMuted(tag: string): boolean;
-  onSelectTag(tag: string): void;
-  onTagSettings(tag: string): void;
+  /** Whether a choice's messages are kept from notifying: its entry shows the muted mark. */
+  isMuted(tag: TagChoice): boolean;
+  onSelectTag(tag: TagChoice): void;
+  onTagSettings(tag: TagChoice): void;
   onCopyDeviceId(): void;
   onRegisterDevice(): void;
 }
@@ -51,7 +53,7 @@ function TagEntry({
   onSelect,
   onSettings,
 }: {
-  tag: string;
+  tag: TagChoice;
   selected: boolean;
   muted: boolean;
   onSelect(): void;
@@ -59,6 +61,10 @@ function TagEntry({
 }) {
   const theme = useTheme();
   const color = selected ? theme.colors.primary : theme.colors.onSurface;
+  const label = tagLabel(tag);
+  const untagged = tag.kind === 'untagged';
+  // A user's tag named like a choice's label keeps an id of its own.
+  const id = tag.kind === 'tag' ? `tag-${tag.name}` : `choice-${tag.kind}`;
   // The settings button stands beside the entry's own button, never inside it, so that each has its own name.
   return (
     <View style={styles.entry}>
@@ -66,22 +72,22 @@ function TagEntry({
         onPress={onSelect}
         accessibilityRole="button"
         accessibilityState={{ selected }}
-        testID={`drawer-tag-${tag}`}
+        testID={`drawer-${id}`}
         style={styles.entryMain}
       >
-        <Icon source={tag === InboxStrings.noTagMessages ? 'label-off' : 'label'} size={24} color={color} />
+        <Icon source={untagged ? 'label-off' : 'label'} size={24} color={color} />
         <Text style={[styles.entryTitle, { color }]} numberOfLines={1}>
-          {tag}
+          {label}
         </Text>
         {muted && <MutedMark />}
       </Pressable>
-      {tag !== InboxStrings.allMessages && (
+      {tag.kind !== 'all' && (
         <IconButton
           icon="dots-vertical"
           iconColor={GREY_400}
-          accessibilityLabel={TagSettingsStrings.title(tag)}
+          accessibilityLabel={TagSettingsStrings.title(label)}
           onPress={onSettings}
-          testID={`tag-settings-${tag}`}
+          testID={`settings-${id}`}
         />
       )}
     </View>
@@ -120,12 +126,12 @@ export function InboxDrawer({
       <FlatList
         style={styles.tags}
         data={tags}
-        keyExtractor={(tag) => tag}
+        keyExtractor={tagChoiceKey}
         renderItem={({ item }) => (
           <TagEntry
             tag={item}
-            selected={item === selectedTag}
-            muted={item !== InboxStrings.allMessages && isMuted(item)}
+            selected={sameTagChoice(item, selectedTag)}
+            muted={item.kind !== 'all' && isMuted(item)}
             onSelect={() => onSelectTag(item)}
             onSettings={() => onTagSettings(item)}
           />
