@@ -37,7 +37,7 @@ describe('the quiet hours row', () => {
       [PrefKeys.quietHoursTo]: 6 * 60,
     });
     expect(screen.getByText('23:05 至 06:00')).toBeTruthy();
-    expect(screen.getByTestId('quiet-hours-switch').props.value).toBe(true);
+    expect(screen.getByTestId('quiet-hours-switch').props.on).toBe(true);
 
     fireEvent(screen.getByTestId('quiet-hours-switch'), 'valueChange', false);
     await waitFor(() => expect(prefs.getBool(PrefKeys.quietHoursOn)).toBe(false));

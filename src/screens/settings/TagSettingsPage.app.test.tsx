@@ -114,11 +114,11 @@ describe('TagSettingsPage', () => {
 
   it('"静音此标签" is off until stored; switching it stores the tag\'s own key alone, and back', async () => {
     const { store, services } = await openTagSettings('广告', { 工作_muted: 'x' });
-    expect(screen.getByTestId('mute-switch').props.value).toBe(false);
+    expect(screen.getByTestId('mute-switch').props.on).toBe(false);
 
     fireEvent(screen.getByTestId('mute-switch'), 'valueChange', true);
     await saved(services, 1);
-    expect(screen.getByTestId('mute-switch').props.value).toBe(true);
+    expect(screen.getByTestId('mute-switch').props.on).toBe(true);
     expect(store.getBool('广告_muted')).toBe(true);
     expect(store.getKeys().sort()).toEqual(['工作_muted', '广告_muted']);
 
