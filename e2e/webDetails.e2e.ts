@@ -96,7 +96,7 @@ test('the voice switch is a Material 3 switch: an outlined track whose thumb gro
 }) => {
   await inbox(page, e2e);
   await openSettings(page);
-  const toggle = page.getByRole('switch');
+  const toggle = page.getByRole('switch', { name: '新消息语音播报' });
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   const look = () =>
     toggle.evaluate((track) => {
