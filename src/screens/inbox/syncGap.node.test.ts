@@ -3,7 +3,7 @@ import { PrefKeys } from '../../prefs/keys';
 import { InboxStrings } from '../../strings';
 import { suiteEmulator } from '../../testing/suiteEmulator';
 import { StripDuration } from '../../ui/MessageStrip';
-import { createInboxFixture, settle } from './testing/inboxFixture';
+import { createInboxFixture } from './testing/inboxFixture';
 
 const emulator = suiteEmulator({ echoPort: null, seedDemo: false });
 
@@ -27,7 +27,6 @@ async function start(fixture: ReturnType<typeof createInboxFixture>) {
   const state = fixture.makeState();
   state.start();
   await state.initialised;
-  await settle();
   return state;
 }
 
