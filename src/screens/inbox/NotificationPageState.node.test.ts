@@ -194,7 +194,7 @@ describe('sync', () => {
       translated_text: null,
       summarized_text: 'summary',
     });
-    await fixture.databaseHelper.importBackupRows([restored(900501)]);
+    await fixture.databaseHelper.importBackupRows(async (stage) => (await stage([restored(900501)]), true));
     await until(() => state._filteredNotifications.value.length === 1);
     expect(state._filteredNotifications.value.map((n) => [n.title, n.isStarred, n.summarizedText])).toEqual([
       ['restored 900501', true, 'summary'],
@@ -204,7 +204,7 @@ describe('sync', () => {
     expect(requestsTo('GET', '/pw3/push/index')).toBe(requests);
 
     state.dispose();
-    await fixture.databaseHelper.importBackupRows([restored(900502)]);
+    await fixture.databaseHelper.importBackupRows(async (stage) => (await stage([restored(900502)]), true));
     // The inbox model reads the import; the screen, gone, no longer follows it.
     await until(() => fixture.inbox.records.length === 2);
     expect(state._notifications.map((n) => n.id)).toEqual([900501]);
