@@ -259,7 +259,6 @@ export class ApiService {
     const prefs = await this.preferences();
     await prefs.remove(PrefKeys.authToken);
     await prefs.remove(PrefKeys.userData);
-    await prefs.remove(PrefKeys.lastSyncAt);
     this.token = null;
     this.userData = null;
   }

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 
 import type { ApiService } from '../api/ApiService';
 import type { AppConfig } from '../config';
+import type { AccountStores } from '../data/AccountStores';
 import type { DatabaseHelper } from '../data/DatabaseHelper';
 import type { RouteObserver } from '../navigation/RouteObserver';
 import type { PlatformAdapters } from '../platform/types';
@@ -15,6 +16,8 @@ import type { MessageStripHost } from '../ui/MessageStrip';
 export interface Services {
   config: AppConfig;
   databaseHelper: DatabaseHelper;
+  /** Puts the signed-in account's store and settings in place: after every sign-in and sign-out. */
+  accounts: AccountStores;
   apiService: ApiService;
   preferences: () => Promise<Preferences>;
   themeNotifier: ThemeNotifier;

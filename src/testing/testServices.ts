@@ -1,8 +1,9 @@
 import { ApiService } from '../api/ApiService';
 import type { FetchLike } from '../api/fetchTypes';
 import { buildConfig, type AppConfig } from '../config';
+import { AccountStores } from '../data/AccountStores';
 import { DatabaseHelper } from '../data/DatabaseHelper';
-import { openBetterSqlite } from '../data/sql/betterSqliteDriver';
+import { betterSqliteDirectory, openBetterSqlite } from '../data/sql/betterSqliteDriver';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { FakePlatform } from './FakePlatform';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
@@ -24,6 +25,8 @@ export interface TestServicesOptions {
   config?: Partial<AppConfig>;
   /** SQLite file for the store; a fresh in-memory database by default. */
   dbPath?: string;
+  /** A folder whose database files the store opens by name, as on the phone (one per account); wins over dbPath. */
+  dbDir?: string;
   /** Delays between 503 repetitions of the model stream; none by default, so tests run fast. */
   retrySleep?: (ms: number) => Promise<void>;
 }
@@ -40,9 +43,14 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const preferences = preferencesLoader(prefsBackend, null);
   const config = { ...buildConfig({ EXPO_PUBLIC_API_BASE: baseUrl }), ...options.config };
   const dbPath = options.dbPath ?? ':memory:';
+  const directory = options.dbDir === undefined ? null : betterSqliteDirectory(options.dbDir);
+  const databaseHelper = directory
+    ? new DatabaseHelper(directory.open, directory.files)
+    : new DatabaseHelper(() => openBetterSqlite(dbPath));
   return {
     config,
-    databaseHelper: new DatabaseHelper(() => openBetterSqlite(dbPath)),
+    databaseHelper,
+    accounts: new AccountStores({ store: databaseHelper, preferences }),
     apiService: new ApiService({
       baseUrl,
       preferences,

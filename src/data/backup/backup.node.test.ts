@@ -284,6 +284,11 @@ describe('a bad backup file changes nothing', () => {
     ['a sign-in secret among the preferences', good(undefined, { preferences: { auth_token: 'stolen' } })],
     ['a per-tag setting that is not a text', good(undefined, { preferences: { 工作_translate: true } })],
     ['a colour that is not an integer', good(undefined, { preferences: { primary_color: 'blue' } })],
+    [
+      "a setting in another account's stored form",
+      good(undefined, { preferences: { 'account,7,工作_translate': '划入时翻译' } }),
+    ],
+    ["another account's sync state", good(undefined, { preferences: { newest_notified_id: 99 } })],
   ])('%s', async (_name, text) => {
     const { store, put, rows } = await openStore();
     await put([row(1, { is_starred: 1 }), row(5)]);
