@@ -29,7 +29,15 @@ module.exports = defineConfig([
   },
   {
     // The core runs in plain Node: device modules and React reach it only through the adapters in src/platform.
-    files: ['src/data/**', 'src/api/**', 'src/prefs/**', 'src/text/**', 'src/push/**'],
+    files: [
+      'src/data/**',
+      'src/api/**',
+      'src/prefs/**',
+      'src/text/**',
+      'src/push/**',
+      'src/sync/**',
+      'src/inbox/**',
+    ],
     ignores: ['src/push/**/*.web.ts'],
     rules: {
       'no-restricted-imports': [

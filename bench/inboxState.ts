@@ -1,10 +1,12 @@
 // The inbox state as the measurements drive it: a real store, real preferences and message strips; the server
 // client answers from memory and the device services are never reached.
+import { failure, success } from '../src/api/ApiResult';
 import type { DatabaseHelper } from '../src/data/DatabaseHelper';
 import type { NotificationItem } from '../src/data/NotificationItem';
 import type { RouteObserver } from '../src/navigation/RouteObserver';
 import { MemoryBackend, preferencesLoader } from '../src/prefs/Preferences';
 import { NotificationPageState, type NotificationPageDeps } from '../src/screens/inbox/NotificationPageState';
+import { createSync } from '../src/sync/createSync';
 import { MessageStripHost } from '../src/ui/MessageStrip';
 
 export function benchInboxState(
@@ -12,11 +14,28 @@ export function benchInboxState(
   serverList: () => NotificationItem[] | null = () => null,
 ): NotificationPageState {
   const unused = new Proxy({}, { get: () => () => undefined });
-  const apiService = { fetchNotifications: async () => serverList() };
+  const apiService = {
+    fetchNotifications: async () => {
+      const items = serverList();
+      return items === null ? failure('offline') : success({ items, skipped: 0 });
+    },
+  };
+  const store = (databaseHelper ?? unused) as NotificationPageDeps['databaseHelper'];
+  const preferences = preferencesLoader(new MemoryBackend(), null);
+  const platform = {
+    ...(unused as NotificationPageDeps['platform']),
+    appLifecycle: { isForeground: () => true },
+  };
   const deps: NotificationPageDeps = {
-    databaseHelper: (databaseHelper ?? unused) as NotificationPageDeps['databaseHelper'],
+    databaseHelper: store,
     apiService: apiService as unknown as NotificationPageDeps['apiService'],
-    preferences: preferencesLoader(new MemoryBackend(), null),
+    preferences,
+    sync: createSync({
+      apiService,
+      databaseHelper: store,
+      preferences,
+      platform: platform as unknown as NotificationPageDeps['platform'],
+    }),
     push: unused as NotificationPageDeps['push'],
     platform: unused as NotificationPageDeps['platform'],
     strip: new MessageStripHost(),

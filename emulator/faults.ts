@@ -21,7 +21,12 @@ export type FaultAction =
   /** Handle normally, but close the connection after this many body bytes. */
   | { kind: 'cut'; afterBytes: number }
   /** Close the connection without any answer. */
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /**
+   * Hold the request until the client goes away: without `status` nothing is answered; with it the status and
+   * headers go out, then `body` (if any), and the rest never comes.
+   */
+  | { kind: 'stall'; status?: number; contentType?: string; body?: string };
 
 export type FaultRule = FaultAction & {
   /** An exact path, or a prefix followed by "*". The query is not part of it. */
@@ -40,7 +45,7 @@ export type FaultRule = FaultAction & {
 export interface FaultOutcome {
   delayMs: number;
   cutAfterBytes: number | null;
-  terminal: Extract<FaultAction, { kind: 'respond' | 'drop' }> | null;
+  terminal: Extract<FaultAction, { kind: 'respond' | 'drop' | 'stall' }> | null;
 }
 
 function matches(rule: FaultRule, method: string, path: string, authorization: string | undefined): boolean {
@@ -102,6 +107,20 @@ export async function sendFaultAnswer(
   }
   if (action.bodyBase64 !== undefined) res.end(Buffer.from(action.bodyBase64, 'base64'));
   else res.end(action.body ?? JSON.stringify({ message: 'injected fault' }));
+}
+
+/** Holds the answer open, after its status and first bytes when the rule names them, until the connection closes. */
+export async function stallAnswer(
+  res: ServerResponse,
+  action: Extract<FaultAction, { kind: 'stall' }>,
+): Promise<void> {
+  const closed = new Promise<void>((resolve) => res.once('close', resolve));
+  if (action.status !== undefined) {
+    res.writeHead(action.status, { 'Content-Type': action.contentType ?? 'application/json; charset=utf-8' });
+    if (action.body) res.write(action.body);
+    res.flushHeaders();
+  }
+  await closed;
 }
 
 /** Lets the first `afterBytes` body bytes through, then closes the connection mid-answer. */
@@ -191,7 +210,20 @@ export function parseFaultRule(value: unknown): FaultRule {
       return { ...common, kind: 'cut', afterBytes: optionalNumber(value.afterBytes, 'afterBytes') ?? 0 };
     case 'drop':
       return { ...common, kind: 'drop' };
+    case 'stall': {
+      const status = optionalNumber(value.status, 'status');
+      if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {
+        throw new HttpError(400, 'status must be an HTTP status code');
+      }
+      return {
+        ...common,
+        kind: 'stall',
+        status,
+        contentType: optionalString(value.contentType, 'contentType'),
+        body: optionalString(value.body, 'body'),
+      };
+    }
     default:
-      throw new HttpError(400, 'kind must be respond, delay, cut or drop');
+      throw new HttpError(400, 'kind must be respond, delay, cut, drop or stall');
   }
 }

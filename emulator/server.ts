@@ -3,7 +3,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import type { Upstream } from './chat';
-import { FaultSet, cutAfter, parseFaultRule, sendFaultAnswer, type FaultRule } from './faults';
+import { FaultSet, cutAfter, parseFaultRule, sendFaultAnswer, stallAnswer, type FaultRule } from './faults';
 import { HttpError, applyCors, isLoopbackHostHeader, parseFields, readBody, sendJson } from './http';
 import { PushHub } from './pushHub';
 import { RecordLog, flatHeaders, type RequestRecord } from './records';
@@ -193,6 +193,7 @@ function handler(shared: Shared, kind: 'rest' | 'echo') {
         return;
       }
       if (fault.terminal?.kind === 'respond') return await sendFaultAnswer(res, fault.terminal);
+      if (fault.terminal?.kind === 'stall') return await stallAnswer(res, fault.terminal);
       if (fault.cutAfterBytes !== null) cutAfter(res, fault.cutAfterBytes);
 
       if (kind === 'echo') {

@@ -16,6 +16,18 @@ export interface AppConfig {
   delivery: DeliveryChoice;
 }
 
+/**
+ * How long a request to the REST server may take before it is aborted: the status and headers, then the body.
+ * The message list is the one body that may be large.
+ */
+export const REQUEST_TIMEOUTS = {
+  headersMs: 15_000,
+  bodyMs: 15_000,
+  indexBodyMs: 30_000,
+} as const;
+
+export type RequestTimeouts = { [K in keyof typeof REQUEST_TIMEOUTS]: number };
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 function isLoopbackHost(host: string): boolean {

@@ -1,10 +1,14 @@
 import { type FaultRule } from '../../emulator';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import { PrefKeys } from '../prefs/keys';
-import { ApiService } from './ApiService';
+import type { ApiResult } from './ApiResult';
+import { ApiService, saidSuccess } from './ApiService';
 import { closedPort } from '../testing/closedPort';
 import { suiteEmulator } from '../testing/suiteEmulator';
 import { listOf } from '../testing/serverList';
+import { until } from '../testing/until';
+import { REQUEST_TIMEOUTS } from '../config';
+import { log } from '../log/Logger';
 
 const emu = suiteEmulator({ echoPort: null });
 
@@ -18,8 +22,13 @@ function service(baseUrl = emu.url) {
 async function signedIn(nickname = '测试用户') {
   const user = emu.createUser({ nickname });
   const s = service();
-  expect(await s.api.fetchToken(user.sendkey)).not.toBeNull();
+  expect(causeOf(await s.api.fetchToken(user.sendkey))).toBe('ok');
   return { ...s, user };
+}
+
+/** "ok", or why the operation gave no answer. */
+function causeOf(result: ApiResult<unknown>): string {
+  return result.ok ? 'ok' : result.cause;
 }
 
 function jsonAnswer(path: string, body: unknown, status = 200): FaultRule {
@@ -30,7 +39,8 @@ describe('sign-in', () => {
   it('stores the token and the whole user record when the login is accepted', async () => {
     const user = emu.createUser({ nickname: '小明 Ming' });
     const { api, stored } = service();
-    const token = await api.fetchToken(user.sendkey);
+    const answer = await api.fetchToken(user.sendkey);
+    const token = answer.ok ? answer.value : null;
 
     expect(token).toMatch(/^[0-9a-f]{48}$/);
     expect(await stored(PrefKeys.authToken)).toBe(token);
@@ -47,19 +57,25 @@ describe('sign-in', () => {
     expect(JSON.parse(login.body)).toEqual({ sendkey: user.sendkey });
   });
 
-  it.each<[string, string | null, FaultRule | null]>([
-    ['a refused SendKey (401)', null, null],
-    ['a 200 answer without "token"', null, jsonAnswer('/login/by/sendkey', { message: 'success' })],
+  it.each<[string, string, string | null, FaultRule | null]>([
+    ['a refused SendKey (401)', 'status', null, null],
+    [
+      'a 200 answer without "token"',
+      'malformed',
+      null,
+      jsonAnswer('/login/by/sendkey', { message: 'success' }),
+    ],
     [
       'a 200 answer whose "user" is not an object',
+      'malformed',
       't-1',
       jsonAnswer('/login/by/sendkey', { token: 't-1', user: 'x' }),
     ],
-    ['a 201 answer', null, jsonAnswer('/login/by/sendkey', { token: 't-2', user: {} }, 201)],
-  ])('gives none for %s; the stored token is then %p', async (_, storedToken, fault) => {
+    ['a 201 answer', 'status', null, jsonAnswer('/login/by/sendkey', { token: 't-2', user: {} }, 201)],
+  ])('fails for %s as %p; the stored token is then %p', async (_, cause, storedToken, fault) => {
     if (fault) emu.faults.add(fault);
     const { api, stored } = service();
-    expect(await api.fetchToken('PWSKnotARealKey')).toBeNull();
+    expect(causeOf(await api.fetchToken('PWSKnotARealKey'))).toBe(cause);
     expect(await stored(PrefKeys.authToken)).toBe(storedToken);
     expect(await stored(PrefKeys.userData)).toBeNull();
   });
@@ -70,10 +86,10 @@ describe('sign-in', () => {
     emu.sendMessage(user.sendkey, { title: 'kept' });
     emu.faults.add(jsonAnswer('/login/by/sendkey', { message: 'success' }));
 
-    expect(await api.fetchToken(user.sendkey)).toBeNull();
+    expect(causeOf(await api.fetchToken(user.sendkey))).toBe('malformed');
     expect(await stored(PrefKeys.authToken)).toBe(token);
-    // Removal sends the held token as it is; the list reloads the stored one.
-    expect(await api.deleteNotification(1)).toBeNull();
+    // Removal sends the held token as it is, here none; that refusal says nothing about the stored one.
+    expect(causeOf(await api.deleteNotification(1))).toBe('unauthorized');
     expect(emu.requests().at(-1)!.headers.authorization).toBeUndefined();
     expect(listOf(await api.fetchNotifications())?.map((n) => n.title)).toEqual(['kept']);
   });
@@ -82,8 +98,8 @@ describe('sign-in', () => {
     const { api } = service();
     const before = emu.requests().length;
     expect(await api.getToken()).toBeNull();
-    expect(await api.makeAuthenticatedRequest('/pw3/push/index')).toBeNull();
-    expect(listOf(await api.fetchNotifications())).toBeNull();
+    expect(causeOf(await api.makeAuthenticatedRequest('/pw3/push/index'))).toBe('signed-out');
+    expect(causeOf(await api.fetchNotifications())).toBe('signed-out');
     expect(emu.requests()).toHaveLength(before);
   });
 
@@ -102,46 +118,55 @@ describe('sign-in', () => {
 describe('logout and account deletion', () => {
   it('logout with "success" clears the stored state', async () => {
     const { api, stored } = await signedIn();
-    expect(await api.logout()).toMatchObject({ message: 'success' });
+    expect(saidSuccess(await api.logout())).toBe(true);
     expect(await stored(PrefKeys.authToken)).toBeNull();
     expect(await api.getUserData()).toBeNull();
-    expect(listOf(await api.fetchNotifications())).toBeNull();
+    expect(causeOf(await api.fetchNotifications())).toBe('signed-out');
   });
 
-  it.each<[string, FaultRule]>([
-    ['200 without "success"', jsonAnswer('/logout', { message: 'try later' })],
-    ['500', jsonAnswer('/logout', { message: 'success' }, 500)],
+  it.each<[string, string, FaultRule]>([
+    ['200 without "success"', 'ok', jsonAnswer('/logout', { message: 'try later' })],
+    ['500', 'status', jsonAnswer('/logout', { message: 'success' }, 500)],
+    ['401', 'status', jsonAnswer('/logout', { message: 'success' }, 401)],
     [
       'a 2xx text page',
+      'malformed',
       { path: '/logout', kind: 'respond', status: 200, contentType: 'text/html', body: '<p>' },
     ],
-  ])('logout answered %s gives none and keeps the state', async (_, fault) => {
+    ['with no answer', 'offline', { path: '/logout', kind: 'drop' }],
+  ])('logout answered %s is no success (%p), yet the phone is signed out', async (_, cause, fault) => {
     const { api, stored } = await signedIn();
-    const token = await stored(PrefKeys.authToken);
     emu.faults.add(fault);
-    expect(await api.logout()).toBeNull();
-    expect(await stored(PrefKeys.authToken)).toBe(token);
-    expect(listOf(await api.fetchNotifications())).toEqual([]);
+    const answer = await api.logout();
+    expect(causeOf(answer)).toBe(cause);
+    expect(saidSuccess(answer)).toBe(false);
+    expect(await stored(PrefKeys.authToken)).toBeNull();
+    expect(await stored(PrefKeys.userData)).toBeNull();
+    expect(causeOf(await api.fetchNotifications())).toBe('signed-out');
   });
 
   it('deletion answered 200 without "success" still clears the state and hands the answer over', async () => {
     const { api, stored } = await signedIn();
     emu.faults.add(jsonAnswer('/destroy', { message: 'partly failed' }));
-    expect(await api.deleteAccount()).toEqual({ message: 'partly failed' });
+    expect(await api.deleteAccount()).toEqual({ ok: true, value: { message: 'partly failed' } });
     expect(await stored(PrefKeys.authToken)).toBeNull();
     expect(await stored(PrefKeys.userData)).toBeNull();
   });
 
   it('deletion removes the account on the server', async () => {
     const { api, user } = await signedIn();
-    expect(await api.deleteAccount()).toMatchObject({ message: 'success' });
-    expect(await service().api.fetchToken(user.sendkey)).toBeNull();
+    expect(saidSuccess(await api.deleteAccount())).toBe(true);
+    expect(causeOf(await service().api.fetchToken(user.sendkey))).toBe('status');
   });
 
-  it('deletion answered 500 keeps the state', async () => {
+  it.each<[string, string, FaultRule]>([
+    ['500', 'status', jsonAnswer('/destroy', { message: 'success' }, 500)],
+    ['202', 'status', jsonAnswer('/destroy', { message: 'success' }, 202)],
+    ['with no answer', 'offline', { path: '/destroy', kind: 'drop' }],
+  ])('deletion answered %s fails as %p and keeps the state', async (_, cause, fault) => {
     const { api, stored } = await signedIn();
-    emu.faults.add(jsonAnswer('/destroy', { message: 'success' }, 500));
-    expect(await api.deleteAccount()).toBeNull();
+    emu.faults.add(fault);
+    expect(causeOf(await api.deleteAccount())).toBe(cause);
     expect(await stored(PrefKeys.authToken)).not.toBeNull();
   });
 });
@@ -178,15 +203,17 @@ describe('fetchNotifications', () => {
     expect(listOf(await api.fetchNotifications())?.map((n) => n.title)).toEqual(['recent']);
   });
 
-  it.each<[string, FaultRule]>([
+  it.each<[string, string, FaultRule]>([
     [
       'a record without an id',
+      'malformed',
       jsonAnswer('/pw3/push/index', {
         pushes: { data: [{ title: 't', created_at: '2024-01-01T00:00:00Z' }] },
       }),
     ],
     [
       'a 2xx text page',
+      'malformed',
       {
         path: '/pw3/push/index',
         kind: 'respond',
@@ -195,17 +222,31 @@ describe('fetchNotifications', () => {
         body: '<h1>Wi-Fi login</h1>',
       },
     ],
-    ['a JSON page without "pushes"', jsonAnswer('/pw3/push/index', { message: 'maintenance' })],
-    ['a malformed JSON body', { path: '/pw3/push/index', kind: 'respond', status: 200, body: '{"pushes":' }],
-    ['status 502', jsonAnswer('/pw3/push/index', { pushes: { data: [] } }, 502)],
-    ['a dropped connection', { path: '/pw3/push/index', kind: 'drop' }],
-  ])('gives none for %s', async (_, fault) => {
+    ['a JSON page without "pushes"', 'malformed', jsonAnswer('/pw3/push/index', { message: 'maintenance' })],
+    [
+      'a malformed JSON body',
+      'malformed',
+      { path: '/pw3/push/index', kind: 'respond', status: 200, body: '{"pushes":' },
+    ],
+    ['status 502', 'status', jsonAnswer('/pw3/push/index', { pushes: { data: [] } }, 502)],
+    ['a dropped connection', 'offline', { path: '/pw3/push/index', kind: 'drop' }],
+    ['a body cut short', 'offline', { path: '/pw3/push/index', kind: 'cut', afterBytes: 5 }],
+  ])('fails for %s as %p, and logs it with the path only', async (_, cause, fault) => {
     const { api } = await signedIn();
     emu.faults.add(fault);
-    expect(listOf(await api.fetchNotifications())).toBeNull();
+    log.clear();
+    const result = await api.fetchNotifications();
+    expect(causeOf(result)).toBe(cause);
+    expect(log.entries()).toEqual([
+      expect.objectContaining({
+        context: 'api.fetchNotifications',
+        fields: expect.objectContaining({ cause }) as unknown,
+      }),
+    ]);
+    expect(log.exportText()).not.toContain('Wi-Fi');
   });
 
-  it('gives none when the server is unreachable', async () => {
+  it('fails as offline when the server is unreachable', async () => {
     const user = emu.createUser();
     const backend = new MemoryBackend();
     await new ApiService({ baseUrl: emu.url, preferences: preferencesLoader(backend, null) }).fetchToken(
@@ -215,8 +256,97 @@ describe('fetchNotifications', () => {
       baseUrl: `http://127.0.0.1:${await closedPort()}`,
       preferences: preferencesLoader(backend, null),
     });
-    expect(listOf(await offline.fetchNotifications())).toBeNull();
-    expect(await offline.registerDevice('d', 'Pixel')).toBeNull();
+    expect(causeOf(await offline.fetchNotifications())).toBe('offline');
+    expect(causeOf(await offline.registerDevice('d', 'Pixel'))).toBe('offline');
+    expect(causeOf(await offline.fetchToken(user.sendkey))).toBe('offline');
+  });
+});
+
+describe('time limits', () => {
+  const short = { headersMs: 300, bodyMs: 300, indexBodyMs: 600 };
+
+  it.each<[string, FaultRule]>([
+    ['no status comes', { path: '/pw3/push/index', kind: 'stall' }],
+    [
+      'the body stops half way',
+      { path: '/pw3/push/index', kind: 'stall', status: 200, body: '{"pushes": {"data": [' },
+    ],
+  ])('a stalled list request, where %s, is aborted and fails as timeout', async (_, fault) => {
+    const user = emu.createUser();
+    const preferences = preferencesLoader(new MemoryBackend(), null);
+    const api = new ApiService({ baseUrl: emu.url, preferences, timeouts: short });
+    await api.fetchToken(user.sendkey);
+    emu.faults.add({ ...fault, times: 1 });
+
+    expect(causeOf(await api.fetchNotifications())).toBe('timeout');
+    // The server sees the request given up, and the next one goes through.
+    await until(() => emu.requests().at(-1)?.closedEarly === true);
+    expect(causeOf(await api.fetchNotifications())).toBe('ok');
+  });
+
+  it('holds every other request to the same limits', async () => {
+    const user = emu.createUser();
+    const api = new ApiService({
+      baseUrl: emu.url,
+      preferences: preferencesLoader(new MemoryBackend(), null),
+      timeouts: short,
+    });
+    emu.faults.add({ path: '*', kind: 'stall' });
+    expect(causeOf(await api.fetchToken(user.sendkey))).toBe('timeout');
+    emu.faults.clear();
+    await api.fetchToken(user.sendkey);
+    emu.faults.add({ path: '*', kind: 'stall' });
+    expect(causeOf(await api.registerDevice('d', 'Pixel'))).toBe('timeout');
+    expect(causeOf(await api.deleteNotification(1))).toBe('timeout');
+    expect(causeOf(await api.cleanAllNotifications())).toBe('timeout');
+    expect(causeOf(await api.deleteAccount())).toBe('timeout');
+    expect(causeOf(await api.logout())).toBe('timeout');
+  });
+
+  it('are fixed in the build settings', () => {
+    expect(REQUEST_TIMEOUTS).toEqual({ headersMs: 15_000, bodyMs: 15_000, indexBodyMs: 30_000 });
+  });
+});
+
+describe('a refused sign-in', () => {
+  it.each<[string, number]>([
+    ['401', 401],
+    ['403', 403],
+  ])('answered %s, ends the sign-in once, keeps nothing of it and tells the session', async (_, status) => {
+    const { api, stored } = await signedIn();
+    const ended = jest.fn();
+    api.session.onExpired(ended);
+    emu.faults.add(jsonAnswer('/pw3/push/index', { message: 'expired' }, status));
+    emu.faults.add(jsonAnswer('/pw3/device/save', { message: 'expired' }, status));
+
+    const [list, registration] = await Promise.all([
+      api.fetchNotifications(),
+      api.registerDevice('d', 'Pixel'),
+    ]);
+    expect([list, registration]).toEqual([
+      { ok: false, cause: 'unauthorized', status },
+      { ok: false, cause: 'unauthorized', status },
+    ]);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(await stored(PrefKeys.authToken)).toBeNull();
+    expect(await stored(PrefKeys.userData)).toBeNull();
+    expect(causeOf(await api.fetchNotifications())).toBe('signed-out');
+  });
+
+  it('answered to an earlier sign-in leaves a newer one alone', async () => {
+    const { api, stored, user } = await signedIn();
+    const ended = jest.fn();
+    api.session.onExpired(ended);
+    emu.faults.add({ path: '/pw3/push/index', kind: 'delay', ms: 200, times: 1 });
+    emu.faults.add(jsonAnswer('/pw3/push/index', { message: 'expired' }, 401));
+    const late = api.fetchNotifications();
+    await until(() => emu.requests().at(-1)?.path === '/pw3/push/index');
+    await api.fetchToken(user.sendkey);
+    const newer = await stored(PrefKeys.authToken);
+
+    expect(causeOf(await late)).toBe('unauthorized');
+    expect(ended).not.toHaveBeenCalled();
+    expect(await stored(PrefKeys.authToken)).toBe(newer);
   });
 });
 
@@ -226,30 +356,35 @@ describe('removal, clean and device registration', () => {
     const first = emu.sendMessage(user.sendkey, { title: 'one' });
     emu.sendMessage(user.sendkey, { title: 'two' });
 
-    expect(await api.deleteNotification(first.id)).toMatchObject({ message: 'success' });
+    expect(saidSuccess(await api.deleteNotification(first.id))).toBe(true);
     expect(JSON.parse(emu.requests().at(-1)!.body)).toEqual({ id: first.id });
-    expect(await api.deleteNotification(first.id)).toMatchObject({ message: 'message not found' });
+    expect(await api.deleteNotification(first.id)).toMatchObject({
+      ok: true,
+      value: { message: 'message not found' },
+    });
     expect(listOf(await api.fetchNotifications())?.map((n) => n.title)).toEqual(['two']);
-    expect(await api.cleanAllNotifications()).toMatchObject({ message: 'success' });
+    expect(saidSuccess(await api.cleanAllNotifications())).toBe(true);
     expect(listOf(await api.fetchNotifications())).toEqual([]);
   });
 
-  it.each<[string, FaultRule]>([
-    ['another 2xx status', jsonAnswer('/pw3/push/remove', { message: 'success' }, 202)],
+  it.each<[string, string, FaultRule]>([
+    ['another 2xx status', 'status', jsonAnswer('/pw3/push/remove', { message: 'success' }, 202)],
     [
       'a text page',
+      'malformed',
       { path: '/pw3/push/remove', kind: 'respond', status: 200, contentType: 'text/plain', body: 'ok' },
     ],
-  ])('removal answered with %s gives none', async (_, fault) => {
+    ['500', 'status', jsonAnswer('/pw3/push/remove', { message: 'success' }, 500)],
+  ])('removal answered with %s fails as %p', async (_, cause, fault) => {
     const { api } = await signedIn();
     emu.faults.add(fault);
-    expect(await api.deleteNotification(1)).toBeNull();
+    expect(causeOf(await api.deleteNotification(1))).toBe(cause);
   });
 
   it('registers the device with the three members and hands back the answer', async () => {
     const { api } = await signedIn();
     const answer = await api.registerDevice('dev-123', 'Pixel 8');
-    expect(answer?.device).toMatchObject({
+    expect(answer.ok && answer.value.device).toMatchObject({
       device_id: 'dev-123',
       device_name: 'Pixel 8',
       device_type: 'android',
@@ -261,7 +396,7 @@ describe('removal, clean and device registration', () => {
     });
   });
 
-  it('registration answered with a 2xx text page gives none', async () => {
+  it('registration answered with a 2xx text page fails as malformed', async () => {
     const { api } = await signedIn();
     emu.faults.add({
       path: '/pw3/device/save',
@@ -270,6 +405,6 @@ describe('removal, clean and device registration', () => {
       contentType: 'text/html',
       body: '<p>',
     });
-    expect(await api.registerDevice('dev-1', 'Pixel')).toBeNull();
+    expect(causeOf(await api.registerDevice('dev-1', 'Pixel'))).toBe('malformed');
   });
 });

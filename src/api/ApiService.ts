@@ -1,10 +1,14 @@
 import { NotificationItem } from '../data/NotificationItem';
 import type { Preferences } from '../prefs/Preferences';
 import { PrefKeys } from '../prefs/keys';
+import { REQUEST_TIMEOUTS, type RequestTimeouts } from '../config';
+import { log } from '../log/Logger';
+import { quietly } from '../state/quietly';
 import { failure, success, type ApiResult } from './ApiResult';
 import { AiStreamError, aiStream } from './aiStream';
 import type { FetchLike } from './fetchTypes';
-import { HttpClient, type HttpAnswer } from './HttpClient';
+import { HttpClient, type HttpAnswer, type HttpTimeouts } from './HttpClient';
+import { SignInSession } from './SignInSession';
 import { streamingFetch } from './streamingFetch';
 
 /** The "user" object of the login answer, kept whole. */
@@ -28,6 +32,13 @@ export interface ApiServiceOptions {
   streamFetch?: FetchLike;
   /** How aiStream waits between 503 repetitions; tests pass one that returns at once. */
   retrySleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
+  /** The build's time limits by default; tests pass shorter ones. */
+  timeouts?: Partial<RequestTimeouts>;
+  /**
+   * Called once the stored sign-in has changed (a sign-in, a sign-out, a deletion, a refused sign-in), before the
+   * operation completes: the signed-in account's store is put in place there. Never fails.
+   */
+  onSignInChanged?: () => Promise<void>;
 }
 
 export interface AiStreamOptions {
@@ -41,24 +52,54 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function bodyMap(answer: HttpAnswer): AnswerBody | null {
-  return isObject(answer.body) ? { ...answer.body } : null;
+/** A state-changing answer counts only when it says "success". */
+export function saidSuccess(result: ApiResult<AnswerBody>): boolean {
+  return result.ok && result.value.message === 'success';
+}
+
+/** A 200 answer whose body is a map; another 2xx status or another body is not one. */
+function mapAnswer(result: ApiResult<HttpAnswer>, context: string): ApiResult<AnswerBody> {
+  if (!result.ok) return result;
+  const { status, body } = result.value;
+  if (status !== 200) {
+    log.warn(context, 'an answer with another 2xx status', { cause: 'status', status });
+    return failure('status', status);
+  }
+  if (!isObject(body)) {
+    log.warn(context, 'the answer is not a JSON object', { cause: 'malformed' });
+    return failure('malformed');
+  }
+  return success({ ...body });
+}
+
+/** What each request sends, besides its method and path. */
+interface RequestParts {
+  method?: string;
+  data?: Record<string, unknown> | null;
+  /** Where a failure is logged. */
+  context: string;
+  bodyMs?: number;
 }
 
 /**
  * The only client of the REST server. One instance per process; it holds the sign-in token and the user
- * record in memory and mirrors both in the preferences. Every operation completes with its answer or with null;
- * none throws. Neither the token nor the model key is ever logged.
+ * record in memory and mirrors both in the preferences. Every operation completes with its answer or with why
+ * there is none; none throws. A refused sign-in (401 or 403 on an authenticated request) clears the phone's
+ * sign-in and is reported to `session`. Neither the token nor the model key is ever logged.
  */
 export class ApiService {
+  /** Where a refused sign-in is reported. */
+  readonly session = new SignInSession();
   private readonly baseUrl: string;
   private readonly preferences: () => Promise<Preferences>;
   private readonly http: HttpClient;
   private readonly streamFetch: FetchLike;
   private readonly retrySleep: ApiServiceOptions['retrySleep'];
+  private readonly timeouts: RequestTimeouts;
   private token: string | null = null;
   private userData: UserRecord | null = null;
   private readonly initialLoad: Promise<void>;
+  private readonly onSignInChanged: () => Promise<void>;
 
   constructor(options: ApiServiceOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -66,128 +107,157 @@ export class ApiService {
     this.http = new HttpClient(options.fetch ?? ((url, init) => fetch(url, init)));
     this.streamFetch = options.streamFetch ?? streamingFetch;
     this.retrySleep = options.retrySleep;
-    this.initialLoad = this._initToken().catch(() => undefined);
+    this.timeouts = { ...REQUEST_TIMEOUTS, ...options.timeouts };
+    this.onSignInChanged = options.onSignInChanged ?? (async () => undefined);
+    this.initialLoad = this.loadSignIn('api.initToken');
   }
 
+  /** Sends with the token, loaded from the store first when memory holds none; nothing is sent signed out. */
   async makeAuthenticatedRequest(
     path: string,
-    { data, method = 'GET' }: { data?: Record<string, unknown> | null; method?: string } = {},
-  ): Promise<HttpAnswer | null> {
-    try {
-      // A stored user record that cannot be read does not stand in the way of a stored token.
-      if (this.token === null) await this._initToken().catch(() => undefined);
-      if (this.token === null) return null;
-      return await this.http.send(this.baseUrl + path, {
-        method,
-        headers: this.headers(),
-        json: data ?? undefined,
-      });
-    } catch {
-      return null;
-    }
+    { data, method = 'GET', context = 'api.request', bodyMs }: Partial<RequestParts> = {},
+  ): Promise<ApiResult<HttpAnswer>> {
+    if (this.token === null) await this.loadSignIn(context);
+    if (this.token === null) return failure('signed-out');
+    return this.sendWithHeldToken(path, { data, method, context, bodyMs });
   }
 
-  async fetchToken(sendkey: string): Promise<string | null> {
+  async fetchToken(sendkey: string): Promise<ApiResult<string>> {
+    const context = 'api.fetchToken';
+    const answer = await this.http.send(this.baseUrl + '/login/by/sendkey', {
+      method: 'POST',
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      json: { sendkey },
+      context,
+      timeouts: this.requestTimeouts(),
+    });
+    if (!answer.ok) return answer;
+    const { status, body } = answer.value;
+    if (status !== 200) {
+      log.warn(context, 'an answer with another 2xx status', { cause: 'status', status });
+      return failure('status', status);
+    }
+    if (!isObject(body)) {
+      log.warn(context, 'the answer is not a JSON object', { cause: 'malformed' });
+      return failure('malformed');
+    }
+    this.token = typeof body.token === 'string' ? body.token : null;
+    if (this.token === null) {
+      log.warn(context, 'the answer holds no token', { cause: 'malformed' });
+      return failure('malformed');
+    }
+    const token = this.token;
+    let saved = false;
     try {
-      const answer = await this.http.send(this.baseUrl + '/login/by/sendkey', {
-        method: 'POST',
-        headers: { 'Content-Type': JSON_CONTENT_TYPE },
-        json: { sendkey },
-      });
-      if (answer.status !== 200 || !isObject(answer.body)) return null;
-      const body = answer.body;
-      this.token = typeof body.token === 'string' ? body.token : null;
-      if (this.token === null) return null;
-      await this._saveToken(this.token);
+      await this._saveToken(token);
+      saved = true;
       if ('user' in body) {
-        if (!isObject(body.user)) return null;
+        if (!isObject(body.user)) {
+          log.warn(context, 'the answer\'s "user" is not a JSON object', { cause: 'malformed' });
+          return failure('malformed');
+        }
         this.userData = { ...body.user };
         await this._saveUserData(this.userData);
       }
-      return this.token;
-    } catch {
-      return null;
+    } catch (error) {
+      log.warn(context, error, { cause: 'storage' });
+      return failure('storage');
+    } finally {
+      // A stored token is a sign-in even when what follows fails: the store follows what is stored.
+      if (saved) await this.onSignInChanged();
     }
+    return success(token);
   }
 
   async getToken(): Promise<string | null> {
-    try {
-      return (await this.preferences()).getString(PrefKeys.authToken);
-    } catch {
-      return null;
-    }
+    return quietly('api.getToken', async () => (await this.preferences()).getString(PrefKeys.authToken));
   }
 
   async getUserData(): Promise<UserRecord | null> {
-    try {
+    return quietly('api.getUserData', async () => {
       const text = (await this.preferences()).getString(PrefKeys.userData);
       if (text === null) return null;
       const value: unknown = JSON.parse(text);
-      return isObject(value) ? { ...value } : null;
-    } catch {
-      return null;
-    }
+      if (!isObject(value)) throw new TypeError('user_data does not hold a JSON object');
+      return { ...value };
+    });
   }
 
-  async logout(): Promise<AnswerBody | null> {
-    try {
-      const answer = await this.http.send(this.baseUrl + '/logout', {
-        method: 'POST',
-        headers: this.headers(),
-      });
-      const body = bodyMap(answer);
-      if (answer.status !== 200 || body?.message !== 'success') return null;
-      await this._clearToken();
-      return body;
-    } catch {
-      return null;
-    }
+  /**
+   * Tells the server, then clears the phone's sign-in whatever it answered: a user who signs out before handing
+   * over the phone must not stay signed in. The result says whether the server was told.
+   */
+  async logout(): Promise<ApiResult<AnswerBody>> {
+    const context = 'api.logout';
+    // A refused token is what a sign-out ends anyway: it is no expired sign-in to report.
+    const answer = await this.http.send(this.baseUrl + '/logout', {
+      method: 'POST',
+      headers: this.headers(this.token),
+      context,
+      timeouts: this.requestTimeouts(),
+    });
+    const result = mapAnswer(answer, context);
+    await this.endSignIn(context);
+    return result;
   }
 
-  /** Any 200 answer signs out locally; the caller reads "message" to tell the user what happened. */
-  async deleteAccount(): Promise<AnswerBody | null> {
-    const answer = await this.makeAuthenticatedRequest('/destroy', { method: 'POST' });
-    if (answer === null || answer.status !== 200) return null;
-    try {
-      await this._clearToken();
-    } catch {
-      return null;
-    }
-    return bodyMap(answer);
+  /**
+   * Any 200 answer signs out locally; the caller reads "message" to tell the user what happened. Any other
+   * outcome keeps the sign-in, but for a refused one.
+   */
+  async deleteAccount(): Promise<ApiResult<AnswerBody>> {
+    const context = 'api.deleteAccount';
+    const answer = await this.makeAuthenticatedRequest('/destroy', { method: 'POST', context });
+    if (!answer.ok) return answer;
+    if (answer.value.status !== 200) return mapAnswer(answer, context);
+    if (!(await this.endSignIn(context))) return failure('storage');
+    return mapAnswer(answer, context);
   }
 
   /**
    * The messages the server still holds, in its order, or why there are none: a failure keeps the inbox's cache.
-   * Anything but a list of well-formed messages (a portal page, say) is `malformed`.
+   * Anything but a list of messages (a portal page, say) is `malformed`.
    */
   async fetchNotifications(): Promise<ApiResult<NotificationPage>> {
-    const answer = await this.makeAuthenticatedRequest('/pw3/push/index');
-    if (answer === null) return failure('offline');
-    if (!isObject(answer.body)) return failure('malformed');
-    const pushes = answer.body.pushes;
-    if (!isObject(pushes) || !Array.isArray(pushes.data)) return failure('malformed');
+    const context = 'api.fetchNotifications';
+    const answer = await this.makeAuthenticatedRequest('/pw3/push/index', {
+      context,
+      bodyMs: this.timeouts.indexBodyMs,
+    });
+    if (!answer.ok) return answer;
+    const body = answer.value.body;
+    const pushes = isObject(body) ? body.pushes : undefined;
+    if (!isObject(pushes) || !Array.isArray(pushes.data)) {
+      log.warn(context, 'the answer holds no message list', { cause: 'malformed' });
+      return failure('malformed');
+    }
     try {
       return success({ items: pushes.data.map((message) => NotificationItem.fromJson(message)), skipped: 0 });
-    } catch {
+    } catch (error) {
+      log.warn(context, error, { cause: 'malformed' });
       return failure('malformed');
     }
   }
 
-  async deleteNotification(id: number): Promise<AnswerBody | null> {
-    return this.postWithHeldToken('/pw3/push/remove', { id });
+  /** Removal and clean use the token held in memory as it is, without reloading it. */
+  async deleteNotification(id: number): Promise<ApiResult<AnswerBody>> {
+    const context = 'api.deleteNotification';
+    return mapAnswer(await this.sendWithHeldToken('/pw3/push/remove', { data: { id }, context }), context);
   }
 
-  async cleanAllNotifications(): Promise<AnswerBody | null> {
-    return this.postWithHeldToken('/pw3/push/clean');
+  async cleanAllNotifications(): Promise<ApiResult<AnswerBody>> {
+    const context = 'api.cleanAllNotifications';
+    return mapAnswer(await this.sendWithHeldToken('/pw3/push/clean', { context }), context);
   }
 
-  async registerDevice(deviceId: string, deviceName: string): Promise<AnswerBody | null> {
+  async registerDevice(deviceId: string, deviceName: string): Promise<ApiResult<AnswerBody>> {
+    const context = 'api.registerDevice';
     const answer = await this.makeAuthenticatedRequest('/pw3/device/save', {
       method: 'POST',
       data: { device_id: deviceId, device_name: deviceName, device_type: 'android' },
+      context,
     });
-    if (answer === null || answer.status !== 200) return null;
-    return bodyMap(answer);
+    return mapAnswer(answer, context);
   }
 
   /**
@@ -215,25 +285,46 @@ export class ApiService {
     });
   }
 
-  /** Removal and clean use the token held in memory as it is, without reloading it. */
-  private async postWithHeldToken(path: string, data?: Record<string, unknown>): Promise<AnswerBody | null> {
-    try {
-      const answer = await this.http.send(this.baseUrl + path, {
-        method: 'POST',
-        headers: this.headers(),
-        json: data,
-      });
-      return answer.status === 200 ? bodyMap(answer) : null;
-    } catch {
-      return null;
-    }
+  /**
+   * Sends with the token held in memory now. A 401 or 403 refuses that token: the sign-in ends, unless another
+   * one has begun since the request left (its answer says nothing about the new token).
+   */
+  private async sendWithHeldToken(path: string, parts: RequestParts): Promise<ApiResult<HttpAnswer>> {
+    const token = this.token;
+    const answer = await this.http.send(this.baseUrl + path, {
+      method: parts.method ?? 'POST',
+      headers: this.headers(token),
+      json: parts.data ?? undefined,
+      context: parts.context,
+      timeouts: this.requestTimeouts(parts.bodyMs),
+    });
+    if (answer.ok || answer.cause !== 'status' || (answer.status !== 401 && answer.status !== 403))
+      return answer;
+    const refused = failure('unauthorized', answer.status);
+    if (token === null || token !== this.token) return refused;
+    await this.endSignIn(parts.context);
+    this.session.expired();
+    return refused;
   }
 
-  /** Without a token in memory no Authorization header is sent; the server then refuses. */
-  private headers(): Record<string, string> {
+  private requestTimeouts(bodyMs = this.timeouts.bodyMs): HttpTimeouts {
+    return { headersMs: this.timeouts.headersMs, bodyMs };
+  }
+
+  /** Without a token no Authorization header is sent; the server then refuses. */
+  private headers(token: string | null): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE };
-    if (this.token !== null) headers.Authorization = 'Bearer ' + this.token;
+    if (token !== null) headers.Authorization = 'Bearer ' + token;
     return headers;
+  }
+
+  /** Loads the stored sign-in into memory; a stored user record that cannot be read does not stand in the way. */
+  private async loadSignIn(context: string): Promise<void> {
+    try {
+      await this._initToken();
+    } catch (error) {
+      log.warn(context, error, { cause: 'storage' });
+    }
   }
 
   private async _initToken(): Promise<void> {
@@ -244,6 +335,24 @@ export class ApiService {
       const value: unknown = JSON.parse(text);
       if (!isObject(value)) throw new TypeError('user_data does not hold a JSON object');
       this.userData = { ...value };
+    }
+  }
+
+  /**
+   * Ends the phone's sign-in: the one way every sign-out, deletion and refused sign-in goes. The stored messages
+   * stay. False when the store could not be cleared; memory is cleared all the same.
+   */
+  private async endSignIn(context: string): Promise<boolean> {
+    try {
+      await this._clearToken();
+      return true;
+    } catch (error) {
+      log.warn(context, error, { cause: 'storage' });
+      this.token = null;
+      this.userData = null;
+      return false;
+    } finally {
+      await this.onSignInChanged();
     }
   }
 

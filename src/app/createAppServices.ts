@@ -25,6 +25,7 @@ import { qrDecoderAdapter } from '../platform/qrDecoder';
 import { createSpeechAdapter } from '../platform/speech';
 import { preferencesLoader } from '../prefs/Preferences';
 import { createPushSdk } from '../push/createPushSdk';
+import { createSync } from '../sync/createSync';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
 import { MessageStripHost } from '../ui/MessageStrip';
@@ -39,11 +40,32 @@ export function createAppServices(showAppEnded: () => void): Services {
   // The signed-in account's store and keys are in place before anything reads them, with or without a screen.
   const started = accounts.switchToSignedIn();
   const preferences = () => started.then(loadPreferences);
-  const apiService = new ApiService({ baseUrl: config.apiBase, preferences });
+  const apiService = new ApiService({
+    baseUrl: config.apiBase,
+    preferences,
+    onSignInChanged: () => accounts.switchToSignedIn(),
+  });
+  const platform = {
+    speech: createSpeechAdapter(),
+    badge: badgeAdapter,
+    clipboard: clipboardAdapter,
+    permissions: permissionsAdapter,
+    device: deviceAdapter,
+    links: linksAdapter,
+    photoAlbum: photoAlbumAdapter,
+    imagePicker: imagePickerAdapter,
+    appExit: createAppExitAdapter(showAppEnded),
+    appLifecycle: appLifecycleAdapter,
+    pictureDecoder: pictureDecoderAdapter,
+    qrDecoder: qrDecoderAdapter,
+    backupFiles: backupFilesAdapter,
+    notifications: localNotificationsAdapter,
+    backgroundSync: backgroundSyncAdapter,
+  };
+  const sync = createSync({ apiService, databaseHelper, preferences, platform });
   return {
     config,
     databaseHelper,
-    accounts,
     apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
@@ -51,7 +73,7 @@ export function createAppServices(showAppEnded: () => void): Services {
       choice: config.delivery,
       baseUrl: config.apiBase,
       api: apiService,
-      store: databaseHelper,
+      sync,
       preferences,
       device: {
         deviceIds: deviceIdStoreAdapter,
@@ -61,23 +83,8 @@ export function createAppServices(showAppEnded: () => void): Services {
         background: backgroundSyncAdapter,
       },
     }),
-    platform: {
-      speech: createSpeechAdapter(),
-      badge: badgeAdapter,
-      clipboard: clipboardAdapter,
-      permissions: permissionsAdapter,
-      device: deviceAdapter,
-      links: linksAdapter,
-      photoAlbum: photoAlbumAdapter,
-      imagePicker: imagePickerAdapter,
-      appExit: createAppExitAdapter(showAppEnded),
-      appLifecycle: appLifecycleAdapter,
-      pictureDecoder: pictureDecoderAdapter,
-      qrDecoder: qrDecoderAdapter,
-      backupFiles: backupFilesAdapter,
-      notifications: localNotificationsAdapter,
-      backgroundSync: backgroundSyncAdapter,
-    },
+    sync,
+    platform,
     strip: new MessageStripHost(),
     dialogs: new DialogHost(),
     routeObserver: new RouteObserver(),

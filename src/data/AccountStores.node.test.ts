@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { UserRow } from '../../emulator';
+import { saidSuccess } from '../api/ApiService';
 import { MemoryBackend } from '../prefs/Preferences';
 import { PrefKeys, tagReadingModeKey, tagTranslateKey } from '../prefs/keys';
 import { createTestServices, type TestServices } from '../testing/testServices';
@@ -35,14 +36,13 @@ function phone(prefs = new MemoryBackend()): TestServices {
   return made;
 }
 
+// The server client puts the account's store in place itself, before a sign-in or a sign-out completes.
 async function signIn(app: TestServices, user: UserRow): Promise<void> {
-  expect(await app.apiService.fetchToken(user.sendkey)).not.toBeNull();
-  await app.accounts.switchToSignedIn();
+  expect((await app.apiService.fetchToken(user.sendkey)).ok).toBe(true);
 }
 
 async function signOut(app: TestServices): Promise<void> {
-  expect((await app.apiService.logout())?.message).toBe('success');
-  await app.accounts.switchToSignedIn();
+  expect(saidSuccess(await app.apiService.logout())).toBe(true);
 }
 
 /** What a sync does to the store: the server's list merged in. */
@@ -152,6 +152,19 @@ describe('two accounts on one phone', () => {
     expect((await app.preferences()).getString(PrefKeys.firstAccount)).toBe(String(first.id));
     // Every sign-out and sign-in after the first (which keeps the original file) tells the listeners to read afresh.
     expect(changes.filter((kind) => kind === 'reset')).toHaveLength(6);
+  });
+
+  it('a sign-in the server refuses hides the store like a sign-out; signing in again shows it', async () => {
+    const user = emulator.createUser();
+    send(user, 'kept');
+    const app = phone();
+    await signIn(app, user);
+    await sync(app);
+    emulator.faults.add({ path: '/pw3/push/index', method: 'GET', kind: 'respond', status: 401, times: 1 });
+    expect((await app.apiService.fetchNotifications()).ok).toBe(false);
+    await expect(app.databaseHelper.getNotifications()).rejects.toBeInstanceOf(NoAccountStoreError);
+    await signIn(app, user);
+    expect(await titles(app)).toEqual(['kept']);
   });
 
   it('a new sign-in of the account already shown keeps its store open and tells nothing', async () => {

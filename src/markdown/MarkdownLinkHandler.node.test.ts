@@ -24,7 +24,7 @@ async function signedInHandler(nickname: string) {
     baseUrl: emu.url,
     preferences: preferencesLoader(new MemoryBackend(), null),
   });
-  expect(await apiService.fetchToken(user.sendkey)).not.toBeNull();
+  expect((await apiService.fetchToken(user.sendkey)).ok).toBe(true);
   const dialogs = new DialogHost();
   const strip = new MessageStripHost();
   const platform = new FakePlatform();

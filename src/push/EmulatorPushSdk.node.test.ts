@@ -41,7 +41,7 @@ async function signedInUser(sdk: EmulatorPushSdk) {
 async function registeredUser(sdk: EmulatorPushSdk) {
   const { user, api, token } = await signedInUser(sdk);
   const deviceId = await sdk.getDeviceId();
-  expect(await api.registerDevice(deviceId, 'Pixel')).not.toBeNull();
+  expect((await api.registerDevice(deviceId, 'Pixel')).ok).toBe(true);
   return { user, deviceId, token };
 }
 

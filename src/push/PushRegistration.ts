@@ -1,4 +1,6 @@
-import type { ApiService } from '../api/ApiService';
+import { endedSignIn, failure, type ApiResult } from '../api/ApiResult';
+import type { AnswerBody, ApiService } from '../api/ApiService';
+import { log } from '../log/Logger';
 import type { DeviceAdapter, PermissionsAdapter } from '../platform/types';
 import { PushStrings } from '../strings';
 import { getDeviceName } from './getDeviceName';
@@ -72,17 +74,19 @@ export class PushRegistration {
   /** The drawer's registration by hand: the identifier is kept only once the server confirms the device. */
   async registerManually(): Promise<void> {
     let deviceId: string;
-    let answer: Record<string, unknown> | null;
+    let answer: ApiResult<AnswerBody>;
     try {
       deviceId = await this.deps.push.getDeviceId();
       const name = await getDeviceName(this.deps.device);
       answer = await this.deps.apiService.registerDevice(deviceId, name);
-    } catch {
+    } catch (error) {
       // A push client that cannot name the device is a failed registration.
+      log.warn('push.registerManually', error);
       deviceId = '';
-      answer = null;
+      answer = failure('offline');
     }
-    if (answer !== null && answer.device !== undefined && answer.device !== null) {
+    if (endedSignIn(answer)) return;
+    if (answer.ok && answer.value.device !== undefined && answer.value.device !== null) {
       this.deps.tell(PushStrings.deviceRegistered, 'tap');
       this.setDeviceId(deviceId);
     } else {

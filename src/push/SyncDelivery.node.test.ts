@@ -9,10 +9,8 @@ import { HoldingDriver } from '../testing/HoldingDriver';
 import { suiteEmulator } from '../testing/suiteEmulator';
 import { createTestServices } from '../testing/testServices';
 import { until } from '../testing/until';
-import type { PushData } from './PushSdk';
 import { USER_CHANNEL } from './PushRegistration';
 import { BACKGROUND_SYNC_MINUTES, FOREGROUND_SYNC_MS, SyncDelivery } from './SyncDelivery';
-import { listOf } from '../testing/serverList';
 
 const emu = suiteEmulator({ echoPort: null, seedDemo: false });
 
@@ -32,9 +30,9 @@ async function phone(options: PhoneOptions = {}) {
   const platform = new FakePlatform();
   platform.appLifecycle.foreground = options.foreground ?? false;
   if (options.background) platform.backgroundSync = options.background;
-  const services = createTestServices({ baseUrl: emu.url, platform });
   const driver = options.driver;
-  if (driver) services.databaseHelper = new DatabaseHelper(async () => driver);
+  const databaseHelper = driver ? new DatabaseHelper(async () => driver) : undefined;
+  const services = createTestServices({ baseUrl: emu.url, platform, databaseHelper });
   const user = emu.createUser();
   if (options.signedIn ?? true) await services.apiService.fetchToken(user.sendkey);
   const prefs = await services.preferences();
@@ -43,7 +41,7 @@ async function phone(options: PhoneOptions = {}) {
   const timers: { ms: number; tick: () => Promise<void>; stopped: boolean }[] = [];
   const delivery = new SyncDelivery({
     api: services.apiService,
-    store: services.databaseHelper,
+    sync: services.sync,
     preferences: services.preferences,
     notifications: platform.notifications,
     background: platform.backgroundSync,
@@ -55,25 +53,18 @@ async function phone(options: PhoneOptions = {}) {
       return () => void (timer.stopped = true);
     },
   });
-  const arrivals: [string, PushData][] = [];
-  delivery.addNotificationReceivedHandlers(
-    (data) => void arrivals.push(['received', data]),
-    (data) => void arrivals.push(['receivedInApp', data]),
-  );
   const send = (title: string, desp?: string) => emu.sendMessage(user.sendkey, { title, desp }).id;
-  /** The inbox's own sync: the list merged into the store. */
-  const inboxSync = async () => {
-    const list = listOf(await services.apiService.fetchNotifications());
-    await services.databaseHelper.insertOrUpdateNotifications(list!);
-  };
-  return { platform, services, prefs, delivery, arrivals, timers, send, inboxSync, user };
+  /** The inbox's own sync, through the same sync. */
+  const inboxSync = () => services.sync.request('open');
+  const newest = () => prefs.getInt(PrefKeys.newestNotifiedId);
+  return { platform, services, prefs, delivery, timers, send, inboxSync, newest, user };
 }
 
 const listRequests = () => emu.requests().filter((r) => r.path === '/pw3/push/index');
 
 describe('SyncDelivery runs', () => {
-  it('tell of each message new to the store once: an arrival and a notification each', async () => {
-    const { platform, delivery, arrivals, send, inboxSync } = await phone();
+  it('tell of each message new to the store once, by a notification each', async () => {
+    const { platform, delivery, send, inboxSync, newest } = await phone();
     send('seen before');
     await inboxSync();
     const ids = [
@@ -83,11 +74,7 @@ describe('SyncDelivery runs', () => {
     ];
 
     await delivery.sync();
-    expect(arrivals.map(([event, data]) => [event, data.id, data.title])).toEqual([
-      ['received', String(ids[0]), 'one'],
-      ['received', String(ids[1]), 'two'],
-      ['received', String(ids[2]), 'three'],
-    ]);
+    expect(newest()).toBe(ids[2]);
     expect(platform.notifications.posted).toEqual([
       {
         key: `message-${ids[0]}`,
@@ -102,16 +89,18 @@ describe('SyncDelivery runs', () => {
     expect(platform.notifications.channels).toContainEqual(USER_CHANNEL);
 
     await delivery.sync();
-    expect(arrivals).toHaveLength(3);
     expect(platform.notifications.posted).toHaveLength(3);
+    expect(platform.spoken).toEqual([]);
   });
 
-  it('in the foreground: arrivals in the app, no notification, and none later for what was told', async () => {
-    const { platform, services, delivery, arrivals, send } = await phone({ foreground: true });
+  it('in the foreground: spoken once, no notification, and none later for what was told', async () => {
+    const { platform, services, prefs, delivery, send } = await phone({ foreground: true });
+    await prefs.setBool(PrefKeys.voiceBroadcast, true);
     send('one');
     send('two');
     await delivery.sync();
-    expect(arrivals.map(([event]) => event)).toEqual(['receivedInApp', 'receivedInApp']);
+    await until(() => platform.spoken.length > 0);
+    expect(platform.spoken).toEqual(['您收到了新的消息，标题为: two']);
     expect(platform.notifications.posted).toEqual([]);
 
     // The local store is cleared; the messages come back from the server as new, but were told already.
@@ -122,8 +111,8 @@ describe('SyncDelivery runs', () => {
       'two',
       'one',
     ]);
-    expect(arrivals).toHaveLength(2);
     expect(platform.notifications.posted).toEqual([]);
+    expect(platform.spoken).toHaveLength(1);
   });
 
   it.each([
@@ -131,17 +120,16 @@ describe('SyncDelivery runs', () => {
     [6, ['收到 6 条新消息']],
     [8, ['收到 8 条新消息']],
   ])('%i new messages in one run post %j', async (count, titles) => {
-    const { platform, delivery, arrivals, send } = await phone();
+    const { platform, delivery, send } = await phone();
     for (let i = 1; i <= count; i++) send(`m${i}`);
     await delivery.sync();
     expect(platform.notifications.posted.map((n) => n.title)).toEqual(titles);
     if (count > 5) expect(platform.notifications.posted[0].target).toEqual({ kind: 'inbox' });
-    expect(arrivals).toHaveLength(count);
   });
 
   it('a run during the user deleting a message brings nothing back, and tells only of the new one', async () => {
     const driver = new HoldingDriver(await openBetterSqlite(':memory:'));
-    const { platform, services, delivery, arrivals, send, inboxSync } = await phone({ driver });
+    const { platform, services, delivery, send, inboxSync } = await phone({ driver });
     const deleted = send('to delete');
     await inboxSync();
     const fresh = send('fresh');
@@ -154,22 +142,24 @@ describe('SyncDelivery runs', () => {
     await run;
 
     expect((await services.databaseHelper.getNotifications()).map((item) => item.id)).toEqual([fresh]);
-    expect(arrivals.map(([, data]) => data.id)).toEqual([String(fresh)]);
     expect(platform.notifications.posted.map((n) => n.title)).toEqual(['fresh']);
   });
 
-  it('tells nothing of what the inbox merged first, while its sync is still out', async () => {
+  it('tells nothing of what the inbox merged first: a tick during its sync waits for it, then finds nothing new', async () => {
     const driver = new HoldingDriver(await openBetterSqlite(':memory:'));
-    const { platform, delivery, arrivals, send, inboxSync } = await phone({ driver });
+    const { platform, delivery, send, inboxSync, newest } = await phone({ driver });
     send('one');
-    send('two');
+    const last = send('two');
     const merged = driver.hold(/^UPDATE notifications SET title/, 'after');
     const inbox = inboxSync();
     await merged.reached;
-    await delivery.sync();
+    emu.clearRecords();
+    const tick = delivery.sync();
     merged.release();
-    await inbox;
-    expect(arrivals).toEqual([]);
+    await Promise.all([inbox, tick]);
+    // One more fetch after the inbox's, never one beside it.
+    expect(listRequests()).toHaveLength(1);
+    expect(newest()).toBe(last);
     expect(platform.notifications.posted).toEqual([]);
   });
 
@@ -177,12 +167,11 @@ describe('SyncDelivery runs', () => {
     ['without a token', { signedIn: false }],
     ['without consent', { consent: false }],
   ])('%s sends no request and tells nothing', async (_, options) => {
-    const { platform, delivery, arrivals, send } = await phone(options);
+    const { platform, delivery, send } = await phone(options);
     send('one');
     emu.clearRecords();
     await delivery.sync();
     expect(listRequests()).toEqual([]);
-    expect(arrivals).toEqual([]);
     expect(platform.notifications.posted).toEqual([]);
   });
 
@@ -191,12 +180,12 @@ describe('SyncDelivery runs', () => {
     ['a dropped connection', { kind: 'drop' }],
     ['a body that is no list', { kind: 'respond', status: 200, body: '{"pushes":' }],
   ] as const)('a failed fetch (%s) tells nothing; the next run catches up', async (_, fault) => {
-    const { platform, delivery, arrivals, send } = await phone();
+    const { platform, services, delivery, send } = await phone();
     send('one');
     emu.faults.add({ path: '/pw3/push/index', times: 1, ...fault });
     await expect(delivery.sync()).resolves.toBeUndefined();
-    expect(arrivals).toEqual([]);
     expect(platform.notifications.posted).toEqual([]);
+    expect(services.sync.lastSyncAt).toBeNull();
 
     await delivery.sync();
     expect(platform.notifications.posted.map((n) => n.title)).toEqual(['one']);
@@ -233,12 +222,17 @@ describe('SyncDelivery start', () => {
     },
   );
 
-  it('runs the job in a process the system started for it, without initialisation', async () => {
+  it('runs the job in a process the system started for it, without initialisation, and stamps last_sync_at', async () => {
     const background = new FakeBackgroundSync();
-    const { platform, send } = await phone({ background });
+    const { platform, prefs, services, send } = await phone({ background });
     send('while the app was closed');
+    expect(prefs.getString(PrefKeys.lastSyncAt)).toBeNull();
+    const before = Date.now();
     await background.run();
     expect(platform.notifications.posted.map((n) => n.title)).toEqual(['while the app was closed']);
+    const stamped = prefs.getString(PrefKeys.lastSyncAt);
+    expect(new Date(stamped!).getTime()).toBeGreaterThanOrEqual(before - 1000);
+    expect(services.sync.lastSyncAt).toBe(stamped);
   });
 
   it('starts once: a second initialisation answers as a repeated one would', async () => {

@@ -1,17 +1,14 @@
 import type { ApiService } from '../api/ApiService';
-import type { NotificationItem } from '../data/NotificationItem';
+import { log } from '../log/Logger';
 import type { BackgroundSyncAdapter, LocalNotificationsAdapter } from '../platform/types';
 import { PrefKeys } from '../prefs/keys';
 import type { Preferences } from '../prefs/Preferences';
-import { PushStrings } from '../strings';
-import { notificationText } from './notificationText';
-import { USER_CHANNEL } from './PushRegistration';
+import type { Sync, SyncReason } from '../sync/Sync';
 import {
   PUSH_INIT_ACCEPTED,
   PUSH_INIT_REPEATED_MSG,
   type ArrivalHandler,
   type NotificationChannelSettings,
-  type PushData,
   type PushInitResult,
   type PushSdk,
 } from './PushSdk';
@@ -20,8 +17,6 @@ import {
 export const FOREGROUND_SYNC_MS = 60_000;
 /** How often the system is asked to run the sync in the background: Android's shortest period. */
 export const BACKGROUND_SYNC_MINUTES = 15;
-/** More new messages than this in one run are told by one summary notification. */
-export const SUMMARY_AFTER = 5;
 
 /** Calls `tick` every `ms` until the returned function is called. */
 export type Repeat = (ms: number, tick: () => Promise<void>) => () => void;
@@ -32,13 +27,9 @@ const defaultRepeat: Repeat = (ms, tick) => {
 };
 
 export interface SyncDeliveryOptions {
-  api: Pick<ApiService, 'getToken' | 'fetchNotifications'>;
-  /** The merge into the local store; reports the records it inserted. */
-  store: {
-    insertOrUpdateNotifications(
-      list: readonly NotificationItem[],
-    ): Promise<{ inserted: readonly { id: number }[] }>;
-  };
+  api: Pick<ApiService, 'getToken'>;
+  /** The app's one sync; its arrival step tells of the messages a run inserted. */
+  sync: Pick<Sync, 'request'>;
   preferences: () => Promise<Preferences>;
   notifications: LocalNotificationsAdapter;
   background: BackgroundSyncAdapter;
@@ -49,13 +40,12 @@ export interface SyncDeliveryOptions {
 }
 
 /**
- * Delivery over the service's REST API alone, for a server without a push channel: now and then the message
- * list is fetched and merged into the store, and each message the merge inserted arrives as a push would have,
- * with a notification of its own while the app is in the background. Runs only with a token and with consent.
+ * Delivery over the service's REST API alone, for a server without a push channel: now and then the app's sync
+ * runs, and its arrival step tells of each message the merge inserted (with a notification while the app is in
+ * the background). Runs only with a token and with consent. No arrival handler is raised: the inbox follows the
+ * store, and the arrival step speaks.
  */
 export class SyncDelivery implements PushSdk {
-  private received: ArrivalHandler | null = null;
-  private receivedInApp: ArrivalHandler | null = null;
   private started = false;
   private stopTimer: (() => void) | null = null;
   private running: Promise<void> | null = null;
@@ -63,7 +53,7 @@ export class SyncDelivery implements PushSdk {
   constructor(private readonly options: SyncDeliveryOptions) {
     // A process the system starts for a background run shows no screen and never initialises; its run still
     // has to find the job.
-    options.background.setJob(() => this.sync());
+    options.background.setJob(() => this.sync('background'));
   }
 
   async createChannel(settings: NotificationChannelSettings): Promise<Record<string, unknown>> {
@@ -71,10 +61,8 @@ export class SyncDelivery implements PushSdk {
     return { code: PUSH_INIT_ACCEPTED, channelId: settings.id };
   }
 
-  addNotificationReceivedHandlers(received: ArrivalHandler, receivedInApp: ArrivalHandler = received): void {
-    this.received = received;
-    this.receivedInApp = receivedInApp;
-  }
+  // The sync's arrival step tells of what a run finds; there is no event of its own to hand over.
+  addNotificationReceivedHandlers(_received: ArrivalHandler, _receivedInApp?: ArrivalHandler): void {}
 
   async initPush(): Promise<PushInitResult> {
     if (this.started) return { code: '10001', errorMsg: PUSH_INIT_REPEATED_MSG };
@@ -83,9 +71,11 @@ export class SyncDelivery implements PushSdk {
     const repeat = this.options.repeat ?? defaultRepeat;
     // Where the system runs the background sync, the app's timer only works in the foreground.
     this.stopTimer = repeat(FOREGROUND_SYNC_MS, async () => {
-      if (!background.available || isForeground()) await this.sync();
+      if (!background.available || isForeground()) await this.sync('timer');
     });
-    await background.register(BACKGROUND_SYNC_MINUTES).catch(() => undefined);
+    await background
+      .register(BACKGROUND_SYNC_MINUTES)
+      .catch((error: unknown) => log.warn('push.syncDelivery.register', error));
     return { code: PUSH_INIT_ACCEPTED, errorMsg: '' };
   }
 
@@ -97,11 +87,14 @@ export class SyncDelivery implements PushSdk {
     return { code: PUSH_INIT_ACCEPTED };
   }
 
-  /** One sync; a call while one runs joins it. Every failure is silent: the next run catches up. */
-  sync(): Promise<void> {
+  /**
+   * One run of the sync, when signed in and consenting; a tick while the last one is still checking or waiting
+   * joins it. Failures are the sync's report, told to nobody: the next run catches up.
+   */
+  sync(reason: SyncReason = 'timer'): Promise<void> {
     if (!this.running) {
-      this.running = this.run()
-        .catch(() => undefined)
+      this.running = this.run(reason)
+        .catch((error: unknown) => log.warn('push.syncDelivery', error))
         .finally(() => {
           this.running = null;
         });
@@ -115,88 +108,12 @@ export class SyncDelivery implements PushSdk {
     this.stopTimer = null;
   }
 
-  private async run(): Promise<void> {
-    const { api, store, preferences } = this.options;
+  private async run(reason: SyncReason): Promise<void> {
+    const { api, preferences } = this.options;
     if ((await api.getToken()) === null) return;
     const prefs = await preferences();
     if (prefs.getBool(PrefKeys.privacyPolicyAccepted) !== true) return;
-    const page = await api.fetchNotifications();
-    if (!page.ok) return;
-    const list = page.value.items;
-    const { inserted: added } = await store.insertOrUpdateNotifications(list);
-    const inserted = new Set(added.map((record) => record.id));
-    const fresh = newMessages(list, inserted, readNewest(prefs));
-    if (fresh.length === 0) return;
-    // Recorded before anything is shown: a notification missed is better than one shown twice.
-    const newest = Math.max(readNewest(prefs), fresh[fresh.length - 1].id);
-    await prefs.setInt(PrefKeys.newestNotifiedId, newest);
-    const foreground = this.options.isForeground();
-    if (!foreground) await this.notify(fresh);
-    for (const item of fresh) this.arrive(item, foreground);
+    const report = await this.options.sync.request(reason);
+    if (!report.ok) log.info('push.syncDelivery', 'the run brought nothing', { cause: report.cause });
   }
-
-  private async notify(fresh: readonly NotificationItem[]): Promise<void> {
-    const { notifications } = this.options;
-    // A background run may be the first thing a new process does; posting on a missing channel shows nothing.
-    await notifications.createChannel(USER_CHANNEL).catch(() => undefined);
-    const channelId = USER_CHANNEL.id;
-    if (fresh.length > SUMMARY_AFTER) {
-      await notifications
-        .post({
-          key: 'summary',
-          title: PushStrings.newMessagesSummary(fresh.length),
-          body: '',
-          channelId,
-          target: { kind: 'inbox' },
-        })
-        .catch(() => undefined);
-      return;
-    }
-    for (const item of fresh) {
-      await notifications
-        .post({
-          key: `message-${item.id}`,
-          title: item.title,
-          body: notificationText(item.description),
-          channelId,
-          target: { kind: 'message', id: item.id },
-        })
-        .catch(() => undefined);
-    }
-  }
-
-  private arrive(item: NotificationItem, foreground: boolean): void {
-    const handler = foreground ? this.receivedInApp : this.received;
-    if (!handler) return;
-    const data: PushData = {
-      id: String(item.id),
-      title: item.title,
-      summary: notificationText(item.description),
-    };
-    try {
-      void Promise.resolve(handler(data)).catch(() => undefined);
-    } catch {
-      // A failing handler must not keep the later messages from arriving.
-    }
-  }
-}
-
-/** The newest id already delivered, 0 when none is stored or the stored value is unreadable. */
-function readNewest(prefs: Preferences): number {
-  try {
-    return prefs.getInt(PrefKeys.newestNotifiedId) ?? 0;
-  } catch {
-    return 0;
-  }
-}
-
-/** The listed messages this merge inserted that are newer than any delivered, each once, oldest first. */
-function newMessages(
-  list: readonly NotificationItem[],
-  inserted: ReadonlySet<number>,
-  newest: number,
-): NotificationItem[] {
-  const byId = new Map<number, NotificationItem>();
-  for (const item of list) if (inserted.has(item.id) && item.id > newest) byId.set(item.id, item);
-  return [...byId.values()].sort((a, b) => a.id - b.id);
 }

@@ -37,7 +37,7 @@ async function app(choice: DeliveryChoice) {
     choice,
     baseUrl: emu.url,
     api: services.apiService,
-    store: services.databaseHelper,
+    sync: services.sync,
     preferences: services.preferences,
     device: {
       deviceIds: new MemoryDeviceIdStore(),
@@ -55,9 +55,9 @@ async function app(choice: DeliveryChoice) {
   const titles: string[] = [];
   delivery.addNotificationReceivedHandlers((data: PushData) => void titles.push(data.title));
   const deviceId = await delivery.getDeviceId();
-  expect(await services.apiService.registerDevice(deviceId, 'Pixel')).not.toBeNull();
+  expect((await services.apiService.registerDevice(deviceId, 'Pixel')).ok).toBe(true);
   const send = (title: string) => emu.sendMessage(user.sendkey, { title });
-  return { delivery, deviceId, titles, ticks, send, background: platform.backgroundSync };
+  return { delivery, deviceId, titles, ticks, send, services, background: platform.backgroundSync };
 }
 
 const streamRequests = (deviceId: string) =>
@@ -79,7 +79,7 @@ describe('choosing the delivery', () => {
 
   it.each([404, 405])('auto turns to the sync when the stream answers %i', async (status) => {
     emu.faults.add({ path: '/push/stream', kind: 'respond', status });
-    const { delivery, deviceId, titles, ticks, send, background } = await app('auto');
+    const { delivery, deviceId, ticks, send, services, background } = await app('auto');
     await delivery.initPush();
     await until(() => ticks.length === 1);
     expect((delivery as StreamOrSync).usesSync).toBe(true);
@@ -89,7 +89,9 @@ describe('choosing the delivery', () => {
 
     send('by the sync');
     await ticks[0]();
-    expect(titles).toEqual(['by the sync']);
+    expect((await services.databaseHelper.getNotifications()).map((item) => item.title)).toEqual([
+      'by the sync',
+    ]);
     // A new sign-in initialises again: the sync answers, and the stream is not asked again.
     expect((await delivery.initPush()).errorMsg).toBe('已经调用注册，重复调用无效');
     expect(streamRequests(deviceId)).toHaveLength(1);

@@ -7,7 +7,8 @@ import { InstallIdentity, type RandomFill } from './DeviceIdStore';
 import { EmulatorPushSdk } from './EmulatorPushSdk';
 import type { PushData, PushSdk } from './PushSdk';
 import { StreamOrSync } from './StreamOrSync';
-import { SyncDelivery, type Repeat, type SyncDeliveryOptions } from './SyncDelivery';
+import type { Sync } from '../sync/Sync';
+import { SyncDelivery, type Repeat } from './SyncDelivery';
 
 /** What the push client needs of the device. */
 export interface PushDevice {
@@ -22,8 +23,9 @@ export interface DeliveryOptions {
   choice: DeliveryChoice;
   /** The service's base address; the event stream is at /push/stream. */
   baseUrl: string;
-  api: Pick<ApiService, 'getToken' | 'fetchNotifications'>;
-  store: SyncDeliveryOptions['store'];
+  api: Pick<ApiService, 'getToken'>;
+  /** The app's one sync, which the sync delivery runs. */
+  sync: Pick<Sync, 'request'>;
   preferences: () => Promise<Preferences>;
   device: PushDevice;
   /** Also told of every stream arrival while in the background (the web shows a browser notification). */
@@ -50,7 +52,7 @@ function sync(options: DeliveryOptions, deviceId: () => Promise<string>): SyncDe
   const { device } = options;
   return new SyncDelivery({
     api: options.api,
-    store: options.store,
+    sync: options.sync,
     preferences: options.preferences,
     notifications: device.notifications,
     background: device.background,

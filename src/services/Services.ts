@@ -2,12 +2,12 @@ import { createContext, useContext } from 'react';
 
 import type { ApiService } from '../api/ApiService';
 import type { AppConfig } from '../config';
-import type { AccountStores } from '../data/AccountStores';
 import type { DatabaseHelper } from '../data/DatabaseHelper';
 import type { RouteObserver } from '../navigation/RouteObserver';
 import type { PlatformAdapters } from '../platform/types';
 import type { Preferences } from '../prefs/Preferences';
 import type { PushSdk } from '../push/PushSdk';
+import type { Sync } from '../sync/Sync';
 import type { ThemeNotifier } from '../theme/ThemeNotifier';
 import type { DialogHost } from '../ui/DialogHost';
 import type { MessageStripHost } from '../ui/MessageStrip';
@@ -16,12 +16,12 @@ import type { MessageStripHost } from '../ui/MessageStrip';
 export interface Services {
   config: AppConfig;
   databaseHelper: DatabaseHelper;
-  /** Puts the signed-in account's store and settings in place: after every sign-in and sign-out. */
-  accounts: AccountStores;
   apiService: ApiService;
   preferences: () => Promise<Preferences>;
   themeNotifier: ThemeNotifier;
   push: PushSdk;
+  /** The one sync with the server's list; every trigger asks it. */
+  sync: Sync;
   platform: PlatformAdapters;
   strip: MessageStripHost;
   dialogs: DialogHost;

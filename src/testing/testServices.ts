@@ -9,6 +9,7 @@ import { FakePlatform } from './FakePlatform';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import type { PushSdk } from '../push/PushSdk';
 import type { Services } from '../services/Services';
+import { createSync } from '../sync/createSync';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
 import { MessageStripHost } from '../ui/MessageStrip';
@@ -27,11 +28,15 @@ export interface TestServicesOptions {
   dbPath?: string;
   /** A folder whose database files the store opens by name, as on the phone (one per account); wins over dbPath. */
   dbDir?: string;
+  /** The store itself, where a test holds its statements. */
+  databaseHelper?: DatabaseHelper;
   /** Delays between 503 repetitions of the model stream; none by default, so tests run fast. */
   retrySleep?: (ms: number) => Promise<void>;
 }
 
 export interface TestServices extends Services {
+  /** What the running app keeps inside its server client's sign-in hook; a test starts the app with it. */
+  accounts: AccountStores;
   platform: FakePlatform;
   prefsBackend: MemoryBackend;
 }
@@ -44,24 +49,31 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const config = { ...buildConfig({ EXPO_PUBLIC_API_BASE: baseUrl }), ...options.config };
   const dbPath = options.dbPath ?? ':memory:';
   const directory = options.dbDir === undefined ? null : betterSqliteDirectory(options.dbDir);
-  const databaseHelper = directory
-    ? new DatabaseHelper(directory.open, directory.files)
-    : new DatabaseHelper(() => openBetterSqlite(dbPath));
+  const databaseHelper =
+    options.databaseHelper ??
+    (directory
+      ? new DatabaseHelper(directory.open, directory.files)
+      : new DatabaseHelper(() => openBetterSqlite(dbPath)));
+  const accounts = new AccountStores({ store: databaseHelper, preferences });
+  const apiService = new ApiService({
+    baseUrl,
+    preferences,
+    onSignInChanged: () => accounts.switchToSignedIn(),
+    fetch: options.fetch,
+    streamFetch: options.fetch,
+    retrySleep: options.retrySleep ?? (async () => undefined),
+  });
+  const platform = options.platform ?? new FakePlatform();
   return {
     config,
     databaseHelper,
-    accounts: new AccountStores({ store: databaseHelper, preferences }),
-    apiService: new ApiService({
-      baseUrl,
-      preferences,
-      fetch: options.fetch,
-      streamFetch: options.fetch,
-      retrySleep: options.retrySleep ?? (async () => undefined),
-    }),
+    accounts,
+    apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
     push: options.push ?? new FakePushSdk(),
-    platform: options.platform ?? new FakePlatform(),
+    sync: createSync({ apiService, databaseHelper, preferences, platform }),
+    platform,
     strip: new MessageStripHost(),
     dialogs: new DialogHost(),
     routeObserver: new RouteObserver(),

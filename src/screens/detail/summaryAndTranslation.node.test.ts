@@ -44,7 +44,7 @@ async function fixture(
   for (const [key, value] of Object.entries(prefs)) backend.data.set(key, JSON.stringify(value));
   const services = createTestServices({ baseUrl: emulator.url, prefs: backend });
   const user = emulator.createUser();
-  expect(await services.apiService.fetchToken(user.sendkey)).not.toBeNull();
+  expect((await services.apiService.fetchToken(user.sendkey)).ok).toBe(true);
   const record = new NotificationItem({
     id: nextId++,
     title: '构建通知',

@@ -500,18 +500,19 @@ describe('arrival', () => {
     expect([fixture.platform.speechLanguage, fixture.platform.speechPitch]).toEqual(['zh-CN', 1.0]);
   });
 
+  // One fetch in every case: the voice speaks from the refresh's own answer.
   it.each([
-    ['voice off: refresh only', false, 'up', [], 1],
+    ['voice off: refresh only', false, 'up', []],
     [
       'voice on: the title of the first record of the server list',
       true,
       'up',
       ['您收到了新的消息，标题为: latest'],
-      2,
     ],
-    ['voice on, server unreachable: the short text', true, 'down', ['您收到了新的消息'], 2],
-    ['voice on, empty server list: the short text', true, 'empty', ['您收到了新的消息'], 2],
-  ] as const)('%s', async (_case, voice, server, spoken, requests) => {
+    ['voice on, server unreachable: the short text', true, 'down', ['您收到了新的消息']],
+    ['voice on, empty server list: the short text', true, 'empty', ['您收到了新的消息']],
+  ] as const)('%s', async (_case, voice, server, spoken) => {
+    const requests = 1;
     const { user, fixture } = await signedInFixture({ consent: true, voiceBroadcast: voice });
     const state = await started(fixture);
     state._refreshControl.attach(() => state._refreshNotifications());
@@ -524,7 +525,7 @@ describe('arrival', () => {
     const before = requestsTo('GET', '/pw3/push/index');
 
     await fixture.push.arrive({ title: 'the notification says otherwise' });
-    // The refresh and the spoken text each take a server request; wait for both, however slow the machine.
+    // Wait for the refresh and the spoken text, however slow the machine.
     await until(
       () =>
         !state._refreshControl.refreshing &&

@@ -1,3 +1,5 @@
+import { endedSignIn } from '../../api/ApiResult';
+import { saidSuccess } from '../../api/ApiService';
 import type { StoreChange } from '../../data/DatabaseHelper';
 import type { NotificationItem } from '../../data/NotificationItem';
 import type { AppNavigator } from '../../navigation/AppNavigator';
@@ -5,12 +7,14 @@ import type { RouteAware } from '../../navigation/RouteObserver';
 import { Routes } from '../../navigation/routes';
 import { PrefKeys } from '../../prefs/keys';
 import type { Preferences } from '../../prefs/Preferences';
-import { ArrivalAnnouncer, setBadgeToZero } from '../../push/arrival';
+import { setBadgeToZero } from '../../push/arrival';
 import { PushRegistration } from '../../push/PushRegistration';
 import type { PushData } from '../../push/PushSdk';
 import type { Services } from '../../services/Services';
+import type { SyncReason } from '../../sync/Sync';
 import { Observable, StateNotifier } from '../../state/Observable';
 import { quietly } from '../../state/quietly';
+import { log } from '../../log/Logger';
 import type { ScreenState } from '../../state/ScreenState';
 import { InboxStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
@@ -18,21 +22,18 @@ import { applyRows, markAllRead } from './listChanges';
 import { LowerCaseTexts, filterNotifications } from './notificationFilter';
 import { PendingDeletes } from './PendingDeletes';
 import { RefreshControlHandle } from './RefreshControlHandle';
-import { isSyncGap } from './syncGap';
 import { TagCounts } from './TagCounts';
 import { TextFieldController } from './TextFieldController';
 
 export type NotificationPageDeps = Pick<
   Services,
-  'databaseHelper' | 'apiService' | 'preferences' | 'push' | 'platform' | 'strip' | 'routeObserver'
+  'databaseHelper' | 'apiService' | 'preferences' | 'push' | 'platform' | 'strip' | 'routeObserver' | 'sync'
 > & {
   navigator: AppNavigator;
   /** The navigation key of the route that hosts the screen. */
   routeKey: string;
   /** Runs the callback just after the next frame is drawn. */
   afterFrame?: (callback: () => void) => void;
-  /** The clock that dates successful syncs. */
-  now?: () => Date;
 };
 
 /** About one screenful of rows: read and shown first at start-up, before the whole store. */
@@ -61,10 +62,6 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   _avatarUrl: string | null = null;
   /** The push client's registration of this phone, and the identifier it got. */
   readonly registration: PushRegistration;
-  /** The voice broadcast of arrivals, through the speech engine of this screen. */
-  readonly arrival: ArrivalAnnouncer;
-  /** When the server's list was last fetched (ISO 8601 UTC); null before the first time. */
-  _lastSyncAt: string | null = null;
 
   private readonly deps: NotificationPageDeps;
   private mounted = false;
@@ -95,11 +92,6 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   constructor(deps: NotificationPageDeps) {
     super();
     this.deps = deps;
-    this.arrival = new ArrivalAnnouncer({
-      speech: deps.platform.speech,
-      apiService: deps.apiService,
-      preferences: deps.preferences,
-    });
     this.registration = new PushRegistration({
       push: deps.push,
       apiService: deps.apiService,
@@ -109,6 +101,11 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
         deps.strip.show(text, StripDuration.normal, { background: from === 'background' }),
       onDeviceId: () => this.setState(),
     });
+  }
+
+  /** When the server's list was last fetched and stored (ISO 8601 UTC); null before the first time. */
+  get _lastSyncAt(): string | null {
+    return this.deps.sync.lastSyncAt;
   }
 
   /** The push device identifier; "" until registration has one. */
@@ -123,7 +120,11 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     // Start-up failures of the store or the push client end start-up quietly; each step reports its own.
     this.initialised = this._asyncInit().catch(() => undefined);
     this._initTts();
-    this.detachers.push(this.deps.platform.appLifecycle.onResume(() => void this._refreshNotifications()));
+    this.detachers.push(
+      this.deps.platform.appLifecycle.onResume(() => void this._fetchNotifications('open')),
+      // Every run stamps the time of the drawer's "上次同步", whoever asked for it.
+      this.deps.sync.subscribe(() => this.setState()),
+    );
   }
 
   /** The screen was removed. */
@@ -163,7 +164,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   async _checkTokenAndFetchNotifications(): Promise<void> {
     this._token = await this.deps.apiService.getToken();
     if (this._token !== null) {
-      await this._loadLastSyncAt();
+      await this.deps.sync.load();
       await this._fetchNotifications();
       await this._fetchUserData();
     } else if (this.mounted) {
@@ -173,65 +174,31 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
 
   // ---- sync ----
 
-  async _fetchNotifications(): Promise<void> {
+  /** One sync through the app's sync; the list follows the store's change reports. */
+  async _fetchNotifications(reason: SyncReason = 'open'): Promise<void> {
     const strip = this.deps.strip;
-    let gap = false;
     this.listen();
     this.syncs += 1;
     try {
       if (this.needsFullRead) await (this.reading ?? this._getNotificationsFromDatabase());
       else this._filteredNotifications.value = this._notifications;
-      const page = await this.deps.apiService.fetchNotifications();
-      if (!page.ok) {
+      const report = await this.deps.sync.request(reason);
+      // An ended sign-in is told by the one place that ends it; the store's own failure is not the user's concern.
+      if (!report.ok && report.cause !== 'unauthorized' && report.cause !== 'store')
         strip.show(InboxStrings.cachedDataShown, StripDuration.normal, { background: true });
-      } else {
-        gap = await this._recordSuccessfulSync();
-        // What the merge changed reaches the list through the store's change report.
-        await this.deps.databaseHelper.insertOrUpdateNotifications(page.value.items);
-      }
       while (this.reading) await this.reading;
       this._filterNotifications();
-    } catch {
-      // A store that fails to read or merge ends the sync; the list stays as it was.
+    } catch (error) {
+      // A store that fails to read ends the sync; the list stays as it was.
+      log.warn('inbox.sync', error);
     } finally {
       this.syncs -= 1;
     }
-    if (gap) strip.show(InboxStrings.syncGapWarning, StripDuration.normal);
-  }
-
-  /** Stores the time of this fetch; true when the one before lies beyond the server's retention. */
-  private async _recordSuccessfulSync(): Promise<boolean> {
-    const now = (this.deps.now ?? (() => new Date()))();
-    const stamp = now.toISOString();
-    let previous: string | null = null;
-    try {
-      const prefs = await this.deps.preferences();
-      // Read and written with no wait between, so two overlapping syncs warn at most once.
-      previous = safeString(prefs, PrefKeys.lastSyncAt);
-      await prefs.setString(PrefKeys.lastSyncAt, stamp);
-    } catch {
-      // Without a preference store there is nothing to compare with.
-    }
-    this.setState(() => {
-      this._lastSyncAt = stamp;
-    });
-    return isSyncGap(previous, now);
-  }
-
-  async _loadLastSyncAt(): Promise<void> {
-    let stored: string | null;
-    try {
-      stored = safeString(await this.deps.preferences(), PrefKeys.lastSyncAt);
-    } catch {
-      return;
-    }
-    this.setState(() => {
-      this._lastSyncAt = stored;
-    });
+    if (this.deps.sync.takeGap()) strip.show(InboxStrings.syncGapWarning, StripDuration.normal);
   }
 
   async _refreshNotifications(): Promise<void> {
-    await this._fetchNotifications();
+    await this._fetchNotifications('pull');
   }
 
   /**
@@ -390,7 +357,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
 
   /** The route above the inbox was closed. */
   didPopNext(): void {
-    void this._fetchNotifications();
+    void this._fetchNotifications('open');
   }
 
   // ---- user actions ----
@@ -435,7 +402,9 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     }
     this.pendingDeletes.finish(item.id, true);
     const answer = await this.deps.apiService.deleteNotification(item.id);
-    if (answer?.message !== 'success') strip.show(InboxStrings.serverDeleteFailed, StripDuration.normal);
+    if (!saidSuccess(answer) && !endedSignIn(answer)) {
+      strip.show(InboxStrings.serverDeleteFailed, StripDuration.normal);
+    }
   }
 
   async _markAllNotificationsAsRead(): Promise<void> {
@@ -483,16 +452,21 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   }
 
   _initTts(): void {
-    this.arrival.initTts();
+    this.deps.sync.arrivals.initTts();
   }
 
   async _speak(text: string): Promise<void> {
-    await this.arrival.speak(text);
+    await this.deps.sync.arrivals.speak(text);
   }
 
+  /**
+   * A push said a message arrived: with the list's control on screen, one sync with its indicator; the voice
+   * broadcast is the arrival step's, from that sync's report (without a control, a sync only when it speaks).
+   */
   async _onAndroidNotificationReceivedInApp(_data: PushData): Promise<void> {
-    void this._refreshControl.show();
-    await this.arrival.announce();
+    if (!this._refreshControl.attached && !(await this.deps.sync.arrivals.voiceOn())) return;
+    const sync = this._fetchNotifications('arrival');
+    this._refreshControl.showUntil(sync);
   }
 }
 

@@ -1,3 +1,4 @@
+import { log } from '../../log/Logger';
 import { Notifier } from '../../state/Observable';
 
 /**
@@ -26,23 +27,42 @@ export class RefreshControlHandle extends Notifier {
     };
   }
 
+  /** Shows the indicator until `work` ends, beside a refresh already running; nothing without a control. */
+  showUntil(work: Promise<unknown>): void {
+    if (!this.runner) return;
+    const before = this.running;
+    const running = Promise.all([before, work]).then(
+      () => undefined,
+      (error: unknown) => log.warn('inbox.refresh', error),
+    );
+    this.running = running;
+    void running.then(() => this.ended(running));
+    if (!before) this.notify();
+  }
+
   /** Starts a refresh, or joins the running one; null when no control is on screen. */
   show(): Promise<void> | null {
     if (this.running) return this.running;
     const runner = this.runner;
     if (!runner) return null;
-    const running = (async () => {
+    const running: Promise<void> = (async () => {
       try {
         await runner();
-      } catch {
+      } catch (error) {
         // The refresh reports its own failures; the indicator only has to stop.
-      } finally {
-        this.running = null;
-        this.notify();
+        log.warn('inbox.refresh', error);
       }
     })();
     this.running = running;
+    void running.then(() => this.ended(running));
     this.notify();
     return running;
+  }
+
+  private ended(running: Promise<void>): void {
+    // A wait added meanwhile (`showUntil`) keeps the indicator until it ends as well.
+    if (this.running !== running) return;
+    this.running = null;
+    this.notify();
   }
 }

@@ -1,3 +1,4 @@
+import { saidSuccess } from '../../api/ApiService';
 import { PrefKeys } from '../../prefs/keys';
 import { InboxStrings } from '../../strings';
 import { suiteEmulator } from '../../testing/suiteEmulator';
@@ -86,7 +87,7 @@ describe('last_sync_at', () => {
       await prefs.clearPerTagKeys();
       expect(await stored(fixture)).toBe(NOW.toISOString());
 
-      expect((await fixture.apiService[leave]())?.message).toBe('success');
+      expect(saidSuccess(await fixture.apiService[leave]())).toBe(true);
       // Another account never sees it (its keys are its own); this one finds it at its next sign-in.
       expect(await stored(fixture)).toBe(NOW.toISOString());
     }

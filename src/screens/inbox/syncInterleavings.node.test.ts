@@ -50,12 +50,14 @@ describe('syncs that overlap what the user does', () => {
     const summarised = send(user, 'summarised');
     await state._fetchNotifications();
     const [deleted, starred] = [send(user, 'deleted'), send(user, 'starred')];
+    await state._fetchNotifications();
+    expect(state._notifications.map((item) => item.id)).toEqual([starred, deleted, summarised]);
 
     const merge = driver.hold(MERGE);
     const first = state._fetchNotifications();
     await merge.reached;
-    await state._fetchNotifications();
-    expect(state._notifications.map((item) => item.id)).toEqual([starred, deleted, summarised]);
+    // Asked for while the first one merges: it runs after it.
+    const second = state._fetchNotifications();
 
     await state._deleteNotification(indexOf(state, deleted));
     const byId = new Map(state._notifications.map((item) => [item.id, item]));
@@ -63,7 +65,7 @@ describe('syncs that overlap what the user does', () => {
     await store.updateNotification(byId.get(starred)!.copyWith({ isStarred: true, isUnread: false }));
     await store.updateNotification(byId.get(summarised)!.copyWith({ summarizedText: 'short' }));
     merge.release();
-    await first;
+    await Promise.all([first, second]);
     // Coming back from the detail screen re-reads the store.
     await state._fetchNotifications();
 

@@ -7,10 +7,7 @@ import { LoginStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
 import { hasStoredConsent, type ConsentAnswer } from './consent';
 
-export type LoginPageDeps = Pick<
-  Services,
-  'apiService' | 'accounts' | 'preferences' | 'strip' | 'platform' | 'config'
-> & {
+export type LoginPageDeps = Pick<Services, 'apiService' | 'preferences' | 'strip' | 'platform' | 'config'> & {
   navigator: AppNavigator;
   /** The consent dialog, login form; "exiting" means the app is closing and the screen does nothing more. */
   askConsent: () => Promise<ConsentAnswer>;
@@ -98,7 +95,7 @@ export class LoginPageState extends StateNotifier implements ScreenState {
   }
 
   async login(): Promise<void> {
-    const { strip, config, apiService, accounts, navigator } = this.deps;
+    const { strip, config, apiService, navigator } = this.deps;
     const sendKey = this._sendKeyText;
     if (sendKey === '') {
       strip.show(LoginStrings.enterSendKey, StripDuration.normal);
@@ -109,11 +106,9 @@ export class LoginPageState extends StateNotifier implements ScreenState {
       return;
     }
     if (!(await this.consentStored()) && !(await this._showPrivacyPolicyDialog())) return;
-    const token = await apiService.fetchToken(sendKey);
-    // Whatever the screen does now, the store follows the sign-in as stored: the new account's, before its inbox.
-    await accounts.switchToSignedIn();
+    const login = await apiService.fetchToken(sendKey);
     if (!this.isShown) return;
-    if (token === null) {
+    if (!login.ok) {
       strip.show(LoginStrings.loginFailed, StripDuration.normal);
       return;
     }

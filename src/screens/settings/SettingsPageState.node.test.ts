@@ -30,7 +30,7 @@ async function setup() {
 
   const services = createTestServices({ baseUrl: emu.url });
   const { apiService, databaseHelper, strip, platform, themeNotifier, preferences } = services;
-  expect(await apiService.fetchToken(user.sendkey)).not.toBeNull();
+  expect((await apiService.fetchToken(user.sendkey)).ok).toBe(true);
   await databaseHelper.insertOrUpdateNotifications(listOf(await apiService.fetchNotifications()) ?? []);
   await themeNotifier.loaded;
 
@@ -217,14 +217,16 @@ describe('sign out', () => {
   it.each<[string, FaultRule]>([
     ['the server answers 500', fail('/logout')],
     ['the server answers without success', answer('/logout', { message: 'nope' })],
+    ['the server cannot be reached', { path: '/logout', kind: 'drop', times: 1 }],
   ])(
-    '%s: the failure is shown, the token stays, and the login screen still opens alone',
+    '%s: the failure is shown, yet the phone is signed out and the login screen opens alone',
     async (_name, fault) => {
       const s = await setup();
       emu.faults.add(fault);
       await s.state._logout();
 
-      expect(await s.apiService.getToken()).not.toBeNull();
+      expect(await s.apiService.getToken()).toBeNull();
+      expect(await s.apiService.getUserData()).toBeNull();
       expect(s.strips).toEqual([[SettingsStrings.logoutFailed, 4000]]);
       expect(s.navigator.records).toEqual([{ action: 'reset', name: Routes.login, args: undefined }]);
     },

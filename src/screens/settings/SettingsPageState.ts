@@ -1,4 +1,5 @@
-import type { AnswerBody } from '../../api/ApiService';
+import { endedSignIn } from '../../api/ApiResult';
+import { saidSuccess } from '../../api/ApiService';
 import { backupFileName } from '../../data/backup/backupFormat';
 import { exportBackup, importBackup } from '../../data/backup/backupTransfer';
 import type { AppNavigator } from '../../navigation/AppNavigator';
@@ -28,11 +29,6 @@ export type SettingsPageDeps = SettingsServices & {
   /** The clock that names and dates a backup. */
   now?: () => Date;
 };
-
-/** A state-changing answer counts only when it says "success". */
-function isSuccess(answer: AnswerBody | null): boolean {
-  return answer !== null && answer.message === 'success';
-}
 
 export class SettingsPageState extends StateNotifier implements ScreenState {
   _voiceBroadcast = false;
@@ -120,9 +116,10 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
 
   async _clearAllServerNotifications(): Promise<void> {
     const { apiService, strip } = this.services;
-    const answer = await quietly('settings', () => apiService.cleanAllNotifications());
+    const answer = await apiService.cleanAllNotifications();
+    if (endedSignIn(answer)) return;
     strip.show(
-      isSuccess(answer) ? SettingsStrings.serverCleared : SettingsStrings.serverClearFailed,
+      saidSuccess(answer) ? SettingsStrings.serverCleared : SettingsStrings.serverClearFailed,
       StripDuration.short,
     );
   }
@@ -176,16 +173,18 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
 
   async _logout(): Promise<void> {
     const { apiService, strip } = this.services;
-    const answer = await quietly('settings', () => apiService.logout());
+    // The phone is signed out whatever the server said; the strip tells when the server could not be told.
+    const answer = await apiService.logout();
     if (this.disposed) return;
-    if (!isSuccess(answer)) strip.show(SettingsStrings.logoutFailed, StripDuration.normal);
+    if (!saidSuccess(answer)) strip.show(SettingsStrings.logoutFailed, StripDuration.normal);
     this.deps.navigator.resetTo(Routes.login);
   }
 
   async _deleteAccount(): Promise<void> {
     const { apiService, strip } = this.services;
-    const answer = await quietly('settings', () => apiService.deleteAccount());
-    if (!isSuccess(answer)) {
+    const answer = await apiService.deleteAccount();
+    if (endedSignIn(answer)) return;
+    if (!saidSuccess(answer)) {
       strip.show(SettingsStrings.accountDeleteFailed, StripDuration.short);
       return;
     }

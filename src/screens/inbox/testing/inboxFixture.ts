@@ -7,6 +7,7 @@ import { RouteObserver } from '../../../navigation/RouteObserver';
 import { MemoryBackend, preferencesLoader } from '../../../prefs/Preferences';
 import { MessageStripHost } from '../../../ui/MessageStrip';
 import { NotificationPageState } from '../NotificationPageState';
+import { createSync } from '../../../sync/createSync';
 import { FakePlatform } from '../../../testing/FakePlatform';
 import { FakePushSdk } from '../../../testing/FakePushSdk';
 
@@ -73,6 +74,7 @@ export function createInboxFixture(options: InboxFixtureOptions) {
   const routeObserver = new RouteObserver();
   const lifecycle = platform.appLifecycle;
   const routeKey = 'home-1';
+  const sync = createSync({ apiService, databaseHelper, preferences, platform, now: options.now });
 
   const makeState = () =>
     new NotificationPageState({
@@ -85,8 +87,8 @@ export function createInboxFixture(options: InboxFixtureOptions) {
       navigator,
       routeObserver,
       routeKey,
+      sync,
       afterFrame: (callback) => setTimeout(callback, 0),
-      now: options.now,
     });
 
   return {
@@ -99,6 +101,7 @@ export function createInboxFixture(options: InboxFixtureOptions) {
     strip,
     navigator,
     routeObserver,
+    sync,
     lifecycle,
     routeKey,
     makeState,

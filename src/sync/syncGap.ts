@@ -1,4 +1,4 @@
-import { parseDateTime, toDate } from '../../text/formatDateTime';
+import { parseDateTime, toDate } from '../text/formatDateTime';
 
 /** How long the server keeps a message. */
 export const SERVER_RETENTION_MS = 72 * 60 * 60 * 1000;

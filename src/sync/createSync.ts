@@ -1,0 +1,33 @@
+import type { ApiService } from '../api/ApiService';
+import type { DatabaseHelper } from '../data/DatabaseHelper';
+import type { PlatformAdapters } from '../platform/types';
+import type { Preferences } from '../prefs/Preferences';
+import { ArrivalStep } from './ArrivalStep';
+import { Sync, type RunLimit } from './Sync';
+
+export interface CreateSyncOptions {
+  apiService: Pick<ApiService, 'fetchNotifications'>;
+  databaseHelper: Pick<DatabaseHelper, 'insertOrUpdateNotifications'>;
+  preferences: () => Promise<Preferences>;
+  platform: Pick<PlatformAdapters, 'speech' | 'notifications' | 'appLifecycle'>;
+  now?: () => Date;
+  limit?: RunLimit;
+}
+
+/** The sync of the process with its arrival step, over the process's server client, store and device. */
+export function createSync(options: CreateSyncOptions): Sync {
+  const { platform } = options;
+  return new Sync({
+    api: options.apiService,
+    store: options.databaseHelper,
+    preferences: options.preferences,
+    arrivals: new ArrivalStep({
+      preferences: options.preferences,
+      speech: platform.speech,
+      notifications: platform.notifications,
+      isForeground: () => platform.appLifecycle.isForeground(),
+    }),
+    now: options.now,
+    limit: options.limit,
+  });
+}
