@@ -167,20 +167,23 @@ describe('two accounts on one phone', () => {
     expect(await titles(app)).toEqual(['kept']);
   });
 
-  it('a new sign-in of the account already shown keeps its store open and tells nothing', async () => {
+  it('a sign-in of the account already shown keeps its store open and tells only what is written', async () => {
     const user = emulator.createUser();
-    send(user, 'one');
+    const first = send(user, 'one');
     const app = phone();
+    const changes: StoreChange['kind'][] = [];
+    app.databaseHelper.onChange((change) => changes.push(change.kind));
+    // The first account's file is the one the store starts with: nothing to switch, and its writes are told.
     await signIn(app, user);
     await sync(app);
+    expect(changes).toEqual(['rows']);
     const connection = await app.databaseHelper.database;
-    const changes: StoreChange[] = [];
-    app.databaseHelper.onChange((change) => changes.push(change));
 
     await signIn(app, user);
     expect(await app.databaseHelper.database).toBe(connection);
-    expect(changes).toEqual([]);
-    expect(await titles(app)).toEqual(['one']);
+    await app.databaseHelper.deleteNotification(first);
+    expect(changes).toEqual(['rows', 'rows']);
+    expect(await titles(app)).toEqual([]);
   });
 });
 

@@ -122,7 +122,6 @@ export class DatabaseHelper {
   }
 
   private changed(change: StoreChange): void {
-    console.log('CHANGE', JSON.stringify(change).slice(0, 200));
     for (const listener of [...this.listeners]) listener(change);
   }
 
@@ -154,14 +153,16 @@ export class DatabaseHelper {
           log.warn('store.switch', error);
           return null;
         });
-        if (name === this._fileName && name !== null) return previous ?? this._initDatabase();
-        this._switches += 1;
+        if (name === this._fileName && name !== null && previous) return previous;
+        if (name !== this._fileName) {
+          this._switches += 1;
+          this._current = null;
+          this._fileName = name;
+          this.changed({ kind: 'reset' });
+          await Promise.allSettled(running);
+          if (previous) await quietly('store.close', async () => (await previous).close());
+        }
         const mine = this._switches;
-        this._current = null;
-        this._fileName = name;
-        this.changed({ kind: 'reset' });
-        await Promise.allSettled(running);
-        if (previous) await quietly('store.close', async () => (await previous).close());
         const db = await this._initDatabase();
         if (mine === this._switches) this._current = db;
         return db;
