@@ -161,7 +161,11 @@ function makeState(pieces: string[], clock: Clock): NotificationDetailPageState 
 function harness(loaded: Loaded): (text: string) => number {
   const { React, TestRenderer, MarkdownFallback, RenderedMarkdown, MarkdownRenderer } = loaded;
   const noImages = {} as ConstructorParameters<typeof MarkdownRenderer>[1];
-  const renderer = new MarkdownRenderer(() => undefined, noImages);
+  const renderer = new MarkdownRenderer(
+    () => undefined,
+    noImages,
+    () => undefined,
+  );
   const element = (text: string) =>
     React.createElement(
       MarkdownFallback,

@@ -238,3 +238,34 @@ test('an address ending in ".svg" is drawn 50 high; a failing picture keeps the 
   expect((await drawing.boundingBox())?.height).toBe(50);
   await expect(broken.getByTestId('image-placeholder')).toBeVisible();
 });
+
+test('"分享" without a share sheet and a code block\'s button both put plain text on the clipboard', async ({
+  page,
+  context,
+  e2e,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(e2e.appUrl).origin,
+  });
+  // The clipboard is what a browser without a share sheet leaves.
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { share?: unknown }).share;
+  });
+  const title = `分享 ${unique()}`;
+  await openMessage(
+    page,
+    e2e,
+    title,
+    '部署 **完成**，见 [日志](https://example.com/l)\n\n```\nnpm run deploy\n```',
+  );
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByText('已复制')).toBeVisible();
+  await expect
+    .poll(clipboard)
+    .toBe(`${title}\n\n部署 完成，见 日志 (https://example.com/l)\n\nnpm run deploy`);
+
+  await page.getByRole('button', { name: '复制代码' }).click();
+  await expect.poll(clipboard).toBe('npm run deploy');
+});

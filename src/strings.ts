@@ -35,6 +35,7 @@ export const InboxStrings = {
   lastSyncPrefix: '上次同步：',
   lastSyncNever: '从未',
   syncGapWarning: '距上次同步已超过72小时，期间的部分消息可能已从服务器删除',
+  autoCleaned: (count: number) => `已自动清理 ${count} 条消息`,
 } as const;
 
 // --- arrival and push ---
@@ -97,6 +98,10 @@ export const DetailStrings = {
   picture: '图片',
   pictureNumber: (n: number) => `第${n}张图片`,
   tooComplexAsPlainText: '内容过于复杂，已按纯文本显示',
+  copy: '复制',
+  share: '分享',
+  copied: '已复制',
+  copyCode: '复制代码',
 } as const;
 
 // --- summary and translation ---
@@ -154,6 +159,7 @@ export const SettingsStrings = {
   backupExported: (count: number) => `已导出 ${count} 条消息`,
   backupImported: (count: number, added: number) => `已导入 ${count} 条消息，新增 ${added} 条`,
   backupImportFailed: '导入失败：不是有效的备份文件',
+  autoClean: '自动清理',
 } as const;
 
 // --- tag settings ---

@@ -2,6 +2,7 @@ import { ApiService } from '../api/ApiService';
 import { readBuildConfig } from '../config';
 import { AccountStores } from '../data/AccountStores';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { Retention } from '../data/Retention';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { createAppExitAdapter } from '../platform/appExit';
 import { appLifecycleAdapter } from '../platform/appLifecycle';
@@ -22,13 +23,14 @@ import { permissionsAdapter } from '../platform/permissions';
 import { photoAlbumAdapter } from '../platform/photoAlbum';
 import { asyncStorageBackend, secureStoreBackend } from '../platform/preferenceBackends';
 import { qrDecoderAdapter } from '../platform/qrDecoder';
+import { shareAdapter } from '../platform/share';
 import { createSpeechAdapter } from '../platform/speech';
 import { preferencesLoader } from '../prefs/Preferences';
 import { createPushSdk } from '../push/createPushSdk';
 import { createSync } from '../sync/createSync';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
-import { MessageStripHost } from '../ui/MessageStrip';
+import { MessageStripHost, StripDuration } from '../ui/MessageStrip';
 import type { Services } from '../services/Services';
 
 /** The process-wide objects of the running app, each created once. */
@@ -45,10 +47,12 @@ export function createAppServices(showAppEnded: () => void): Services {
     preferences,
     onSignInChanged: () => accounts.switchToSignedIn(),
   });
+  const strip = new MessageStripHost();
   const platform = {
     speech: createSpeechAdapter(),
     badge: badgeAdapter,
     clipboard: clipboardAdapter,
+    share: shareAdapter,
     permissions: permissionsAdapter,
     device: deviceAdapter,
     links: linksAdapter,
@@ -66,6 +70,11 @@ export function createAppServices(showAppEnded: () => void): Services {
   return {
     config,
     databaseHelper,
+    retention: new Retention({
+      store: databaseHelper,
+      preferences,
+      tell: (text) => strip.show(text, StripDuration.normal, { background: true }),
+    }),
     apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
@@ -85,7 +94,7 @@ export function createAppServices(showAppEnded: () => void): Services {
     }),
     sync,
     platform,
-    strip: new MessageStripHost(),
+    strip,
     dialogs: new DialogHost(),
     routeObserver: new RouteObserver(),
   };

@@ -1,5 +1,6 @@
 import { log } from '../log/Logger';
 import { quietly } from '../state/quietly';
+import { parseDateTime, toDate } from '../text/formatDateTime';
 import { backupMergeStatements } from './backup/backupMerge';
 import { NotificationItem, ROW_COLUMNS, type NotificationRow } from './NotificationItem';
 import {
@@ -437,6 +438,35 @@ export class DatabaseHelper {
     this._tell(db, { kind: 'reset' });
   }
 
+  /**
+   * Marks deleted, here only, every visible message dated before `cutoff` that is read and not starred; gives the
+   * ids it removed. A date that cannot be read keeps its message. The marks are checked again as the rows are
+   * written, so a message read or starred meanwhile stays.
+   */
+  async removeReadNotificationsDatedBefore(cutoff: Date): Promise<number[]> {
+    const limit = cutoff.getTime();
+    const { value: removed, db } = await this._run(async (connection) => {
+      const candidates = await connection.all<{ id: number; date: unknown }>(
+        'SELECT id, date FROM notifications WHERE is_deleted = ? AND is_unread = ? AND is_starred = ?',
+        [0, 0, 0],
+      );
+      const old = candidates.filter((row) => isDatedBefore(row.date, limit)).map((row) => row.id);
+      if (old.length === 0) return [];
+      const results = await connection.batchRows<{ id: number }>(
+        chunks(
+          old.map((id) => [id]),
+          MAX_PARAMETERS,
+          (values) =>
+            'UPDATE notifications SET is_deleted = 1 WHERE is_deleted = 0 AND is_unread = 0 AND ' +
+            `is_starred = 0 AND id IN (${values}) RETURNING id`,
+        ),
+      );
+      return results.flat().map((row) => row.id);
+    });
+    if (removed.length > 0) this._tell(db, { kind: 'rows', inserted: [], updated: [], removed });
+    return removed;
+  }
+
   async clearNotifications(): Promise<void> {
     const { db } = await this._run((connection) => connection.run('DELETE FROM notifications'));
     this._tell(db, { kind: 'reset' });
@@ -482,6 +512,13 @@ export class DatabaseHelper {
 /** A file-name-safe UTC time to the millisecond, as 20240501T080000123Z. */
 function utcStamp(date: Date): string {
   return date.toISOString().replace(/[-:.]/g, '');
+}
+
+/** Whether a stored date text names an instant before `limit` (milliseconds); unreadable dates never do. */
+function isDatedBefore(date: unknown, limit: number): boolean {
+  if (typeof date !== 'string') return false;
+  const parts = parseDateTime(date);
+  return parts !== null && toDate(parts).getTime() < limit;
 }
 
 function isMessage(value: unknown): value is { message: string } {

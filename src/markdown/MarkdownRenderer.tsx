@@ -1,21 +1,13 @@
 import { decode } from 'html-entities';
 import { Fragment, type ReactNode } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageStyle,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Text, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { Renderer } from 'react-native-marked';
 
 import type { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder';
 import { endsDrag } from '../ui/pressGuard';
 import { normalizeLinkDestination } from './linkDestination';
 import { plainText } from './plainText';
+import { CodeBlock } from './CodeBlock';
 import { MarkdownTable } from './MarkdownTable';
 import { joinSoftBreaks } from './softBreaks';
 
@@ -30,12 +22,14 @@ function softBreaks<T extends string | ReactNode[]>(content: T): T | string {
  * The renderer's defaults, except: every text is selectable, a single line break inside a paragraph is a
  * space, link taps go to the app's handler with the destination normalised, and every image (a linked one
  * too) is drawn by the app's image builder. Raw HTML is drawn as its text by the defaults and never
- * interpreted. Code blocks and tables scroll sideways instead of being cut off at the body's edge.
+ * interpreted. Code blocks and tables scroll sideways instead of being cut off at the body's edge; a code block's
+ * button hands its code to `onCopyCode`.
  */
 export class MarkdownRenderer extends Renderer {
   constructor(
     private readonly onTapLink: LinkTapHandler,
     private readonly imageBuilder: CustomMarkdownImageBuilder,
+    private readonly onCopyCode: (code: string) => void,
   ) {
     super({ selectable: true });
   }
@@ -82,19 +76,13 @@ export class MarkdownRenderer extends Renderer {
     textStyle?: TextStyle,
   ): ReactNode {
     return (
-      <ScrollView
-        horizontal
+      <CodeBlock
         key={this.getKey()}
-        testID="markdown-code"
-        contentContainerStyle={containerStyle}
-      >
-        {/* A view between the scroller and the text, which React Native's layout needs. */}
-        <View style={layout.unshrunk}>
-          <Text selectable style={[textStyle, Platform.OS === 'web' && layout.unwrapped]}>
-            {text}
-          </Text>
-        </View>
-      </ScrollView>
+        code={text}
+        containerStyle={containerStyle}
+        textStyle={textStyle}
+        onCopy={this.onCopyCode}
+      />
     );
   }
 
@@ -116,9 +104,3 @@ export class MarkdownRenderer extends Renderer {
     return this.image(imageUrl, alt);
   }
 }
-
-const layout = StyleSheet.create({
-  unshrunk: { flexShrink: 0 },
-  // A long line of code runs on and the block scrolls; the browser would otherwise wrap it.
-  unwrapped: { whiteSpace: 'pre' } as TextStyle,
-});

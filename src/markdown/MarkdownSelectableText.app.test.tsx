@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
@@ -124,5 +124,27 @@ describe('a text that grows as it streams', () => {
       fireEvent.press(streamed.getByTestId('grow'));
       expect(JSON.stringify(streamed.toJSON())).toBe(wholes[i]);
     }
+  });
+});
+
+describe('code blocks', () => {
+  it('each has its own copy button, which copies its code as written', async () => {
+    const services = createTestServices();
+    renderPage(
+      <MarkdownSelectableText
+        text={'```\nfirst **block**\n  second line\n```\n\ntext\n\n    indented &amp; code'}
+      />,
+      services,
+    );
+    const buttons = screen.getAllByLabelText(DetailStrings.copyCode);
+    expect(buttons).toHaveLength(2);
+    fireEvent.press(buttons[1]);
+    fireEvent.press(buttons[0]);
+    await act(async () => undefined);
+    expect(services.platform.clipboardTexts).toEqual([
+      'indented &amp; code',
+      'first **block**\n  second line',
+    ]);
+    expect(services.strip.last?.text).toBe(DetailStrings.copied);
   });
 });

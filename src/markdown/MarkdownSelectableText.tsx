@@ -3,6 +3,9 @@ import { useTheme } from 'react-native-paper';
 
 import { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder';
 import { useServices } from '../services/Services';
+import { quietly } from '../state/quietly';
+import { DetailStrings } from '../strings';
+import { StripDuration } from '../ui/MessageStrip';
 import { MarkdownFallback } from './MarkdownFallback';
 import { MarkdownLinkHandler } from './MarkdownLinkHandler';
 import { MarkdownRenderer } from './MarkdownRenderer';
@@ -28,9 +31,16 @@ export function MarkdownSelectableText({ text }: { text: string }) {
       permissions: services.platform.permissions,
       photoAlbum: services.platform.photoAlbum,
     });
+    const copyCode = async (code: string) => {
+      const done = await quietly('markdown.copyCode', () =>
+        services.platform.clipboard.setText(code).then(() => true),
+      );
+      if (done) services.strip.show(DetailStrings.copied, StripDuration.normal);
+    };
     return new MarkdownRenderer(
       (linkText, address, title) => void links.onTapLink(linkText, address, title),
       images,
+      (code) => void copyCode(code),
     );
   }, [services]);
   return (

@@ -25,6 +25,14 @@ export interface ClipboardAdapter {
   setText(text: string): Promise<void>;
 }
 
+/** What became of a shared text: handed to the share sheet, closed there unshared, or put on the clipboard. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+
+export interface ShareAdapter {
+  /** Offers a text to other apps; where the platform has no share sheet, it goes to the clipboard. */
+  shareText(title: string, text: string): Promise<ShareOutcome>;
+}
+
 export interface PermissionsAdapter {
   notificationStatus(): Promise<PermissionState>;
   requestNotification(): Promise<PermissionStatus>;
@@ -149,6 +157,7 @@ export interface PlatformAdapters {
   speech: SpeechAdapter;
   badge: BadgeAdapter;
   clipboard: ClipboardAdapter;
+  share: ShareAdapter;
   permissions: PermissionsAdapter;
   device: DeviceAdapter;
   links: LinksAdapter;

@@ -15,6 +15,10 @@ export const PrefKeys = {
    * this phone. Decided once.
    */
   firstAccount: 'first_account',
+  /** How old a read, unstarred message may grow before it is cleaned away: one of `RetentionChoice`. */
+  autoClean: 'auto_clean',
+  /** ISO 8601 UTC time of the last automatic cleaning; a new choice clears it, so the next sync applies it. */
+  autoCleanLastRun: 'auto_clean_last_run',
 } as const;
 
 export type FixedPrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -28,6 +32,14 @@ export type PerTagSuffix = (typeof PER_TAG_SUFFIXES)[number];
 export const TranslateMode = { manual: '手动翻译', onSwipeIn: '划入时翻译' } as const;
 export const SummarizeMode = { manual: '手动总结', onReading: '阅读时总结' } as const;
 export const ReadingMode = { article: '文章模式', image: '图片模式' } as const;
+export const RetentionChoice = { never: '从不', days30: '30天', days90: '90天', year: '1年' } as const;
+export type RetentionChoiceText = (typeof RetentionChoice)[keyof typeof RetentionChoice];
+
+const RETENTION_CHOICES: ReadonlySet<unknown> = new Set(Object.values(RetentionChoice));
+
+export function isRetentionChoice(value: unknown): value is RetentionChoiceText {
+  return RETENTION_CHOICES.has(value);
+}
 
 export const tagTranslateKey = (tag: string): string => tag + '_translate';
 export const tagSummarizeKey = (tag: string): string => tag + '_summarize';
@@ -55,9 +67,14 @@ const ACCOUNT_FIXED_KEYS: ReadonlySet<string> = new Set([
   PrefKeys.selectedTag,
   PrefKeys.lastSyncAt,
   PrefKeys.newestNotifiedId,
+  PrefKeys.autoClean,
+  PrefKeys.autoCleanLastRun,
 ]);
 
-/** A key whose value belongs to the signed-in account: what its inbox showed and told, and its tag settings. */
+/**
+ * A key whose value belongs to the signed-in account: what its inbox showed and told, how its messages are cleaned,
+ * and its tag settings.
+ */
 export function isAccountKey(key: string): boolean {
   return ACCOUNT_FIXED_KEYS.has(key) || isPerTagKey(key);
 }

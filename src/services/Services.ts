@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import type { ApiService } from '../api/ApiService';
 import type { AppConfig } from '../config';
 import type { DatabaseHelper } from '../data/DatabaseHelper';
+import type { Retention } from '../data/Retention';
 import type { RouteObserver } from '../navigation/RouteObserver';
 import type { PlatformAdapters } from '../platform/types';
 import type { Preferences } from '../prefs/Preferences';
@@ -16,6 +17,8 @@ import type { MessageStripHost } from '../ui/MessageStrip';
 export interface Services {
   config: AppConfig;
   databaseHelper: DatabaseHelper;
+  /** The automatic cleaning of old read messages, run after a sync. */
+  retention: Retention;
   apiService: ApiService;
   preferences: () => Promise<Preferences>;
   themeNotifier: ThemeNotifier;

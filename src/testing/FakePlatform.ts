@@ -4,6 +4,7 @@ import type {
   PickedImage,
   PlatformAdapters,
   RgbaPixels,
+  ShareOutcome,
 } from '../platform/types';
 import { FakeBackupFiles } from './FakeBackupFiles';
 import { FakeBackgroundSync, FakeNotifications } from './FakeNotifications';
@@ -37,6 +38,9 @@ export class FakePlatform implements PlatformAdapters {
   readonly spoken: string[] = [];
   readonly badgeCounts: number[] = [];
   readonly clipboardTexts: string[] = [];
+  readonly sharedTexts: { title: string; text: string }[] = [];
+  /** What the share sheet answers. */
+  shareOutcome: ShareOutcome = 'shared';
   readonly openedLinks: string[] = [];
   readonly savedImages: { bytes: Uint8Array; name: string; quality: number; mimeType: string }[] = [];
   notificationPermission: PermissionStatus = 'granted';
@@ -74,6 +78,13 @@ export class FakePlatform implements PlatformAdapters {
   clipboard = {
     setText: async (text: string) => {
       this.clipboardTexts.push(text);
+    },
+  };
+
+  share = {
+    shareText: async (title: string, text: string): Promise<ShareOutcome> => {
+      this.sharedTexts.push({ title, text });
+      return this.shareOutcome;
     },
   };
 

@@ -3,6 +3,7 @@ import type { FetchLike } from '../api/fetchTypes';
 import { buildConfig, type AppConfig } from '../config';
 import { AccountStores } from '../data/AccountStores';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { Retention } from '../data/Retention';
 import { betterSqliteDirectory, openBetterSqlite } from '../data/sql/betterSqliteDriver';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { FakePlatform } from './FakePlatform';
@@ -12,7 +13,7 @@ import type { Services } from '../services/Services';
 import { createSync } from '../sync/createSync';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
-import { MessageStripHost } from '../ui/MessageStrip';
+import { MessageStripHost, StripDuration } from '../ui/MessageStrip';
 import { FakePushSdk } from './FakePushSdk';
 
 export interface TestServicesOptions {
@@ -64,17 +65,23 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     retrySleep: options.retrySleep ?? (async () => undefined),
   });
   const platform = options.platform ?? new FakePlatform();
+  const strip = new MessageStripHost();
   return {
     config,
     databaseHelper,
     accounts,
+    retention: new Retention({
+      store: databaseHelper,
+      preferences,
+      tell: (text) => strip.show(text, StripDuration.normal, { background: true }),
+    }),
     apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
     push: options.push ?? new FakePushSdk(),
     sync: createSync({ apiService, databaseHelper, preferences, platform }),
     platform,
-    strip: new MessageStripHost(),
+    strip,
     dialogs: new DialogHost(),
     routeObserver: new RouteObserver(),
     prefsBackend,

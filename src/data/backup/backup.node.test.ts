@@ -228,6 +228,20 @@ describe('backup merge', () => {
     });
   });
 
+  it.each<[string, string | null, string | null, string | null]>([
+    ['fills in the cleaning choice where none is set', '90天', null, '90天'],
+    ['keeps the choice set here', '90天', '从不', '从不'],
+    ['carries no choice that this version does not know', '2周', null, null],
+  ])('%s', async (_name, exported, local, expected) => {
+    const { store } = await openStore();
+    const source = await prefsWith({ auto_clean: exported, auto_clean_last_run: '2026-12-19T00:00:00.000Z' });
+    const { text } = await exportText(store, source.prefs);
+    expect(text).not.toContain('auto_clean_last_run');
+    const target = await prefsWith(local === null ? {} : { auto_clean: local });
+    expect((await importBackup(text, store, target.prefs)).kind).toBe('imported');
+    expect(target.prefs.getString('auto_clean')).toBe(expected);
+  });
+
   it('tells the import listeners once the rows are in', async () => {
     const { store, put, rows } = await openStore();
     await put([row(1)]);
@@ -289,6 +303,7 @@ describe('a bad backup file changes nothing', () => {
       good(undefined, { preferences: { 'account,7,工作_translate': '划入时翻译' } }),
     ],
     ["another account's sync state", good(undefined, { preferences: { newest_notified_id: 99 } })],
+    ['a cleaning choice this version does not know', good(undefined, { preferences: { auto_clean: '2周' } })],
   ])('%s', async (_name, text) => {
     const { store, put, rows } = await openStore();
     await put([row(1, { is_starred: 1 }), row(5)]);

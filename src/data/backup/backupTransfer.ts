@@ -1,4 +1,4 @@
-import { PrefKeys, isPerTagKey } from '../../prefs/keys';
+import { PrefKeys, isPerTagKey, isRetentionChoice } from '../../prefs/keys';
 import type { Preferences } from '../../prefs/Preferences';
 import type { DatabaseHelper } from '../DatabaseHelper';
 import type { NotificationRow } from '../NotificationItem';
@@ -20,13 +20,16 @@ function read<T>(reader: () => T | null): T | null {
   }
 }
 
-/** The preferences a backup carries: the voice switch, the seed colour and every per-tag key. */
+/** The preferences a backup carries: the voice switch, the seed colour, the cleaning choice and every per-tag key. */
 function backupPreferences(prefs: BackupPreferences): Map<string, BackupPreferenceValue> {
   const values = new Map<string, BackupPreferenceValue>();
   const voice = read(() => prefs.getBool(PrefKeys.voiceBroadcast));
   if (voice !== null) values.set(PrefKeys.voiceBroadcast, voice);
   const color = read(() => prefs.getInt(PrefKeys.primaryColor));
   if (color !== null) values.set(PrefKeys.primaryColor, color);
+  const autoClean = read(() => prefs.getString(PrefKeys.autoClean));
+  // Only a choice this version knows: every file written here must pass the import's check.
+  if (isRetentionChoice(autoClean)) values.set(PrefKeys.autoClean, autoClean);
   for (const key of prefs.getKeys().filter(isPerTagKey).sort()) {
     const value = read(() => prefs.getString(key));
     if (value !== null) values.set(key, value);
@@ -63,8 +66,8 @@ export type ImportOutcome =
   | { kind: 'imported'; total: number; added: number };
 
 /**
- * Validates the whole file, then merges its records in one transaction and fills in the per-tag settings that are
- * not set here. The voice switch and the colour stay as they are.
+ * Validates the whole file, then merges its records in one transaction and fills in the per-tag settings and the
+ * cleaning choice that are not set here. The voice switch and the colour stay as they are.
  */
 export async function importBackup(
   text: string,
@@ -75,7 +78,8 @@ export async function importBackup(
   if (backup === null) return { kind: 'invalid' };
   const added = new Set(await store.importBackupRows(backup.records));
   for (const [key, value] of backup.preferences) {
-    if (isPerTagKey(key) && typeof value === 'string' && !prefs.containsKey(key)) {
+    const filledIn = isPerTagKey(key) || key === PrefKeys.autoClean;
+    if (filledIn && typeof value === 'string' && !prefs.containsKey(key)) {
       await prefs.setString(key, value);
     }
   }

@@ -1,4 +1,4 @@
-import { PrefKeys, isPerTagKey } from '../../prefs/keys';
+import { PrefKeys, isPerTagKey, isRetentionChoice } from '../../prefs/keys';
 import type { NotificationRow } from '../NotificationItem';
 import {
   BACKUP_FORMAT,
@@ -42,6 +42,7 @@ export function backupRecord(value: unknown): NotificationRow | null {
 function preferenceValue(key: string, value: unknown): BackupPreferenceValue | null {
   if (key === PrefKeys.voiceBroadcast) return typeof value === 'boolean' ? value : null;
   if (key === PrefKeys.primaryColor) return Number.isSafeInteger(value) ? (value as number) : null;
+  if (key === PrefKeys.autoClean) return isRetentionChoice(value) ? value : null;
   if (isPerTagKey(key)) return typeof value === 'string' ? value : null;
   return null;
 }

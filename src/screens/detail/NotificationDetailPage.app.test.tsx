@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { NotificationItem } from '../../data/NotificationItem';
+import { log } from '../../log/Logger';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { MemoryBackend } from '../../prefs/Preferences';
 import { DetailStrings } from '../../strings';
@@ -311,5 +312,56 @@ describe('hiding the bars while reading', () => {
     scroll('detail-images', 0);
     scroll('detail-images', 300);
     expect(screen.getByTestId('detail-title')).toBeTruthy();
+  });
+});
+
+describe('copy and share', () => {
+  const message = record({
+    title: '  服务器告警  ',
+    description: '磁盘 **90%**，见 [面板](https://example.com/d)',
+  });
+  const plain = '服务器告警\n\n磁盘 90%，见 面板 (https://example.com/d)';
+
+  it('"复制" puts the title and the body as plain text on the clipboard', async () => {
+    const { s } = await open([message]);
+    fireEvent.press(screen.getByTestId('detail-copy'));
+    await settle();
+    expect(s.platform.clipboardTexts).toEqual([plain]);
+    expect(s.strip.last?.text).toBe(DetailStrings.copied);
+  });
+
+  it.each<['shared' | 'dismissed' | 'copied', string]>([
+    ['shared', 'no strip'],
+    ['dismissed', 'no strip'],
+    ['copied', DetailStrings.copied],
+  ])('"分享" hands the same text over; a share that ends %s shows %s', async (outcome, strip) => {
+    const s = services();
+    s.platform.shareOutcome = outcome;
+    await open([message], 0, s);
+    fireEvent.press(screen.getByTestId('detail-share'));
+    await settle();
+    expect(s.platform.sharedTexts).toEqual([{ title: '服务器告警', text: plain }]);
+    expect(s.strip.last?.text ?? 'no strip').toBe(strip);
+  });
+
+  it('a message without a body hands over its title alone', async () => {
+    const { s } = await open([record({ title: 'only a title', description: '' })]);
+    fireEvent.press(screen.getByTestId('detail-copy'));
+    await settle();
+    expect(s.platform.clipboardTexts).toEqual(['only a title']);
+  });
+
+  it('a share sheet that fails says nothing and is logged', async () => {
+    const s = services();
+    s.platform.share.shareText = async () => {
+      throw new Error('no activity to handle the intent');
+    };
+    const warn = jest.spyOn(log, 'warn');
+    await open([message], 0, s);
+    fireEvent.press(screen.getByTestId('detail-share'));
+    await settle();
+    expect(s.strip.last).toBeNull();
+    expect(warn).toHaveBeenCalledWith('detail.share', expect.any(Error));
+    warn.mockRestore();
   });
 });

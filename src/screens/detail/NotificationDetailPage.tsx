@@ -10,12 +10,14 @@ import { READABLE_WIDTH, isTwoPane } from '../../navigation/windowSize';
 import { useServices } from '../../services/Services';
 import { DetailStrings } from '../../strings';
 import { InertFrame } from '../../ui/InertFrame';
+import { Tooltip } from '../../ui/Tooltip';
 import { focusTabIn, keyDownProps } from '../../ui/keyDown';
 import { tabForKey } from '../../ui/tabKeys';
 import { AppBarBackAction } from '../../ui/AppBarBackAction';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { BOTTOM_BAR_HEIGHT, DetailBottomBar } from './DetailBottomBar';
+import { MessageSharing } from './MessageSharing';
 import { ImageContent } from './ImageContent';
 import { NotificationDetailPageState } from './NotificationDetailPageState';
 import { OriginalContent } from './OriginalContent';
@@ -61,6 +63,7 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
   const state = useScreenState(() => new NotificationDetailPageState(arg, { ...services, navigator }));
   useDetailNotifier(state);
   useNotifier(state._tabController);
+  const sharing = useMemo(() => new MessageSharing(services), [services]);
 
   const routes = useMemo<TabRoute[]>(
     () => state._tabs.map((title) => ({ key: ROUTE_KEYS[title], title })),
@@ -113,6 +116,23 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
             }
           />
         )}
+        {!state._isBarVisible && <View style={styles.screen} />}
+        <Tooltip title={DetailStrings.copy}>
+          <Appbar.Action
+            icon="content-copy"
+            accessibilityLabel={DetailStrings.copy}
+            testID="detail-copy"
+            onPress={() => void sharing.copy(state.notification)}
+          />
+        </Tooltip>
+        <Tooltip title={DetailStrings.share}>
+          <Appbar.Action
+            icon="share-variant"
+            accessibilityLabel={DetailStrings.share}
+            testID="detail-share"
+            onPress={() => void sharing.share(state.notification)}
+          />
+        </Tooltip>
       </Appbar.Header>
       <TabView<TabRoute>
         navigationState={{ index: state._tabController.index, routes }}

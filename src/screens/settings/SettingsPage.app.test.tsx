@@ -202,6 +202,26 @@ describe('other controls', () => {
     expect((await prefs()).getBool(PrefKeys.voiceBroadcast)).toBe(true);
   });
 
+  it('"自动清理" offers its four choices, "从不" first and chosen, and stores the one tapped', async () => {
+    const { prefs } = await openSettings();
+    const text = JSON.stringify(screen.toJSON());
+    const order = [SettingsStrings.autoClean, '从不', '30天', '90天', '1年', SettingsStrings.backupSection];
+    const positions = order.map((label) => text.indexOf(`"${label}"`));
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    const checked = () =>
+      ['从不', '30天', '90天', '1年'].filter(
+        (choice) => screen.getByTestId(`auto-clean-${choice}`).props.accessibilityState?.checked,
+      );
+    expect(checked()).toEqual(['从不']);
+
+    fireEvent.press(screen.getByTestId('auto-clean-90天'));
+    await settle();
+
+    expect(checked()).toEqual(['90天']);
+    expect((await prefs()).getString(PrefKeys.autoClean)).toBe('90天');
+  });
+
   it('"点此阅读" opens the consent dialog in its settings form', async () => {
     await openSettings();
     fireEvent.press(screen.getByText(SettingsStrings.readPolicy));

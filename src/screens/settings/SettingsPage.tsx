@@ -1,9 +1,10 @@
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Divider, RadioButton, Text, useTheme } from 'react-native-paper';
 
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
+import { RetentionChoice } from '../../prefs/keys';
 import { SettingsStrings } from '../../strings';
 import { StripSpacer } from '../../ui/StripSpacer';
 import { MaterialSwitch } from '../../ui/MaterialSwitch';
@@ -87,6 +88,25 @@ export function SettingsPage(_props: PageProps<undefined>) {
             label={SettingsStrings.deleteUnstarred}
             onPress={() => void state._confirmDeleteUnstarredNotifications()}
           />
+          <Text variant="bodyLarge" style={styles.choiceHeading}>
+            {SettingsStrings.autoClean}
+          </Text>
+          <View style={styles.choices} accessibilityRole="radiogroup" aria-label={SettingsStrings.autoClean}>
+            {Object.values(RetentionChoice).map((choice) => (
+              // Only the radio reacts to a tap, as on the per-tag screen; its label is plain text.
+              <View key={choice} style={styles.choice}>
+                <RadioButton.Android
+                  value={choice}
+                  status={state._autoClean === choice ? 'checked' : 'unchecked'}
+                  onPress={() => void state._saveAutoCleanSetting(choice)}
+                  testID={`auto-clean-${choice}`}
+                  accessibilityLabel={choice}
+                  aria-checked={state._autoClean === choice}
+                />
+                <Text variant="bodyLarge">{choice}</Text>
+              </View>
+            ))}
+          </View>
         </Section>
         <Section title={SettingsStrings.backupSection}>
           <ActionButton label={SettingsStrings.exportBackup} onPress={() => void state._exportBackup()} />
@@ -144,4 +164,7 @@ const styles = StyleSheet.create({
   button: { marginVertical: 4 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   switchLabel: { flex: 1 },
+  choiceHeading: { marginTop: 8 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap' },
+  choice: { flexDirection: 'row', alignItems: 'center', marginEnd: 12 },
 });

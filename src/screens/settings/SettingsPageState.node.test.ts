@@ -2,7 +2,7 @@ import { type FaultRule } from '../../../emulator';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { Routes } from '../../navigation/routes';
 import type { PickedImage, RgbaPixels } from '../../platform/types';
-import { PrefKeys } from '../../prefs/keys';
+import { PrefKeys, RetentionChoice } from '../../prefs/keys';
 import { SettingsStrings } from '../../strings';
 import { createTestServices } from '../../testing/testServices';
 import { DEFAULT_SEED_COLOR } from '../../theme/ThemeNotifier';
@@ -324,5 +324,31 @@ describe('voice broadcast', () => {
     await (await s.prefs()).setString(PrefKeys.voiceBroadcast, 'yes');
     await s.state._loadSettings();
     expect(s.state._voiceBroadcast).toBe(false);
+  });
+});
+
+describe('automatic cleaning', () => {
+  it.each<[string, string | null, string]>([
+    ['nothing stored', null, RetentionChoice.never],
+    ['a stored choice', RetentionChoice.days90, RetentionChoice.days90],
+    ['a value this version does not know', '2周', RetentionChoice.never],
+  ])('shows %s as its choice', async (_name, stored, shown) => {
+    const s = await setup();
+    if (stored !== null) await (await s.prefs()).setString(PrefKeys.autoClean, stored);
+    await s.state._loadSettings();
+    expect(s.state._autoClean).toBe(shown);
+  });
+
+  it('a new choice is stored and applied by the next sync, even when a cleaning ran earlier that day', async () => {
+    const s = await setup();
+    const prefs = await s.prefs();
+    await prefs.setString(PrefKeys.autoCleanLastRun, new Date().toISOString());
+
+    await s.state._saveAutoCleanSetting(RetentionChoice.days30);
+
+    expect(s.state._autoClean).toBe(RetentionChoice.days30);
+    expect(prefs.getString(PrefKeys.autoClean)).toBe(RetentionChoice.days30);
+    expect(prefs.containsKey(PrefKeys.autoCleanLastRun)).toBe(false);
+    expect(s.strips).toEqual([]);
   });
 });

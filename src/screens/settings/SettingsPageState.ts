@@ -4,7 +4,8 @@ import { backupFileName } from '../../data/backup/backupFormat';
 import { exportBackup, importBackup } from '../../data/backup/backupTransfer';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { Routes } from '../../navigation/routes';
-import { PrefKeys } from '../../prefs/keys';
+import { retentionChoiceOf } from '../../data/Retention';
+import { PrefKeys, RetentionChoice, type RetentionChoiceText } from '../../prefs/keys';
 import type { Services } from '../../services/Services';
 import { SettingsStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
@@ -32,6 +33,8 @@ export type SettingsPageDeps = SettingsServices & {
 
 export class SettingsPageState extends StateNotifier implements ScreenState {
   _voiceBroadcast = false;
+  /** The automatic cleaning's choice. */
+  _autoClean: RetentionChoiceText = RetentionChoice.never;
   private disposed = false;
 
   constructor(private readonly deps: SettingsPageDeps) {
@@ -53,12 +56,12 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   }
 
   async _loadSettings(): Promise<void> {
-    const stored = await quietly('settings', async () =>
-      (await this.services.preferences()).getBool(PrefKeys.voiceBroadcast),
-    );
+    const prefs = await quietly('settings', () => this.services.preferences());
+    const voice = prefs && (await quietly('settings', async () => prefs.getBool(PrefKeys.voiceBroadcast)));
     if (this.disposed) return;
     this.setState(() => {
-      this._voiceBroadcast = stored ?? false;
+      this._voiceBroadcast = voice ?? false;
+      if (prefs) this._autoClean = retentionChoiceOf(prefs);
     });
   }
 
@@ -169,6 +172,18 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
       this._voiceBroadcast = value;
     });
     await quietly('settings', () => prefs.setBool(PrefKeys.voiceBroadcast, value));
+  }
+
+  async _saveAutoCleanSetting(choice: RetentionChoiceText): Promise<void> {
+    const prefs = await quietly('settings', () => this.services.preferences());
+    if (!prefs) return;
+    this.setState(() => {
+      this._autoClean = choice;
+    });
+    // A new choice is applied by the next sync, not a day after the last cleaning.
+    await quietly('settings', () =>
+      Promise.all([prefs.setString(PrefKeys.autoClean, choice), prefs.remove(PrefKeys.autoCleanLastRun)]),
+    );
   }
 
   async _logout(): Promise<void> {
