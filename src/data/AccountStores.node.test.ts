@@ -69,15 +69,20 @@ async function accountValues(app: TestServices) {
     newest: prefs.getInt(PrefKeys.newestNotifiedId),
     tag: prefs.getString(PrefKeys.selectedTag),
     translate: prefs.getString(tagTranslateKey('工作')),
+    clean: prefs.getString(PrefKeys.autoClean),
   };
 }
 
-async function writeAccountValues(app: TestServices, stamp: string, newest: number, translate: string) {
+async function writeAccountValues(
+  app: TestServices,
+  values: { stamp: string; newest: number; translate: string; clean: string },
+) {
   const prefs = await app.preferences();
-  await prefs.setString(PrefKeys.lastSyncAt, stamp);
-  await prefs.setInt(PrefKeys.newestNotifiedId, newest);
+  await prefs.setString(PrefKeys.lastSyncAt, values.stamp);
+  await prefs.setInt(PrefKeys.newestNotifiedId, values.newest);
   await prefs.setString(PrefKeys.selectedTag, '工作');
-  await prefs.setString(tagTranslateKey('工作'), translate);
+  await prefs.setString(tagTranslateKey('工作'), values.translate);
+  await prefs.setString(PrefKeys.autoClean, values.clean);
 }
 
 describe('two accounts on one phone', () => {
@@ -103,18 +108,40 @@ describe('two accounts on one phone', () => {
       }),
     );
     await app.databaseHelper.deleteNotification(deleted);
-    await writeAccountValues(app, '2026-12-20T08:00:00.000Z', starred, '划入时翻译');
+    await writeAccountValues(app, {
+      stamp: '2026-12-20T08:00:00.000Z',
+      newest: starred,
+      translate: '划入时翻译',
+      clean: '30天',
+    });
 
     await signOut(app);
     await expect(app.databaseHelper.getNotifications()).rejects.toBeInstanceOf(NoAccountStoreError);
-    expect(await accountValues(app)).toEqual({ lastSyncAt: null, newest: null, tag: null, translate: null });
+    expect(await accountValues(app)).toEqual({
+      lastSyncAt: null,
+      newest: null,
+      tag: null,
+      translate: null,
+      clean: null,
+    });
 
     await signIn(app, second);
     expect(await titles(app)).toEqual([]);
-    expect(await accountValues(app)).toEqual({ lastSyncAt: null, newest: null, tag: null, translate: null });
+    expect(await accountValues(app)).toEqual({
+      lastSyncAt: null,
+      newest: null,
+      tag: null,
+      translate: null,
+      clean: null,
+    });
     await sync(app);
     expect(await titles(app)).toEqual(['乙的消息']);
-    await writeAccountValues(app, '2026-12-20T09:00:00.000Z', 99, '手动翻译');
+    await writeAccountValues(app, {
+      stamp: '2026-12-20T09:00:00.000Z',
+      newest: 99,
+      translate: '手动翻译',
+      clean: '1年',
+    });
     // Clearing the tag settings clears only the signed-in account's.
     await (await app.preferences()).clearPerTagKeys();
 
@@ -137,6 +164,7 @@ describe('two accounts on one phone', () => {
       newest: starred,
       tag: '工作',
       translate: '划入时翻译',
+      clean: '30天',
     });
 
     await signOut(app);
@@ -146,6 +174,7 @@ describe('two accounts on one phone', () => {
       newest: 99,
       tag: '工作',
       translate: null,
+      clean: '1年',
     });
 
     expect(readdirSync(dir).sort()).toEqual([DATABASE_NAME, `notifications-${second.id}.db`].sort());
