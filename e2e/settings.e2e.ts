@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { createUser, expect, seedSignedIn, sendMessage, test, type E2EEnv, type E2EUser } from './fixtures';
@@ -165,4 +166,39 @@ test('signing out lands on the login screen alone, with the stored sign-in gone'
   expect(
     await page.evaluate(() => [localStorage.getItem('auth_token'), localStorage.getItem('user_data')]),
   ).toEqual([null, null]);
+});
+
+test('"导出诊断日志" downloads the log as a text file, with the failed sync in it and no token', async ({
+  page,
+  e2e,
+}, testInfo) => {
+  const user = await createUser(e2e);
+  await seedSignedIn(page, e2e, user.sendkey);
+  await page.goto(e2e.appUrl + '/');
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('auth_token') ?? 'null') as string);
+  await fetch(`${e2e.apiUrl}/_test/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      path: '/pw3/push/index',
+      authorization: `Bearer ${token}`,
+      kind: 'respond',
+      status: 502,
+      times: 1,
+    }),
+  });
+  await page.reload();
+  await expect(page.getByText('无法连接到服务器，显示本地缓存的数据')).toBeVisible();
+  await openSettings(page);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '导出诊断日志' }).click();
+  const file = testInfo.outputPath('diagnostics.txt');
+  await (await download).saveAs(file);
+  expect((await download).suggestedFilename()).toMatch(/^pushwick-diagnostics-\d{8}-\d{6}\.txt$/);
+  await expect(page.getByText('诊断日志已导出')).toBeVisible();
+  const text = readFileSync(file, 'utf8');
+  expect(text).toMatch(/api\.fetchNotifications .*status=502/);
+  expect(text).not.toContain(token);
+  expect(text).not.toContain(user.sendkey);
 });

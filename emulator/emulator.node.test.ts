@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { ApiService } from '../src/api/ApiService';
 import { readLines } from '../src/api/readLines';
 import { MemoryBackend, preferencesLoader } from '../src/prefs/Preferences';
+import { until } from '../src/testing/until';
 import { startEmulator, type RunningEmulator } from '.';
 
 let emu: RunningEmulator;
@@ -263,14 +264,29 @@ describe('test controls', () => {
     ]);
   });
 
-  it('refuses a malformed fault rule', async () => {
+  it.each([
+    { path: '/x', kind: 'respond', status: 'soon' },
+    { path: '/x', kind: 'stall', status: 42 },
+    { path: '/x', kind: 'stall', body: 5 },
+  ])('refuses a malformed fault rule: %j', async (rule) => {
     const answer = await fetch(emu.url + '/_test/faults', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/x', kind: 'respond', status: 'soon' }),
+      body: JSON.stringify(rule),
     });
     expect(answer.status).toBe(400);
     expect(emu.faults.list()).toEqual([]);
+  });
+
+  it('a stall sends the status and the first bytes it names, then holds the answer until the client leaves', async () => {
+    emu.faults.add({ path: '/pw3/push/index', kind: 'stall', status: 200, body: '{"pushes":', times: 1 });
+    const controller = new AbortController();
+    const response = await fetch(emu.url + '/pw3/push/index', { signal: controller.signal });
+    expect(response.status).toBe(200);
+    const reader = response.body!.getReader();
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe('{"pushes":');
+    controller.abort();
+    await until(() => emu.requests().at(-1)?.closedEarly === true);
   });
 
   it('records what the https echo endpoint received', async () => {

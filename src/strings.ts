@@ -9,6 +9,7 @@ export const AppStrings = {
   cancel: '取消',
   confirm: '确认',
   back: '返回',
+  signInExpired: '登录已失效，请重新登入',
 } as const;
 
 // --- inbox ---
@@ -159,6 +160,10 @@ export const SettingsStrings = {
   backupExported: (count: number) => `已导出 ${count} 条消息`,
   backupImported: (count: number, added: number) => `已导入 ${count} 条消息，新增 ${added} 条`,
   backupImportFailed: '导入失败：不是有效的备份文件',
+  diagnosticsSection: '诊断信息',
+  exportDiagnostics: '导出诊断日志',
+  diagnosticsExported: '诊断日志已导出',
+  diagnosticsExportFailed: '导出诊断日志失败，请重试',
   autoClean: '自动清理',
 } as const;
 

@@ -205,13 +205,6 @@ describe('fetchNotifications', () => {
 
   it.each<[string, string, FaultRule]>([
     [
-      'a record without an id',
-      'malformed',
-      jsonAnswer('/pw3/push/index', {
-        pushes: { data: [{ title: 't', created_at: '2024-01-01T00:00:00Z' }] },
-      }),
-    ],
-    [
       'a 2xx text page',
       'malformed',
       {
@@ -244,6 +237,67 @@ describe('fetchNotifications', () => {
       }),
     ]);
     expect(log.exportText()).not.toContain('Wi-Fi');
+  });
+
+  it('keeps the good messages of a page, and leaves out and logs each malformed one by its id', async () => {
+    const { api } = await signedIn();
+    const at = '"created_at": "2024-01-01T00:00:00Z"';
+    const good = (id: number) => `{"id": ${id}, "title": "good ${id}", ${at}}`;
+    const elements = [
+      good(1),
+      `{"id": 2, "title": "secret title", "desp": "secret body", "created_at": 1704067200}`,
+      good(3),
+      `{"id": 9007199254740993, "title": "too large", ${at}}`,
+      `{"id": "4", "title": "text id", ${at}}`,
+      `{"title": "no id", ${at}}`,
+      `{"id": 5, ${at}}`,
+      `{"id": 6, "title": "t", "desp": 7, ${at}}`,
+      `{"id": 7, "title": "t", "tags": "a,b", ${at}}`,
+      'null',
+      '[1]',
+      good(-8),
+    ];
+    emu.faults.add({
+      path: '/pw3/push/index',
+      kind: 'respond',
+      status: 200,
+      body: `{"pushes": {"data": [${elements.join(',')}]}}`,
+      times: 1,
+    });
+    log.clear();
+
+    const result = await api.fetchNotifications();
+    expect(result.ok && result.value.skipped).toBe(9);
+    expect(listOf(result)?.map((n) => n.id)).toEqual([1, 3, -8]);
+    expect(log.entries().map((entry) => entry.fields?.id)).toEqual([
+      '2',
+      '9007199254740992',
+      '4',
+      null,
+      '5',
+      '6',
+      '7',
+      null,
+      null,
+    ]);
+    expect(log.exportText()).not.toMatch(/secret|too large|text id/);
+  });
+
+  it('logs a page of many malformed messages in a bounded number of entries', async () => {
+    const { api } = await signedIn();
+    const bad = Array.from({ length: 600 }, (_, i) => `{"id": ${i}}`).join(',');
+    emu.faults.add({
+      path: '/pw3/push/index',
+      kind: 'respond',
+      status: 200,
+      body: `{"pushes": {"data": [${bad}]}}`,
+      times: 1,
+    });
+    log.clear();
+    const result = await api.fetchNotifications();
+    expect(result.ok && result.value).toEqual({ items: [], skipped: 600 });
+    expect(log.entries().length).toBeLessThan(50);
+    expect(log.entries().at(-1)?.fields).toMatchObject({ count: 580 });
   });
 
   it('fails as offline when the server is unreachable', async () => {

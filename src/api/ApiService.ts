@@ -47,9 +47,17 @@ export interface AiStreamOptions {
 }
 
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
+/** The malformed messages of one page logged one by one; a page of thousands must not push the rest out of the log. */
+const LOGGED_SKIPS = 20;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The id a refused message claims, short, for the log; never any of its texts. */
+function idOf(message: unknown): string | null {
+  const id = isObject(message) ? message.id : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? String(id).slice(0, 32) : null;
 }
 
 /** A state-changing answer counts only when it says "success". */
@@ -216,7 +224,8 @@ export class ApiService {
 
   /**
    * The messages the server still holds, in its order, or why there are none: a failure keeps the inbox's cache.
-   * Anything but a list of messages (a portal page, say) is `malformed`.
+   * Anything but a list (a portal page, say) is `malformed`; a malformed element of the list is left out and
+   * counted in `skipped`.
    */
   async fetchNotifications(): Promise<ApiResult<NotificationPage>> {
     const context = 'api.fetchNotifications';
@@ -231,12 +240,24 @@ export class ApiService {
       log.warn(context, 'the answer holds no message list', { cause: 'malformed' });
       return failure('malformed');
     }
-    try {
-      return success({ items: pushes.data.map((message) => NotificationItem.fromJson(message)), skipped: 0 });
-    } catch (error) {
-      log.warn(context, error, { cause: 'malformed' });
-      return failure('malformed');
+    // One bad message must not keep the good ones beside it from being stored before the server drops them.
+    const items: NotificationItem[] = [];
+    let skipped = 0;
+    for (const message of pushes.data) {
+      try {
+        items.push(NotificationItem.fromJson(message));
+      } catch (error) {
+        skipped += 1;
+        if (skipped <= LOGGED_SKIPS) log.warn(context, error, { cause: 'malformed', id: idOf(message) });
+      }
     }
+    if (skipped > LOGGED_SKIPS) {
+      log.warn(context, 'more malformed messages left out', {
+        cause: 'malformed',
+        count: skipped - LOGGED_SKIPS,
+      });
+    }
+    return success({ items, skipped });
   }
 
   /** Removal and clean use the token held in memory as it is, without reloading it. */

@@ -12,6 +12,7 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStack } from './AppStack';
+import { followSignIn } from './followSignIn';
 import { openNotificationTarget } from './openNotificationTarget';
 import { NavigatorContext } from '../navigation/NavigatorContext';
 import { ReactAppNavigator } from '../navigation/ReactAppNavigator';
@@ -88,6 +89,11 @@ export function MyApp({ services, onAppEndedHandler, onOpenMessageHandler }: MyA
   }, [navigator]);
 
   useEffect(() => navigator.setTwoPane(twoPane), [navigator, twoPane]);
+
+  useEffect(
+    () => followSignIn(services.apiService.session, services.strip, navigator),
+    [navigator, services],
+  );
 
   const onReady = () => {
     navigator.onStateChange(ref.getRootState());

@@ -4,7 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { NotificationItem } from '../data/NotificationItem';
+import { NotificationItem, isNotificationId } from '../data/NotificationItem';
 import { NotificationDetailAtAddress } from '../screens/detail/NotificationDetailAtAddress';
 import { NotificationDetailPage } from '../screens/detail/NotificationDetailPage';
 import { NotificationPage } from '../screens/inbox/NotificationPage';
@@ -60,8 +60,7 @@ function isDetailArgs(value: unknown): value is DetailArgs {
 }
 
 function isDetailAddress(value: unknown): value is DetailAddress {
-  const id = (value as Partial<DetailAddress> | undefined)?.id;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
+  return isNotificationId((value as Partial<DetailAddress> | undefined)?.id);
 }
 
 /** A route's page, and for a route with an argument the test that argument must pass. */

@@ -4,6 +4,14 @@ import { frontMatterTags, removeFrontMatter } from './frontMatter';
 /** The packaged picture shown for a message without an image of its own; screens compare against this text. */
 export const NO_IMAGE_PATH = 'lib/assets/ez.jpeg';
 
+/**
+ * The id rule of a message, wherever an id comes in (the server's list, an address): an integer that a number
+ * holds exactly. Larger ones would be rounded into another message's id.
+ */
+export function isNotificationId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
 /** One table row as the store reads and writes it. */
 export interface NotificationRow {
   id: number;
@@ -95,18 +103,14 @@ export class NotificationItem {
     return imageTargets(text, 1)[0] ?? NO_IMAGE_PATH;
   }
 
-  /**
-   * Maps one element of the server's message list. Throws on a malformed element, so that the caller can treat
-   * the whole list as unusable.
-   */
+  /** Maps one element of the server's message list. Throws on a malformed element, which the caller skips. */
   static fromJson(object: unknown): NotificationItem {
     if (typeof object !== 'object' || object === null || Array.isArray(object)) {
       throw new TypeError('message is not a JSON object');
     }
     const json = object as Record<string, unknown>;
     const { id, title, created_at: date, desp, tags } = json;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id))
-      throw new TypeError('message id is not an integer');
+    if (!isNotificationId(id)) throw new TypeError('message id is not an integer a number holds exactly');
     if (typeof title !== 'string') throw new TypeError(`message ${id}: title is not a text`);
     if (typeof date !== 'string') throw new TypeError(`message ${id}: created_at is not a text`);
     if (desp !== undefined && desp !== null && typeof desp !== 'string') {

@@ -66,9 +66,13 @@ describe('addresses', () => {
     ['/settings/', [HOME, { name: Routes.settings }]],
     ['/detail/0012', [HOME, { name: Routes.detail, arg: { id: 12 } }]],
     ['/detail/12?x=1', [HOME, { name: Routes.detail, arg: { id: 12 } }]],
-    ['/detail/-1', [HOME, { name: DirectScreens.notFound, arg: '/detail/-1' }]],
+    ['/detail/-1', [HOME, { name: Routes.detail, arg: { id: -1 } }]],
     ['/detail/1.5', [HOME, { name: DirectScreens.notFound, arg: '/detail/1.5' }]],
-    ['/detail/1234567890123456', [HOME, { name: DirectScreens.notFound, arg: '/detail/1234567890123456' }]],
+    ['/detail/1234567890123456', [HOME, { name: Routes.detail, arg: { id: 1234567890123456 } }]],
+    ['/detail/9007199254740991', [HOME, { name: Routes.detail, arg: { id: 9007199254740991 } }]],
+    ['/detail/9007199254740992', [HOME, { name: DirectScreens.notFound, arg: '/detail/9007199254740992' }]],
+    ['/detail/--1', [HOME, { name: DirectScreens.notFound, arg: '/detail/--1' }]],
+    ['/detail/1e3', [HOME, { name: DirectScreens.notFound, arg: '/detail/1e3' }]],
     ['/detail', [HOME, { name: DirectScreens.notFound, arg: '/detail' }]],
     ['/tagSettings/%E4', [HOME, { name: DirectScreens.notFound, arg: '/tagSettings/%E4' }]],
     ['/tagSettings/a/b', [HOME, { name: DirectScreens.notFound, arg: '/tagSettings/a/b' }]],
@@ -99,7 +103,22 @@ describe('addresses', () => {
   it('a detail argument names its message in either form, and nothing else does', () => {
     expect(detailIdOf({ notification: record, index: 0, notifications: [] })).toBe(42);
     expect(detailIdOf({ id: 5 })).toBe(5);
-    for (const bad of [null, 5, '5', { id: '5' }, { id: -1 }, { id: 0.5 }, { notification: null }])
+    for (const bad of [null, 5, '5', { id: '5' }, { id: 2 ** 53 }, { id: 0.5 }, { notification: null }])
       expect(detailIdOf(bad)).toBeNull();
   });
+
+  it.each([0, 7, -1, 2 ** 53 - 1, -(2 ** 53 - 1), 2 ** 53, -(2 ** 53), 1e16, 1.5])(
+    'a message of id %p opens by its address exactly when the sync takes it in',
+    (id) => {
+      const synced = (() => {
+        try {
+          return NotificationItem.fromJson({ id, title: 't', created_at: '2024-05-01T00:00:00Z' }).id;
+        } catch {
+          return null;
+        }
+      })();
+      const reopened = routesOfAddress(addressOf(Routes.detail, { id }), true)[1];
+      expect(reopened ?? null).toEqual(synced === null ? null : { name: Routes.detail, arg: { id: synced } });
+    },
+  );
 });

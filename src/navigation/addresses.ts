@@ -1,3 +1,4 @@
+import { isNotificationId } from '../data/NotificationItem';
 import { DirectScreens, Routes, type DetailAddress, type DetailArgs } from './routes';
 
 /** A route as an address names it: its screen and argument, bottom of the stack first. */
@@ -12,14 +13,15 @@ const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set([
   DirectScreens.appEnded,
 ]);
 
-const DETAIL_PATH = /^\/detail\/(\d{1,15})$/;
+// Sixteen digits hold every id the rule allows; the rule itself then judges the number.
+const DETAIL_PATH = /^\/detail\/(-?\d{1,16})$/;
 const TAG_SETTINGS_PATH = /^\/tagSettings\/([^/]+)$/;
 
 /** The id of the message a detail argument shows, in either form. */
 export function detailIdOf(arg: unknown): number | null {
   if (typeof arg !== 'object' || arg === null) return null;
   const id = 'notification' in arg ? (arg as DetailArgs).notification?.id : (arg as DetailAddress).id;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : null;
+  return isNotificationId(id) ? id : null;
 }
 
 /**
@@ -77,7 +79,8 @@ function pathOf(address: string): string {
 function routeOfPath(path: string): AddressedRoute {
   if (path === Routes.settings) return { name: Routes.settings };
   const detail = DETAIL_PATH.exec(path);
-  if (detail) return { name: Routes.detail, arg: { id: Number(detail[1]) } satisfies DetailAddress };
+  const id = detail ? Number(detail[1]) : null;
+  if (isNotificationId(id)) return { name: Routes.detail, arg: { id } satisfies DetailAddress };
   const tag = TAG_SETTINGS_PATH.exec(path);
   const tagName = tag ? decoded(tag[1]) : null;
   if (tagName) return { name: Routes.tagSettings, arg: tagName };

@@ -10,7 +10,7 @@ const PICKABLE_TYPES = ['application/json', 'text/plain', 'application/octet-str
 
 /** The file is written piece by piece to the cache folder and offered through the system share sheet. */
 export const backupFilesAdapter: BackupFilesAdapter = {
-  async exportFile(name, fill) {
+  async exportFile(name, fill, type = 'application/json') {
     const file = new File(Paths.cache, name);
     if (file.exists) file.delete();
     let append = false;
@@ -21,9 +21,9 @@ export const backupFilesAdapter: BackupFilesAdapter = {
       },
     });
     await Sharing.shareAsync(file.uri, {
-      mimeType: 'application/json',
+      mimeType: type,
       dialogTitle: name,
-      UTI: 'public.json',
+      UTI: type === 'text/plain' ? 'public.plain-text' : 'public.json',
     });
   },
 

@@ -5,11 +5,11 @@ import type { BackupFilesAdapter } from './types';
 
 /** The browser offers the file as a download, and reads one through its file chooser. */
 export const backupFilesAdapter: BackupFilesAdapter = {
-  async exportFile(name, fill) {
+  async exportFile(name, fill, type = 'application/json') {
     const parts: string[] = [];
     await fill({ write: async (text) => void parts.push(text) });
     // A Blob joins its parts itself, so the file's text is never one string here.
-    const url = URL.createObjectURL(new Blob(parts, { type: 'application/json' }));
+    const url = URL.createObjectURL(new Blob(parts, { type }));
     const link = document.createElement('a');
     link.href = url;
     link.download = name;

@@ -104,9 +104,12 @@ export interface DeviceIdStore {
   save(id: string): Promise<void>;
 }
 
+/** What an exported file holds: a backup, or a plain text such as the diagnostic log. */
+export type ExportFileType = 'application/json' | 'text/plain';
+
 export interface BackupFilesAdapter {
   /** Writes a file of that name through `fill`, then hands it to the user: the share sheet, or a download. */
-  exportFile(name: string, fill: (sink: TextSink) => Promise<void>): Promise<void>;
+  exportFile(name: string, fill: (sink: TextSink) => Promise<void>, type?: ExportFileType): Promise<void>;
   /** The text of a file the user picks; null when they cancel. Rejects when the file cannot be read. */
   pickText(): Promise<string | null>;
 }

@@ -1,6 +1,7 @@
 import { endedSignIn, failure, type ApiResult } from '../api/ApiResult';
 import type { AnswerBody, ApiService } from '../api/ApiService';
 import { log } from '../log/Logger';
+import { quietly } from '../state/quietly';
 import type { DeviceAdapter, PermissionsAdapter } from '../platform/types';
 import { PushStrings } from '../strings';
 import { getDeviceName } from './getDeviceName';
@@ -48,7 +49,7 @@ export class PushRegistration {
   /** The automatic sequence, with `onArrival` as the handler of both arrival events. */
   async start(onArrival: ArrivalHandler): Promise<void> {
     const { push, permissions, tell } = this.deps;
-    void push.createChannel(USER_CHANNEL).catch(() => undefined);
+    void quietly('push.createChannel', () => push.createChannel(USER_CHANNEL));
 
     // A refusal can still be asked again (Android 13 after one "no", older Android switched off by hand); only
     // one the platform will no longer show is left alone.

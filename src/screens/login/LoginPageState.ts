@@ -2,6 +2,7 @@ import type { AppNavigator } from '../../navigation/AppNavigator';
 import { Routes } from '../../navigation/routes';
 import type { Services } from '../../services/Services';
 import { StateNotifier } from '../../state/Observable';
+import { quietly } from '../../state/quietly';
 import type { ScreenState } from '../../state/ScreenState';
 import { LoginStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
@@ -78,7 +79,9 @@ export class LoginPageState extends StateNotifier implements ScreenState {
       strip.show(LoginStrings.acceptPolicyFirst, StripDuration.normal);
       return;
     }
-    const status = await platform.permissions.requestCamera().catch(() => 'denied' as const);
+    // A permission request that fails counts as refused.
+    const status =
+      (await quietly('login.requestCamera', () => platform.permissions.requestCamera())) ?? 'denied';
     if (status !== 'granted') {
       strip.show(LoginStrings.allowCamera, StripDuration.normal);
       return;

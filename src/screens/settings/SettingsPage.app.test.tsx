@@ -37,6 +37,8 @@ describe('SettingsPage layout', () => {
       SettingsStrings.voiceSection,
       SettingsStrings.voiceSwitch,
       SettingsStrings.voiceNote,
+      SettingsStrings.diagnosticsSection,
+      SettingsStrings.exportDiagnostics,
       SettingsStrings.accountSection,
       SettingsStrings.logout,
       SettingsStrings.dangerSection,

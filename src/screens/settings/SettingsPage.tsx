@@ -139,6 +139,12 @@ export function SettingsPage(_props: PageProps<undefined>) {
             {SettingsStrings.voiceNote}
           </Text>
         </Section>
+        <Section title={SettingsStrings.diagnosticsSection}>
+          <ActionButton
+            label={SettingsStrings.exportDiagnostics}
+            onPress={() => void state._exportDiagnostics()}
+          />
+        </Section>
         <Section title={SettingsStrings.accountSection}>
           <ActionButton label={SettingsStrings.logout} onPress={() => void state._logout()} />
         </Section>

@@ -1,4 +1,5 @@
 import { type FaultRule } from '../../../emulator';
+import { log } from '../../log/Logger';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { Routes } from '../../navigation/routes';
 import type { PickedImage, RgbaPixels } from '../../platform/types';
@@ -293,6 +294,19 @@ describe('colour from a picture', () => {
     expect(s.strips).toEqual([]);
   });
 
+  it('a decoder that fails leaves the colour as it was and logs why', async () => {
+    const s = await setup();
+    s.platform.pickResult = PICTURE;
+    s.loadPicturePixels.mockRejectedValue(new Error('decoder gone'));
+    log.clear();
+
+    await s.state._pickColorFromGallery();
+
+    expect(s.themeNotifier.primaryColor).toBe(DEFAULT_SEED_COLOR);
+    expect(log.entries()).toEqual([expect.objectContaining({ context: 'settings.pickColor' })]);
+    expect(s.strips).toEqual([]);
+  });
+
   it('"删除配色信息" returns to the default blue and removes the stored colour', async () => {
     const s = await setup();
     await s.themeNotifier.setPrimaryColor(0xff00c850);
@@ -324,6 +338,49 @@ describe('voice broadcast', () => {
     await (await s.prefs()).setString(PrefKeys.voiceBroadcast, 'yes');
     await s.state._loadSettings();
     expect(s.state._voiceBroadcast).toBe(false);
+  });
+});
+
+describe('exporting the diagnostic log', () => {
+  it('saves the last 500 entries as a text file, with caught failures and never a token or a body', async () => {
+    const s = await setup();
+    const token = (await s.apiService.getToken())!;
+    emu.sendMessage(s.user.sendkey, { title: '私人标题', desp: '私人正文' });
+    for (let i = 0; i < 520; i++) log.info('test.filler', `entry ${i}`);
+    emu.faults.add(fail('/pw3/push/index', 502));
+    await s.apiService.fetchNotifications();
+    emu.faults.add({
+      path: '/pw3/push/index',
+      kind: 'respond',
+      status: 200,
+      body: '{"pushes": {"data": [{"id": 77, "title": "私人标题", "desp": "私人正文", "created_at": 5}]}}',
+      times: 1,
+    });
+    await s.apiService.fetchNotifications();
+    log.warn('test.leak', `Authorization: Bearer ${token}`);
+
+    await s.state._exportDiagnostics();
+
+    const [file] = s.platform.backupFiles.exported;
+    expect(file).toMatchObject({ type: 'text/plain', name: expect.stringMatching(/\.txt$/) as unknown });
+    const lines = file.text.trimEnd().split('\n');
+    expect(lines).toHaveLength(500);
+    expect(file.text).toContain('api.fetchNotifications');
+    expect(file.text).toMatch(/cause=status path=\/pw3\/push\/index status=502/);
+    expect(file.text).toContain('id=77');
+    expect(file.text).not.toContain(token);
+    expect(file.text).not.toMatch(/私人/);
+    expect(s.strips).toEqual([[SettingsStrings.diagnosticsExported, 500]]);
+  });
+
+  it('says so when the file cannot be saved, and logs why', async () => {
+    const s = await setup();
+    s.platform.backupFiles.exportFile = async () => {
+      throw new Error('no space left');
+    };
+    await s.state._exportDiagnostics();
+    expect(s.strips).toEqual([[SettingsStrings.diagnosticsExportFailed, 4000]]);
+    expect(log.entries().at(-1)).toMatchObject({ context: 'settings.exportDiagnostics' });
   });
 });
 

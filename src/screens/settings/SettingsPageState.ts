@@ -2,6 +2,8 @@ import { endedSignIn } from '../../api/ApiResult';
 import { saidSuccess } from '../../api/ApiService';
 import { backupFileName } from '../../data/backup/backupFormat';
 import { exportBackup, importBackup } from '../../data/backup/backupTransfer';
+import { diagnosticsFileName } from '../../log/diagnosticsFile';
+import { log } from '../../log/Logger';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { Routes } from '../../navigation/routes';
 import { retentionChoiceOf } from '../../data/Retention';
@@ -56,8 +58,9 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   }
 
   async _loadSettings(): Promise<void> {
-    const prefs = await quietly('settings', () => this.services.preferences());
-    const voice = prefs && (await quietly('settings', async () => prefs.getBool(PrefKeys.voiceBroadcast)));
+    const prefs = await quietly('settings.loadSettings', () => this.services.preferences());
+    const voice =
+      prefs && (await quietly('settings.loadSettings', async () => prefs.getBool(PrefKeys.voiceBroadcast)));
     if (this.disposed) return;
     this.setState(() => {
       this._voiceBroadcast = voice ?? false;
@@ -72,11 +75,13 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   async _markAllNotificationsAsRead(): Promise<void> {
     const { databaseHelper, strip, platform } = this.services;
     if (
-      (await quietly('settings', () => databaseHelper.markAllNotificationsAsRead().then(() => true))) === null
+      (await quietly('settings.markAllRead', () =>
+        databaseHelper.markAllNotificationsAsRead().then(() => true),
+      )) === null
     )
       return;
     strip.show(SettingsStrings.allMarkedRead, StripDuration.short);
-    await quietly('settings', () => platform.badge.setCount(0));
+    await quietly('settings.markAllRead', () => platform.badge.setCount(0));
   }
 
   async _confirmClearClientAndServerNotifications(): Promise<void> {
@@ -111,7 +116,11 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   /** True when the store was emptied. */
   async _clearAllNotifications(): Promise<boolean> {
     const { databaseHelper, strip } = this.services;
-    if ((await quietly('settings', () => databaseHelper.clearNotifications().then(() => true))) === null)
+    if (
+      (await quietly('settings.clearNotifications', () =>
+        databaseHelper.clearNotifications().then(() => true),
+      )) === null
+    )
       return false;
     strip.show(SettingsStrings.allCleared, StripDuration.short);
     return true;
@@ -130,7 +139,7 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   async _deleteAllUnstarredNotifications(): Promise<void> {
     const { databaseHelper, strip } = this.services;
     if (
-      (await quietly('settings', () =>
+      (await quietly('settings.deleteUnstarred', () =>
         databaseHelper.markUnstarredNotificationsAsDeleted().then(() => true),
       )) === null
     )
@@ -141,8 +150,9 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   async _clearAllTags(): Promise<void> {
     const { preferences, strip } = this.services;
     if (
-      (await quietly('settings', async () => (await preferences()).clearPerTagKeys().then(() => true))) ===
-      null
+      (await quietly('settings.clearTags', async () =>
+        (await preferences()).clearPerTagKeys().then(() => true),
+      )) === null
     )
       return;
     strip.show(SettingsStrings.tagsCleared, StripDuration.short);
@@ -150,38 +160,38 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
 
   async _pickColorFromGallery(): Promise<void> {
     const { themeNotifier, platform } = this.services;
-    const picture = await quietly('settings', () => platform.imagePicker.pickFromGallery());
+    const picture = await quietly('settings.pickColor', () => platform.imagePicker.pickFromGallery());
     if (!picture) return;
-    const pixels = await platform.pictureDecoder.loadPixels(picture);
+    const pixels = await quietly('settings.pickColor', () => platform.pictureDecoder.loadPixels(picture));
     if (!pixels) return;
     const color = dominantColor(pixels.data);
     if (color === null) return;
-    void themeNotifier.setPrimaryColor(color).catch(() => undefined);
+    void quietly('settings.pickColor', () => themeNotifier.setPrimaryColor(color));
     this.setState();
   }
 
   _clearPrimaryColor(): void {
-    void this.services.themeNotifier.clearPrimaryColor().catch(() => undefined);
+    void quietly('settings.clearColor', () => this.services.themeNotifier.clearPrimaryColor());
     this.setState();
   }
 
   async _saveVoiceBroadcastSetting(value: boolean): Promise<void> {
-    const prefs = await quietly('settings', () => this.services.preferences());
+    const prefs = await quietly('settings.saveVoiceBroadcast', () => this.services.preferences());
     if (!prefs) return;
     this.setState(() => {
       this._voiceBroadcast = value;
     });
-    await quietly('settings', () => prefs.setBool(PrefKeys.voiceBroadcast, value));
+    await quietly('settings.saveVoiceBroadcast', () => prefs.setBool(PrefKeys.voiceBroadcast, value));
   }
 
   async _saveAutoCleanSetting(choice: RetentionChoiceText): Promise<void> {
-    const prefs = await quietly('settings', () => this.services.preferences());
+    const prefs = await quietly('settings.saveAutoClean', () => this.services.preferences());
     if (!prefs) return;
     this.setState(() => {
       this._autoClean = choice;
     });
     // A new choice is applied by the next sync, not a day after the last cleaning.
-    await quietly('settings', () =>
+    await quietly('settings.saveAutoClean', () =>
       Promise.all([prefs.setString(PrefKeys.autoClean, choice), prefs.remove(PrefKeys.autoCleanLastRun)]),
     );
   }
@@ -211,7 +221,7 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   async _exportBackup(): Promise<void> {
     const { databaseHelper, preferences, platform, strip } = this.services;
     const now = (this.deps.now ?? (() => new Date()))();
-    const count = await quietly('settings', async () => {
+    const count = await quietly('settings.exportBackup', async () => {
       const prefs = await preferences();
       let visible = 0;
       await platform.backupFiles.exportFile(backupFileName(now), async (sink) => {
@@ -228,13 +238,14 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
     let text: string | null;
     try {
       text = await platform.backupFiles.pickText();
-    } catch {
+    } catch (error) {
+      log.warn('settings.importBackup', error);
       strip.show(SettingsStrings.backupImportFailed, StripDuration.normal);
       return;
     }
     if (text === null) return;
     const file = text;
-    const outcome = await quietly('settings', async () =>
+    const outcome = await quietly('settings.importBackup', async () =>
       importBackup(file, databaseHelper, await preferences()),
     );
     if (outcome?.kind === 'imported') {
@@ -242,6 +253,25 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
     } else {
       strip.show(SettingsStrings.backupImportFailed, StripDuration.normal);
     }
+  }
+
+  /** The log's last entries as a text file; the log never holds a token, a key or a message body. */
+  async _exportDiagnostics(): Promise<void> {
+    const { platform, strip } = this.services;
+    const now = (this.deps.now ?? (() => new Date()))();
+    const text = log.exportText();
+    try {
+      await platform.backupFiles.exportFile(
+        diagnosticsFileName(now),
+        (sink) => sink.write(text === '' ? '' : text + '\n'),
+        'text/plain',
+      );
+    } catch (error) {
+      log.warn('settings.exportDiagnostics', error);
+      strip.show(SettingsStrings.diagnosticsExportFailed, StripDuration.normal);
+      return;
+    }
+    strip.show(SettingsStrings.diagnosticsExported, StripDuration.short);
   }
 
   private confirm(title: string, text: string): Promise<boolean> {

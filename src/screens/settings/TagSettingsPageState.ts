@@ -6,6 +6,7 @@ import {
   tagSummarizeKey,
   tagTranslateKey,
 } from '../../prefs/keys';
+import { log } from '../../log/Logger';
 import type { Preferences } from '../../prefs/Preferences';
 import type { Services } from '../../services/Services';
 import { TagSettingsStrings } from '../../strings';
@@ -39,7 +40,8 @@ const GROUP_ORDER: readonly TagSettingGroup[] = ['_translateMode', '_summarizeMo
 function readChoice(prefs: Preferences, key: string, fallback: string): string | null {
   try {
     return prefs.getString(key) ?? fallback;
-  } catch {
+  } catch (error) {
+    log.warn('tagSettings.readChoice', error);
     return null;
   }
 }
@@ -70,7 +72,8 @@ export class TagSettingsPageState extends StateNotifier implements ScreenState {
     let prefs: Preferences;
     try {
       prefs = await this.services.preferences();
-    } catch {
+    } catch (error) {
+      log.warn('tagSettings.loadSettings', error);
       return;
     }
     if (this.disposed) return;
@@ -100,7 +103,8 @@ export class TagSettingsPageState extends StateNotifier implements ScreenState {
         const value = this[group];
         if (value !== null) await prefs.setString(TAG_SETTING_GROUPS[group].key(this.tag), value);
       }
-    } catch {
+    } catch (error) {
+      log.warn('tagSettings.saveSettings', error);
       return;
     }
     strip.show(TagSettingsStrings.saved, StripDuration.short);
