@@ -28,6 +28,8 @@ import { createSpeechAdapter } from '../platform/speech';
 import { preferencesLoader } from '../prefs/Preferences';
 import { createPushSdk } from '../push/createPushSdk';
 import { createSync } from '../sync/createSync';
+import { RemovalQueue } from '../sync/RemovalQueue';
+import { InboxStrings } from '../strings';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
 import { MessageStripHost, StripDuration } from '../ui/MessageStrip';
@@ -48,6 +50,16 @@ export function createAppServices(showAppEnded: () => void): Services {
     onSignInChanged: () => accounts.switchToSignedIn(),
   });
   const strip = new MessageStripHost();
+  const removals = new RemovalQueue({
+    api: apiService,
+    preferences,
+    onFailed: () => strip.show(InboxStrings.serverDeleteFailed, StripDuration.normal),
+  });
+  const retention = new Retention({
+    store: databaseHelper,
+    preferences,
+    tell: (text) => strip.show(text, StripDuration.normal, { background: true }),
+  });
   const platform = {
     speech: createSpeechAdapter(),
     badge: badgeAdapter,
@@ -66,15 +78,12 @@ export function createAppServices(showAppEnded: () => void): Services {
     notifications: localNotificationsAdapter,
     backgroundSync: backgroundSyncAdapter,
   };
-  const sync = createSync({ apiService, databaseHelper, preferences, platform });
+  const sync = createSync({ apiService, databaseHelper, preferences, platform, retention, removals });
   return {
     config,
     databaseHelper,
-    retention: new Retention({
-      store: databaseHelper,
-      preferences,
-      tell: (text) => strip.show(text, StripDuration.normal, { background: true }),
-    }),
+    retention,
+    removals,
     apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),

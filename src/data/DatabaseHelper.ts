@@ -424,11 +424,49 @@ export class DatabaseHelper {
     this._tell(db, { kind: 'rows', inserted: [], updated: [], removed: [id] });
   }
 
-  async markAllNotificationsAsRead(): Promise<void> {
-    const { db } = await this._run((connection) =>
-      connection.run('UPDATE notifications SET is_unread = ? WHERE is_unread = ?', [0, 1]),
+  /** Gives the ids it made read, deleted rows included, so that an undo can make exactly those unread again. */
+  async markAllNotificationsAsRead(): Promise<number[]> {
+    const { value: rows, db } = await this._run((connection) =>
+      connection.all<{ id: number }>(
+        'UPDATE notifications SET is_unread = ? WHERE is_unread = ? RETURNING id',
+        [0, 1],
+      ),
     );
     this._tell(db, { kind: 'allRead' });
+    return rows.map((row) => row.id);
+  }
+
+  /** Makes the listed rows unread again: the undo of marking all read. */
+  async markNotificationsUnread(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const { value: results, db } = await this._run((connection) =>
+      connection.batchRows<Record<string, unknown>>(
+        chunks(
+          ids.map((id) => [id]),
+          MAX_PARAMETERS,
+          (values) => `UPDATE notifications SET is_unread = 1 WHERE id IN (${values}) RETURNING *`,
+        ),
+      ),
+    );
+    const { items } = toRecords(results.flat().filter((row) => row.is_deleted === 0));
+    if (items.length > 0) this._tell(db, { kind: 'rows', inserted: [], updated: items, removed: [] });
+  }
+
+  /** Takes back a delete: the row is visible again with every mark it had. Null when there is no such row. */
+  async restoreNotification(id: number): Promise<NotificationItem | null> {
+    const {
+      value: [row],
+      db,
+    } = await this._run((connection) =>
+      connection.all<Record<string, unknown>>(
+        'UPDATE notifications SET is_deleted = 0 WHERE id = ? RETURNING *',
+        [id],
+      ),
+    );
+    if (row === undefined) return null;
+    const { items } = toRecords([row]);
+    if (items.length > 0) this._tell(db, { kind: 'rows', inserted: [], updated: items, removed: [] });
+    return items[0] ?? null;
   }
 
   async markUnstarredNotificationsAsDeleted(): Promise<void> {

@@ -41,6 +41,7 @@ describe('Preferences', () => {
     await prefs.setString(PrefKeys.firstAccount, '1');
     await prefs.setString(PrefKeys.autoClean, '30天');
     await prefs.setString(PrefKeys.autoCleanLastRun, '2026-12-20T00:00:00.000Z');
+    await prefs.setString(PrefKeys.pendingRemovals, '[]');
     for (const tag of ['工作', '无Tag消息']) {
       await prefs.setString(tagTranslateKey(tag), '划入时翻译');
       await prefs.setString(tagSummarizeKey(tag), '阅读时总结');

@@ -19,6 +19,8 @@ export const PrefKeys = {
   autoClean: 'auto_clean',
   /** ISO 8601 UTC time of the last automatic cleaning; a new choice clears it, so the next sync applies it. */
   autoCleanLastRun: 'auto_clean_last_run',
+  /** JSON list of the message ids whose removal the server is still owed. */
+  pendingRemovals: 'pending_removals',
 } as const;
 
 export type FixedPrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -8,6 +8,7 @@ import type { RouteObserver } from '../navigation/RouteObserver';
 import type { PlatformAdapters } from '../platform/types';
 import type { Preferences } from '../prefs/Preferences';
 import type { PushSdk } from '../push/PushSdk';
+import type { RemovalQueue } from '../sync/RemovalQueue';
 import type { Sync } from '../sync/Sync';
 import type { ThemeNotifier } from '../theme/ThemeNotifier';
 import type { DialogHost } from '../ui/DialogHost';
@@ -19,6 +20,8 @@ export interface Services {
   databaseHelper: DatabaseHelper;
   /** The automatic cleaning of old read messages, run after a sync. */
   retention: Retention;
+  /** The server removals that deletes owe, kept until the server has them. */
+  removals: RemovalQueue;
   apiService: ApiService;
   preferences: () => Promise<Preferences>;
   themeNotifier: ThemeNotifier;

@@ -1,10 +1,12 @@
 import type { ApiService } from '../api/ApiService';
 import type { DatabaseHelper } from '../data/DatabaseHelper';
+import type { Retention } from '../data/Retention';
 import { log } from '../log/Logger';
 import { PrefKeys } from '../prefs/keys';
 import type { Preferences } from '../prefs/Preferences';
 import { Notifier } from '../state/Observable';
 import type { ArrivalStep } from './ArrivalStep';
+import type { RemovalQueue } from './RemovalQueue';
 import { isSyncGap } from './syncGap';
 import type { SyncReason, SyncReport } from './SyncReport';
 
@@ -32,6 +34,10 @@ export interface SyncDeps {
   preferences: () => Promise<Preferences>;
   /** What happens with what a run inserted: notifications, voice broadcast, the newest told. */
   arrivals: ArrivalStep;
+  /** The automatic cleaning, run after each stored list. */
+  retention?: Pick<Retention, 'runIfDue'>;
+  /** The server removals owed; those left over go once the server has answered a run. */
+  removals?: Pick<RemovalQueue, 'sendLeftOver'>;
   now?: () => Date;
   limit?: RunLimit;
 }
@@ -151,6 +157,8 @@ export class Sync extends Notifier {
           skipped: page.value.skipped,
           ...(await this.stamp()),
         };
+        void this.deps.retention?.runIfDue();
+        void this.deps.removals?.sendLeftOver();
       } catch (error) {
         log.warn('sync.merge', error, { listed: page.value.items.length });
         report = { ok: false, cause: 'store' };

@@ -1,8 +1,10 @@
 import type { ApiService } from '../api/ApiService';
 import type { DatabaseHelper } from '../data/DatabaseHelper';
+import type { Retention } from '../data/Retention';
 import type { PlatformAdapters } from '../platform/types';
 import type { Preferences } from '../prefs/Preferences';
 import { ArrivalStep } from './ArrivalStep';
+import type { RemovalQueue } from './RemovalQueue';
 import { Sync, type RunLimit } from './Sync';
 
 export interface CreateSyncOptions {
@@ -10,6 +12,8 @@ export interface CreateSyncOptions {
   databaseHelper: Pick<DatabaseHelper, 'insertOrUpdateNotifications'>;
   preferences: () => Promise<Preferences>;
   platform: Pick<PlatformAdapters, 'speech' | 'notifications' | 'appLifecycle'>;
+  retention?: Pick<Retention, 'runIfDue'>;
+  removals?: Pick<RemovalQueue, 'sendLeftOver'>;
   now?: () => Date;
   limit?: RunLimit;
 }
@@ -27,6 +31,8 @@ export function createSync(options: CreateSyncOptions): Sync {
       notifications: platform.notifications,
       isForeground: () => platform.appLifecycle.isForeground(),
     }),
+    retention: options.retention,
+    removals: options.removals,
     now: options.now,
     limit: options.limit,
   });

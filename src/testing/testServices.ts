@@ -11,6 +11,8 @@ import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import type { PushSdk } from '../push/PushSdk';
 import type { Services } from '../services/Services';
 import { createSync } from '../sync/createSync';
+import { RemovalQueue } from '../sync/RemovalQueue';
+import { InboxStrings } from '../strings';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { DialogHost } from '../ui/DialogHost';
 import { MessageStripHost, StripDuration } from '../ui/MessageStrip';
@@ -66,20 +68,27 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   });
   const platform = options.platform ?? new FakePlatform();
   const strip = new MessageStripHost();
+  const removals = new RemovalQueue({
+    api: apiService,
+    preferences,
+    onFailed: () => strip.show(InboxStrings.serverDeleteFailed, StripDuration.normal),
+  });
+  const retention = new Retention({
+    store: databaseHelper,
+    preferences,
+    tell: (text) => strip.show(text, StripDuration.normal, { background: true }),
+  });
   return {
     config,
     databaseHelper,
     accounts,
-    retention: new Retention({
-      store: databaseHelper,
-      preferences,
-      tell: (text) => strip.show(text, StripDuration.normal, { background: true }),
-    }),
+    retention,
+    removals,
     apiService,
     preferences,
     themeNotifier: new ThemeNotifier(preferences),
     push: options.push ?? new FakePushSdk(),
-    sync: createSync({ apiService, databaseHelper, preferences, platform }),
+    sync: createSync({ apiService, databaseHelper, preferences, platform, retention, removals }),
     platform,
     strip,
     dialogs: new DialogHost(),

@@ -95,4 +95,41 @@ describe('MessageStripHost', () => {
     expect(host.last).toBe(a);
     expect(a).toMatchObject({ text: 'a', durationMs: 500, background: false });
   });
+
+  it.each<[string, (host: MessageStripHost, id: number) => void, string[]]>([
+    ['its time runs out', (host, id) => host.dismiss(id), ['end']],
+    ['its action is pressed', (host, id) => host.press(id), ['action', 'end']],
+    [
+      'a strip of the user asked for after it ends a background one',
+      (host) => host.show('next', 4000),
+      ['end'],
+    ],
+    ['it is ended twice', (host, id) => (host.dismiss(id), host.dismiss(id)), ['end']],
+    ['it is pressed after it ended', (host, id) => (host.dismiss(id), host.press(id)), ['end']],
+  ])('tells its end once when %s, after its action', (_name, act, told) => {
+    const host = new MessageStripHost();
+    const seen: string[] = [];
+    const id = host.show('已删除', 4000, {
+      background: true,
+      action: { label: '撤销', onPress: () => seen.push('action') },
+      onEnd: () => seen.push('end'),
+    });
+    act(host, id);
+    expect(seen).toEqual(told);
+  });
+
+  it('a strip with an action waiting behind another ends only when it has been shown', () => {
+    const host = new MessageStripHost();
+    const ended: string[] = [];
+    const first = host.show('a', 4000);
+    host.show('b', 4000, {
+      action: { label: '撤销', onPress: () => undefined },
+      onEnd: () => ended.push('b'),
+    });
+    expect(host.current?.id).toBe(first);
+    host.dismiss(first);
+    expect(ended).toEqual([]);
+    host.dismiss(host.current!.id);
+    expect(ended).toEqual(['b']);
+  });
 });

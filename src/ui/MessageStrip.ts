@@ -6,11 +6,23 @@ export interface StripOptions {
    * asked for after it: shown, it ends at once; waiting, it is dropped.
    */
   background?: boolean;
+  /** A button on the strip; pressing it ends the strip. */
+  action?: StripAction;
+  /** Runs once when the strip ends, however: its time ran out, its action was pressed, or it gave way. */
+  onEnd?: () => void;
+}
+
+export interface StripAction {
+  label: string;
+  onPress: () => void;
 }
 
 export interface MessageStrip {
-  /** Shows a short text at the bottom of the screen for the given time, after any strip already shown. */
-  show(text: string, durationMs: number, options?: StripOptions): void;
+  /**
+   * Shows a short text at the bottom of the screen for the given time, after any strip already shown; gives the
+   * strip's id.
+   */
+  show(text: string, durationMs: number, options?: StripOptions): number;
 }
 
 export const StripDuration = {
@@ -26,6 +38,8 @@ export interface StripMessage {
   text: string;
   durationMs: number;
   background: boolean;
+  action?: StripAction;
+  onEnd?: () => void;
 }
 
 /**
@@ -48,19 +62,36 @@ export class MessageStripHost extends Notifier implements MessageStrip {
     return this.queue[this.queue.length - 1] ?? null;
   }
 
-  show(text: string, durationMs: number, options: StripOptions = {}): void {
+  show(text: string, durationMs: number, options: StripOptions = {}): number {
     const background = options.background === true;
+    const id = this.nextId++;
+    const ended: StripMessage[] = [];
     // A background strip never stands before another strip, so every one in the queue is ahead of this one.
-    if (!background) this.queue = this.queue.filter((m) => !m.background);
-    this.queue.push({ id: this.nextId++, text, durationMs, background });
+    if (!background) {
+      ended.push(...this.queue.filter((m) => m.background));
+      this.queue = this.queue.filter((m) => !m.background);
+    }
+    this.queue.push({ id, text, durationMs, background, action: options.action, onEnd: options.onEnd });
     this.history.push(text);
     this.notify();
+    for (const message of ended) message.onEnd?.();
+    return id;
   }
 
+  /** Ends a strip, shown or waiting; one already ended is left alone. */
   dismiss(id: number): void {
     const index = this.queue.findIndex((m) => m.id === id);
     if (index < 0) return;
-    this.queue.splice(index, 1);
+    const [message] = this.queue.splice(index, 1);
     this.notify();
+    message.onEnd?.();
+  }
+
+  /** The strip's button was pressed: its action runs, then the strip ends. */
+  press(id: number): void {
+    const message = this.queue.find((m) => m.id === id);
+    if (message === undefined) return;
+    message.action?.onPress();
+    this.dismiss(id);
   }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
-import { Surface, Text, useTheme } from 'react-native-paper';
+import { Button, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MessageStripHost } from './MessageStrip';
@@ -98,6 +98,18 @@ export function MessageStripView({ host }: { host: MessageStripHost }) {
           <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.inverseOnSurface }]}>
             {shown.text}
           </Text>
+          {shown.action && (
+            <Button
+              mode="text"
+              compact
+              testID="message-strip-action"
+              textColor={theme.colors.inversePrimary}
+              style={styles.action}
+              onPress={() => host.press(shown.id)}
+            >
+              {shown.action.label}
+            </Button>
+          )}
         </Surface>
       </Animated.View>
     </Animated.View>
@@ -106,6 +118,13 @@ export function MessageStripView({ host }: { host: MessageStripHost }) {
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
-  surface: { margin: STRIP_MARGIN, minHeight: 48, justifyContent: 'center' },
-  text: { marginHorizontal: 16, marginVertical: 14 },
+  surface: {
+    margin: STRIP_MARGIN,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  text: { flexShrink: 1, marginHorizontal: 16, marginVertical: 14 },
+  action: { marginEnd: 8 },
 });

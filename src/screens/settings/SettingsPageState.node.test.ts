@@ -84,6 +84,7 @@ async function setup() {
     confirmAccountDeletion,
     answering,
     serverCount,
+    removals: services.removals,
     prefs,
   };
 }
@@ -213,6 +214,25 @@ describe('sign out', () => {
     expect(await s.apiService.getToken()).toBeNull();
     expect(s.navigator.records).toEqual([{ action: 'reset', name: Routes.login, args: undefined }]);
     expect(s.strips).toEqual([]);
+  });
+
+  it('first sends the removals still owed, each once, while the sign-in still holds', async () => {
+    const s = await setup();
+    const [first, second] = await s.databaseHelper.getNotifications();
+    await s.removals.add(first.id);
+    await s.removals.add(second.id);
+    const since = emu.requests().length;
+    await s.state._logout();
+    // A strip that ends after the sign-out finds nothing left to send.
+    await s.removals.send(first.id);
+    await s.removals.sendAll();
+
+    const sent = emu
+      .requests()
+      .slice(since)
+      .map((r) => (r.path === '/pw3/push/remove' ? `remove ${JSON.parse(r.body).id}` : r.path));
+    expect(sent.slice(0, 2).sort()).toEqual([`remove ${first.id}`, `remove ${second.id}`].sort());
+    expect(sent.slice(2)).toEqual(['/logout']);
   });
 
   it.each<[string, FaultRule]>([

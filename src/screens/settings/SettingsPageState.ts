@@ -18,7 +18,14 @@ import { dominantColor } from './dominantColor';
 
 export type SettingsServices = Pick<
   Services,
-  'config' | 'databaseHelper' | 'apiService' | 'preferences' | 'themeNotifier' | 'platform' | 'strip'
+  | 'config'
+  | 'databaseHelper'
+  | 'apiService'
+  | 'preferences'
+  | 'themeNotifier'
+  | 'platform'
+  | 'strip'
+  | 'removals'
 >;
 
 export type SettingsPageDeps = SettingsServices & {
@@ -197,7 +204,9 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   }
 
   async _logout(): Promise<void> {
-    const { apiService, strip } = this.services;
+    const { apiService, strip, removals } = this.services;
+    // The removals still owed need the sign-in that is about to end.
+    await removals.sendAll();
     // The phone is signed out whatever the server said; the strip tells when the server could not be told.
     const answer = await apiService.logout();
     if (this.disposed) return;
