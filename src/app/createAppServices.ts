@@ -2,6 +2,7 @@ import { ApiService } from '../api/ApiService';
 import { readBuildConfig } from '../config';
 import { AccountStores } from '../data/AccountStores';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { InboxModel } from '../inbox/InboxModel';
 import { Retention } from '../data/Retention';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { createAppExitAdapter } from '../platform/appExit';
@@ -82,6 +83,7 @@ export function createAppServices(showAppEnded: () => void): Services {
   return {
     config,
     databaseHelper,
+    inbox: new InboxModel(databaseHelper),
     retention,
     removals,
     apiService,

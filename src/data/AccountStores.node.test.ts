@@ -115,7 +115,12 @@ describe('two accounts on one phone', () => {
       clean: '30天',
     });
 
+    await app.inbox.ensureRead();
+    expect(app.inbox.records.map((item) => item.title)).toEqual(['甲的普通', '甲的星标']);
+
     await signOut(app);
+    // The inbox model lets the account's records go with it, before anything reads again.
+    expect(app.inbox.records).toEqual([]);
     await expect(app.databaseHelper.getNotifications()).rejects.toBeInstanceOf(NoAccountStoreError);
     expect(await accountValues(app)).toEqual({
       lastSyncAt: null,
@@ -126,6 +131,7 @@ describe('two accounts on one phone', () => {
     });
 
     await signIn(app, second);
+    expect(app.inbox.records).toEqual([]);
     expect(await titles(app)).toEqual([]);
     expect(await accountValues(app)).toEqual({
       lastSyncAt: null,

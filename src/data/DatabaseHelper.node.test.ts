@@ -669,7 +669,7 @@ describe('switching files', () => {
     await switched;
 
     expect(await read).toEqual([]);
-    expect(changes).toEqual([{ kind: 'reset' }]);
+    expect(changes).toEqual([{ kind: 'reset', otherFile: true }]);
     expect(await titlesIn(DATABASE_NAME)).toEqual(['late']);
   });
 

@@ -52,7 +52,8 @@ export interface MergeReport {
 /**
  * A committed change of the store, told to its listeners. `rows`: the listed records are now stored and visible as
  * given, and the removed ids are no longer visible; `allRead`: every row is read; `reset`: anything may have changed
- * (a clear, a mass delete, a rebuilt file), so only a new read tells what is stored.
+ * (a clear, a mass delete, a rebuilt file), so only a new read tells what is stored. With `otherFile`, the store is
+ * now another account's (or none): nothing read before may be shown any more.
  */
 export type StoreChange =
   | {
@@ -62,7 +63,7 @@ export type StoreChange =
       removed: readonly number[];
     }
   | { kind: 'allRead' }
-  | { kind: 'reset' };
+  | { kind: 'reset'; otherFile?: true };
 
 export type StoreListener = (change: StoreChange) => void;
 
@@ -159,7 +160,7 @@ export class DatabaseHelper {
           this._switches += 1;
           this._current = null;
           this._fileName = name;
-          this.changed({ kind: 'reset' });
+          this.changed({ kind: 'reset', otherFile: true });
           await Promise.allSettled(running);
           if (previous) await quietly('store.close', async () => (await previous).close());
         }

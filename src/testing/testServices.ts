@@ -3,6 +3,7 @@ import type { FetchLike } from '../api/fetchTypes';
 import { buildConfig, type AppConfig } from '../config';
 import { AccountStores } from '../data/AccountStores';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { InboxModel } from '../inbox/InboxModel';
 import { Retention } from '../data/Retention';
 import { betterSqliteDirectory, openBetterSqlite } from '../data/sql/betterSqliteDriver';
 import { RouteObserver } from '../navigation/RouteObserver';
@@ -82,6 +83,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     config,
     databaseHelper,
     accounts,
+    inbox: new InboxModel(databaseHelper),
     retention,
     removals,
     apiService,
