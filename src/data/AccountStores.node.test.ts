@@ -8,6 +8,7 @@ import { MemoryBackend } from '../prefs/Preferences';
 import { PrefKeys, tagReadingModeKey, tagTranslateKey } from '../prefs/keys';
 import { createTestServices, type TestServices } from '../testing/testServices';
 import { suiteEmulator } from '../testing/suiteEmulator';
+import { textBytes } from '../testing/textBytes';
 import { UNIDENTIFIED_ACCOUNT, accountKeyOf, placeOf } from './AccountStores';
 import { exportBackup, importBackup } from './backup/backupTransfer';
 import { DATABASE_NAME, NoAccountStoreError, type StoreChange } from './DatabaseHelper';
@@ -342,7 +343,11 @@ describe('backups', () => {
 
     await signOut(app);
     await signIn(app, first);
-    const outcome = await importBackup(pieces.join(''), app.databaseHelper, await app.preferences());
+    const outcome = await importBackup(
+      textBytes(pieces.join('')),
+      app.databaseHelper,
+      await app.preferences(),
+    );
     expect(outcome).toEqual({ kind: 'imported', total: 1, added: 1 });
     expect(await titles(app)).toEqual(['乙的', '甲的']);
     expect((await app.preferences()).getString(tagTranslateKey('乙'))).toBe('划入时翻译');

@@ -673,6 +673,21 @@ describe('switching files', () => {
     expect(await titlesIn(DATABASE_NAME)).toEqual(['late']);
   });
 
+  it('a backup import that a switch interrupts merges into neither file', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(1, 'kept')]);
+    const row = { ...fromServer(2, 'imported').toMap(), is_unread: 0 as const };
+    const importing = helper.importBackupRows(async (stage) => {
+      await stage([row]);
+      await helper.switchTo(OTHER);
+      return true;
+    });
+    await expect(importing).rejects.toThrow('another file');
+    expect(await helper.getNotifications()).toEqual([]);
+    await helper.switchTo(DATABASE_NAME);
+    expect((await helper.getNotifications()).map((item) => item.title)).toEqual(['kept']);
+  });
+
   it('with no file, every operation fails until a file is named again', async () => {
     const helper = new DatabaseHelper(fileOpener);
     await helper.insertOrUpdateNotifications([fromServer(1)]);
