@@ -77,7 +77,7 @@ describe('sync gap warning', () => {
 });
 
 describe('last_sync_at', () => {
-  it('survives clearing the tag settings and goes with sign-out and with account deletion', async () => {
+  it("survives clearing the tag settings, a sign-out and an account deletion: it is the account's", async () => {
     for (const leave of ['logout', 'deleteAccount'] as const) {
       const { fixture } = await signedIn(null);
       await start(fixture);
@@ -87,8 +87,8 @@ describe('last_sync_at', () => {
       expect(await stored(fixture)).toBe(NOW.toISOString());
 
       expect(saidSuccess(await fixture.apiService[leave]())).toBe(true);
-      expect(await stored(fixture)).toBeNull();
-      expect(fixture.backend.data.has(PrefKeys.lastSyncAt)).toBe(false);
+      // Another account never sees it (its keys are its own); this one finds it at its next sign-in.
+      expect(await stored(fixture)).toBe(NOW.toISOString());
     }
   });
 });
