@@ -344,6 +344,11 @@ describe('a bad backup file changes nothing', () => {
     ['a tag mute that is not a boolean', good(undefined, { preferences: { 工作_muted: 'true' } })],
     ['a quiet hour past the end of the day', good(undefined, { preferences: { quiet_hours_to: 1440 } })],
     ['a colour that is not an integer', good(undefined, { preferences: { primary_color: 'blue' } })],
+    [
+      "a setting in another account's stored form",
+      good(undefined, { preferences: { 'account,7,工作_translate': '划入时翻译' } }),
+    ],
+    ["another account's sync state", good(undefined, { preferences: { newest_notified_id: 99 } })],
     ['a cleaning choice this version does not know', good(undefined, { preferences: { auto_clean: '2周' } })],
     ['records as an object', good(undefined, { records: { a: row(6) } })],
     ['preferences as a list', good(undefined, { preferences: [] })],
