@@ -1,4 +1,5 @@
 import { parseDateTime, toDate } from '../text/formatDateTime';
+import { StartupMark, markStartup } from '../log/startupMarks';
 import { backupMergeStatements } from './backup/backupMerge';
 import { NotificationItem, ROW_COLUMNS, type NotificationRow } from './NotificationItem';
 import {
@@ -182,6 +183,7 @@ export class DatabaseHelper {
           userVersionStatement(DATABASE_VERSION),
         ]);
       }
+      markStartup(StartupMark.storeOpen);
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);
@@ -249,6 +251,7 @@ export class DatabaseHelper {
     );
     const { items, skipped } = toRecords(rows);
     this.skippedRows = skipped;
+    markStartup(StartupMark.firstRead);
     return items;
   }
 
