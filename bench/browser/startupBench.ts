@@ -115,33 +115,39 @@ async function signedInProfile(
   });
 }
 
+// Page-side code is given as text: the bench runner's compiler would wrap named functions in a helper that the
+// page does not have.
+const TIMELINE_SOURCE = `(() => {
+  const marks = MARKS;
+  const row = ROW;
+  const at = (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? NaN;
+  const nav = performance.getEntriesByType('navigation')[0];
+  const scripts = performance.getEntriesByType('resource').filter((entry) => {
+    const url = new URL(entry.name);
+    return entry.responseEnd <= row && url.origin === location.origin && url.pathname.endsWith('.js') &&
+      !url.pathname.endsWith('/sw.js');
+  });
+  return {
+    pageEnd: nav.responseEnd,
+    // The bundle's download: the scripts in before the app's code starts (the SQLite worker comes later).
+    jsEnd: Math.max(...scripts.filter((entry) => entry.responseEnd <= at(marks.codeStart)).map((entry) => entry.responseEnd)),
+    codeStart: at(marks.codeStart),
+    codeRun: at(marks.codeRun),
+    engineStart: at(marks.engineStart),
+    engineReady: at(marks.engineReady),
+    storeOpen: at(marks.storeOpen),
+    firstRead: at(marks.firstRead),
+    firstRow: row,
+    scripts: scripts.map((entry) => new URL(entry.name).pathname),
+  };
+})()`;
+
 async function readTimeline(page: Page, firstRow: number): Promise<Timeline> {
-  return page.evaluate(
-    ({ marks, firstRow: row }) => {
-      const at = (name: string) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? NaN;
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (entry) =>
-          entry.responseEnd <= row &&
-          new URL(entry.name).origin === location.origin &&
-          new URL(entry.name).pathname.endsWith('.js') &&
-          !new URL(entry.name).pathname.endsWith('/sw.js'),
-      );
-      return {
-        pageEnd: nav.responseEnd,
-        jsEnd: scripts.length === 0 ? NaN : Math.max(...scripts.map((entry) => entry.responseEnd)),
-        codeStart: at(marks.codeStart),
-        codeRun: at(marks.codeRun),
-        engineStart: at(marks.engineStart),
-        engineReady: at(marks.engineReady),
-        storeOpen: at(marks.storeOpen),
-        firstRead: at(marks.firstRead),
-        firstRow: row,
-        scripts: scripts.map((entry) => new URL(entry.name).pathname),
-      };
-    },
-    { marks: StartupMark, firstRow },
+  const source = TIMELINE_SOURCE.replace('MARKS', JSON.stringify(StartupMark)).replace(
+    'ROW',
+    String(firstRow),
   );
+  return (await page.evaluate(source)) as Timeline;
 }
 
 /** One load of the app up to its first row, drawn. */
@@ -149,10 +155,14 @@ async function appLoad(context: BrowserContext, appUrl: string): Promise<Timelin
   const page = await context.newPage();
   try {
     await page.goto(appUrl + '/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => document.querySelector('[data-testid="card-title"]') !== null, undefined, {
-      polling: 'raf',
-      timeout: TIMEOUT_MS,
-    });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="card-title"]') !== null,
+      undefined,
+      {
+        polling: 'raf',
+        timeout: TIMEOUT_MS,
+      },
+    );
     const firstRow = await page.evaluate(() => performance.now());
     return await readTimeline(page, firstRow);
   } finally {
@@ -165,9 +175,13 @@ async function floorLoad(context: BrowserContext, appUrl: string): Promise<numbe
   const page = await context.newPage();
   try {
     await page.goto(`${appUrl}/${FLOOR_PAGE}`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => performance.getEntriesByName('floor:done', 'mark').length > 0, undefined, {
-      timeout: TIMEOUT_MS,
-    });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('floor:done', 'mark').length > 0,
+      undefined,
+      {
+        timeout: TIMEOUT_MS,
+      },
+    );
     return await page.evaluate(() => performance.getEntriesByName('floor:done', 'mark')[0].startTime);
   } finally {
     await page.close();

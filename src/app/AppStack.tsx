@@ -5,13 +5,8 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { NotificationItem, isNotificationId } from '../data/NotificationItem';
-import { NotificationDetailAtAddress } from '../screens/detail/NotificationDetailAtAddress';
-import { NotificationDetailPage } from '../screens/detail/NotificationDetailPage';
 import { NotificationPage } from '../screens/inbox/NotificationPage';
 import { LoginPage } from '../screens/login/LoginPage';
-import { QRCodeScannerPage } from '../screens/login/QRCodeScannerPage';
-import { SettingsPage } from '../screens/settings/SettingsPage';
-import { TagSettingsPage } from '../screens/settings/TagSettingsPage';
 import { useServices } from '../services/Services';
 import { AppStrings } from '../strings';
 import { stripMotionOf } from '../ui/StripMotion';
@@ -28,6 +23,33 @@ import {
 } from '../navigation/routes';
 import { slideTransition, standardTransition } from '../navigation/transitions';
 import { READABLE_WIDTH, isTwoPane, listPaneWidth } from '../navigation/windowSize';
+import { afterFirstScreen } from '../platform/afterFirstScreen';
+import { lazyPage } from './lazyPage';
+
+// Only the inbox and the login come with the first screen; every other page is fetched after it, or when opened.
+const detailPage = lazyPage(
+  'detail',
+  async () => (await import('../screens/detail/detailScreens')).NotificationDetailPage,
+);
+const detailAtAddressPage = lazyPage(
+  'detailAtAddress',
+  async () => (await import('../screens/detail/detailScreens')).NotificationDetailAtAddress,
+);
+const settingsPage = lazyPage(
+  'settings',
+  async () => (await import('../screens/settings/settingsScreens')).SettingsPage,
+);
+const tagSettingsPage = lazyPage(
+  'tagSettings',
+  async () => (await import('../screens/settings/settingsScreens')).TagSettingsPage,
+);
+const scannerPage = lazyPage(
+  'qrScanner',
+  async () => (await import('../screens/login/QRCodeScannerPage')).QRCodeScannerPage,
+);
+const LATER_PAGES = [detailPage, detailAtAddressPage, settingsPage, tagSettingsPage, scannerPage];
+const NotificationDetailPage = detailPage.Page;
+const NotificationDetailAtAddress = detailAtAddressPage.Page;
 
 const Stack = createStackNavigator();
 
@@ -94,9 +116,9 @@ const NAMED_PAGES: { [R in RouteName]: PageDefinition<RouteArgs[R]> } = {
   [Routes.home]: { component: NotificationPage },
   [Routes.login]: { component: LoginPage },
   [Routes.detail]: { component: NotificationDetailPage, accepts: isDetailArgs },
-  [Routes.settings]: { component: SettingsPage },
+  [Routes.settings]: { component: settingsPage.Page },
   [Routes.tagSettings]: {
-    component: TagSettingsPage,
+    component: tagSettingsPage.Page,
     accepts: (arg): arg is string => typeof arg === 'string',
   },
 };
@@ -114,7 +136,7 @@ const HomePage = NAMED_PAGES[Routes.home].component;
 const LoginRoute = page(NAMED_PAGES[Routes.login]);
 const SettingsRoute = page(NAMED_PAGES[Routes.settings]);
 const TagSettingsRoute = page(NAMED_PAGES[Routes.tagSettings]);
-const ScannerRoute = page({ component: QRCodeScannerPage });
+const ScannerRoute = page({ component: scannerPage.Page });
 
 /** A message on its own page; its body keeps a readable measure on a wide window. */
 function DetailRoute({ route }: { route: RouteProp<ParamListBase> }) {
@@ -151,6 +173,7 @@ export function AppStack() {
   const { strip } = useServices();
   const [veil] = useState(() => new TransitionVeil(stripMotionOf(strip)));
   useEffect(() => () => veil.dispose(), [veil]);
+  useEffect(() => afterFirstScreen(() => LATER_PAGES.forEach((later) => later.preload())), []);
   // A floating header mode keeps each page within the window on web, so pages scroll inside themselves
   // (as on a phone) and dialog backdrops cover the whole screen.
   return (
