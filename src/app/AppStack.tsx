@@ -4,7 +4,6 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { NotificationItem, isNotificationId } from '../data/NotificationItem';
 import { NotificationPage } from '../screens/inbox/NotificationPage';
 import { LoginPage } from '../screens/login/LoginPage';
 import { useServices } from '../services/Services';
@@ -16,7 +15,7 @@ import { paneOf, paneRouter, type ScreenParams } from '../navigation/panes';
 import {
   DirectScreens,
   Routes,
-  type DetailAddress,
+  isDetailArgs,
   type DetailArgs,
   type RouteArgs,
   type RouteName,
@@ -29,11 +28,7 @@ import { lazyPage } from './lazyPage';
 // Only the inbox and the login come with the first screen; every other page is fetched after it, or when opened.
 const detailPage = lazyPage(
   'detail',
-  async () => (await import('../screens/detail/detailScreens')).NotificationDetailPage,
-);
-const detailAtAddressPage = lazyPage(
-  'detailAtAddress',
-  async () => (await import('../screens/detail/detailScreens')).NotificationDetailAtAddress,
+  async () => (await import('../screens/detail/NotificationDetailAtAddress')).NotificationDetailAtAddress,
 );
 const settingsPage = lazyPage(
   'settings',
@@ -47,9 +42,8 @@ const scannerPage = lazyPage(
   'qrScanner',
   async () => (await import('../screens/login/QRCodeScannerPage')).QRCodeScannerPage,
 );
-const LATER_PAGES = [detailPage, detailAtAddressPage, settingsPage, tagSettingsPage, scannerPage];
-const NotificationDetailPage = detailPage.Page;
-const NotificationDetailAtAddress = detailAtAddressPage.Page;
+const LATER_PAGES = [detailPage, settingsPage, tagSettingsPage, scannerPage];
+const NotificationDetailAtAddress = detailPage.Page;
 
 const Stack = createStackNavigator();
 
@@ -68,21 +62,6 @@ export function AppEndedPage() {
       <Text>{AppStrings.appEndedHint}</Text>
     </View>
   );
-}
-
-function isDetailArgs(value: unknown): value is DetailArgs {
-  const v = value as Partial<DetailArgs> | undefined;
-  return (
-    !!v &&
-    v.notification instanceof NotificationItem &&
-    Number.isInteger(v.index) &&
-    Array.isArray(v.notifications) &&
-    v.notifications.every((n) => n instanceof NotificationItem)
-  );
-}
-
-function isDetailAddress(value: unknown): value is DetailAddress {
-  return isNotificationId((value as Partial<DetailAddress> | undefined)?.id);
 }
 
 /** A route's page, and for a route with an argument the test that argument must pass. */
@@ -115,7 +94,7 @@ function page<Arg>({
 const NAMED_PAGES: { [R in RouteName]: PageDefinition<RouteArgs[R]> } = {
   [Routes.home]: { component: NotificationPage },
   [Routes.login]: { component: LoginPage },
-  [Routes.detail]: { component: NotificationDetailPage, accepts: isDetailArgs },
+  [Routes.detail]: { component: DetailWithNotFound, accepts: isDetailArgs },
   [Routes.settings]: { component: settingsPage.Page },
   [Routes.tagSettings]: {
     component: tagSettingsPage.Page,
@@ -123,13 +102,15 @@ const NAMED_PAGES: { [R in RouteName]: PageDefinition<RouteArgs[R]> } = {
   },
 };
 
-/** A message from a row (its record and list) or from an address (its id, read from the store). */
+/** The message of a detail route's id, or the not-found page when the store holds none. */
+function DetailWithNotFound({ arg, routeKey }: PageProps<DetailArgs>) {
+  return <NotificationDetailAtAddress arg={arg} routeKey={routeKey} notFound={<NotFoundPage />} />;
+}
+
+/** A message opened from a row, an address or a notification: its id and the list it was opened from. */
 function DetailPage({ arg, routeKey }: PageProps<unknown>) {
-  const fromRow = NAMED_PAGES[Routes.detail];
-  if (fromRow.accepts(arg)) return <fromRow.component arg={arg} routeKey={routeKey} />;
-  if (isDetailAddress(arg))
-    return <NotificationDetailAtAddress arg={arg} routeKey={routeKey} notFound={<NotFoundPage />} />;
-  return <NotFoundPage />;
+  if (!isDetailArgs(arg)) return <NotFoundPage />;
+  return <DetailWithNotFound arg={arg} routeKey={routeKey} />;
 }
 
 const HomePage = NAMED_PAGES[Routes.home].component;
