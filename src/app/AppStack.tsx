@@ -23,7 +23,7 @@ import {
 import { slideTransition, standardTransition } from '../navigation/transitions';
 import { READABLE_WIDTH, isTwoPane, listPaneWidth } from '../navigation/windowSize';
 import { afterFirstScreen } from '../platform/afterFirstScreen';
-import { lazyPage } from './lazyPage';
+import { lazyPage, type LazyPage } from './lazyPage';
 
 // Only the inbox and the login come with the first screen; every other page is fetched after it, or when opened.
 const detailPage = lazyPage(
@@ -43,6 +43,21 @@ const scannerPage = lazyPage(
   async () => (await import('../screens/login/QRCodeScannerPage')).QRCodeScannerPage,
 );
 const LATER_PAGES = [detailPage, settingsPage, tagSettingsPage, scannerPage];
+const LAZY_SCREENS = new Map<string, Pick<LazyPage<object>, 'whenLoaded'>>([
+  [Routes.detail, detailPage],
+  [DirectScreens.detailDirect, detailPage],
+  [Routes.settings, settingsPage],
+  [Routes.tagSettings, tagSettingsPage],
+  [DirectScreens.qrScanner, scannerPage],
+]);
+
+/**
+ * Null when the screen's code is here; else its fetch. A push waits for it, so that a page never slides in blank
+ * while its code is still on the way.
+ */
+export function screenCodeReady(screen: string): Promise<unknown> | null {
+  return LAZY_SCREENS.get(screen)?.whenLoaded() ?? null;
+}
 const NotificationDetailAtAddress = detailPage.Page;
 
 const Stack = createStackNavigator();

@@ -9,6 +9,8 @@ export interface LazyPage<P> {
   Page: ComponentType<P>;
   /** Fetches the page's code ahead of its first use; a failure is logged and the page tries again when opened. */
   preload(): void;
+  /** Null once the code is here; else the fetch of it, which settles when it is here or has failed. */
+  whenLoaded(): Promise<unknown> | null;
 }
 
 /**
@@ -83,6 +85,7 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
 
   return {
     Page,
+    whenLoaded: () => (loaded ? null : fetchPage()),
     preload: () => {
       fetchPage().catch((error: unknown) => log.warn('app.preload', error, { page: name }));
     },
