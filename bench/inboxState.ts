@@ -2,6 +2,7 @@
 // client answers from memory and the device services are never reached.
 import { failure, success } from '../src/api/ApiResult';
 import type { DatabaseHelper } from '../src/data/DatabaseHelper';
+import { InboxModel } from '../src/inbox/InboxModel';
 import type { NotificationItem } from '../src/data/NotificationItem';
 import type { RouteObserver } from '../src/navigation/RouteObserver';
 import { MemoryBackend, preferencesLoader } from '../src/prefs/Preferences';
@@ -20,14 +21,14 @@ export function benchInboxState(
       return items === null ? failure('offline') : success({ items, skipped: 0 });
     },
   };
-  const store = (databaseHelper ?? unused) as NotificationPageDeps['databaseHelper'];
+  const store = (databaseHelper ?? unused) as DatabaseHelper;
   const preferences = preferencesLoader(new MemoryBackend(), null);
   const platform = {
     ...(unused as NotificationPageDeps['platform']),
     appLifecycle: { isForeground: () => true },
   };
   const deps: NotificationPageDeps = {
-    databaseHelper: store,
+    inbox: new InboxModel(store),
     apiService: apiService as unknown as NotificationPageDeps['apiService'],
     preferences,
     sync: createSync({

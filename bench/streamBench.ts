@@ -13,6 +13,8 @@ import Module, { createRequire } from 'node:module';
 
 import type { ApiService } from '../src/api/ApiService';
 import { DatabaseHelper } from '../src/data/DatabaseHelper';
+import { InboxModel } from '../src/inbox/InboxModel';
+import { WHOLE_INBOX } from '../src/inbox/choices';
 import { NotificationItem } from '../src/data/NotificationItem';
 import { openBetterSqlite } from '../src/data/sql/betterSqliteDriver';
 import { RecordingNavigator } from '../src/navigation/RecordingNavigator';
@@ -138,10 +140,12 @@ function makeState(pieces: string[], clock: Clock): NotificationDetailPageState 
     isUnread: false,
     isStarred: false,
   });
+  const databaseHelper = new DatabaseHelper(() => openBetterSqlite(':memory:'));
   const state = new NotificationDetailPageState(
-    { notification: record, index: 0, notifications: [record] },
+    { notification: record, list: WHOLE_INBOX },
     {
-      databaseHelper: new DatabaseHelper(() => openBetterSqlite(':memory:')),
+      databaseHelper,
+      inbox: new InboxModel(databaseHelper),
       // The screen calls only aiStream; the rest of the client is never reached here.
       apiService: streamingApi(pieces, clock) as ApiService,
       preferences: preferencesLoader(new MemoryBackend(), null),

@@ -4,9 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { NotificationItem, isNotificationId } from '../data/NotificationItem';
 import { NotificationDetailAtAddress } from '../screens/detail/NotificationDetailAtAddress';
-import { NotificationDetailPage } from '../screens/detail/NotificationDetailPage';
 import { NotificationPage } from '../screens/inbox/NotificationPage';
 import { LoginPage } from '../screens/login/LoginPage';
 import { QRCodeScannerPage } from '../screens/login/QRCodeScannerPage';
@@ -21,7 +19,7 @@ import { paneOf, paneRouter, type ScreenParams } from '../navigation/panes';
 import {
   DirectScreens,
   Routes,
-  type DetailAddress,
+  isDetailArgs,
   type DetailArgs,
   type RouteArgs,
   type RouteName,
@@ -46,21 +44,6 @@ export function AppEndedPage() {
       <Text>{AppStrings.appEndedHint}</Text>
     </View>
   );
-}
-
-function isDetailArgs(value: unknown): value is DetailArgs {
-  const v = value as Partial<DetailArgs> | undefined;
-  return (
-    !!v &&
-    v.notification instanceof NotificationItem &&
-    Number.isInteger(v.index) &&
-    Array.isArray(v.notifications) &&
-    v.notifications.every((n) => n instanceof NotificationItem)
-  );
-}
-
-function isDetailAddress(value: unknown): value is DetailAddress {
-  return isNotificationId((value as Partial<DetailAddress> | undefined)?.id);
 }
 
 /** A route's page, and for a route with an argument the test that argument must pass. */
@@ -93,7 +76,7 @@ function page<Arg>({
 const NAMED_PAGES: { [R in RouteName]: PageDefinition<RouteArgs[R]> } = {
   [Routes.home]: { component: NotificationPage },
   [Routes.login]: { component: LoginPage },
-  [Routes.detail]: { component: NotificationDetailPage, accepts: isDetailArgs },
+  [Routes.detail]: { component: DetailWithNotFound, accepts: isDetailArgs },
   [Routes.settings]: { component: SettingsPage },
   [Routes.tagSettings]: {
     component: TagSettingsPage,
@@ -101,13 +84,15 @@ const NAMED_PAGES: { [R in RouteName]: PageDefinition<RouteArgs[R]> } = {
   },
 };
 
-/** A message from a row (its record and list) or from an address (its id, read from the store). */
+/** The message of a detail route's id, or the not-found page when the store holds none. */
+function DetailWithNotFound({ arg, routeKey }: PageProps<DetailArgs>) {
+  return <NotificationDetailAtAddress arg={arg} routeKey={routeKey} notFound={<NotFoundPage />} />;
+}
+
+/** A message opened from a row, an address or a notification: its id and the list it was opened from. */
 function DetailPage({ arg, routeKey }: PageProps<unknown>) {
-  const fromRow = NAMED_PAGES[Routes.detail];
-  if (fromRow.accepts(arg)) return <fromRow.component arg={arg} routeKey={routeKey} />;
-  if (isDetailAddress(arg))
-    return <NotificationDetailAtAddress arg={arg} routeKey={routeKey} notFound={<NotFoundPage />} />;
-  return <NotFoundPage />;
+  if (!isDetailArgs(arg)) return <NotFoundPage />;
+  return <DetailWithNotFound arg={arg} routeKey={routeKey} />;
 }
 
 const HomePage = NAMED_PAGES[Routes.home].component;

@@ -1,6 +1,7 @@
 import { ApiService } from '../api/ApiService';
 import { readBuildConfig } from '../config';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { InboxModel } from '../inbox/InboxModel';
 import { Retention } from '../data/Retention';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { createAppExitAdapter } from '../platform/appExit';
@@ -73,6 +74,7 @@ export function createAppServices(showAppEnded: () => void): Services {
   return {
     config,
     databaseHelper,
+    inbox: new InboxModel(databaseHelper),
     retention,
     removals,
     apiService,

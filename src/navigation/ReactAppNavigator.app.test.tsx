@@ -24,11 +24,7 @@ function Screen({ route }: { route: RouteProp<ParamListBase> }) {
 const records = [1, 2].map((id) =>
   NotificationItem.fromJson({ id, title: `t${id}`, desp: 'd', created_at: '2024-05-01T00:00:00Z' }),
 );
-const argsAt = (index: number): DetailArgs => ({
-  notification: records[index],
-  index,
-  notifications: records,
-});
+const argsAt = (index: number): DetailArgs => ({ id: records[index].id });
 
 /** The navigator over a real container and stack with the pane router; screens show only their names. */
 async function mount(isSignedIn: () => Promise<boolean> = async () => true) {

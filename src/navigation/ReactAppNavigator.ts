@@ -11,14 +11,7 @@ import { addressOf, needsSignIn, routesOfAddress } from './addresses';
 import type { AppNavigator } from './AppNavigator';
 import { arrangeForWidth, paneOf, showPane, type ScreenParams } from './panes';
 import type { RouteObserver } from './RouteObserver';
-import {
-  DirectScreens,
-  Routes,
-  type DetailAddress,
-  type DetailArgs,
-  type RouteArgList,
-  type RouteName,
-} from './routes';
+import { DirectScreens, Routes, type DetailArgs, type RouteArgList, type RouteName } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -57,8 +50,8 @@ export class ReactAppNavigator implements AppNavigator {
 
   /** Opens the stored message with this id as a row of the inbox's unfiltered list would. */
   openMessage(id: number): void {
-    const address: DetailAddress = { id };
-    void this.openDetail(address);
+    const args: DetailArgs = { id };
+    void this.openDetail(args);
   }
 
   replaceNamed<R extends RouteName>(name: R, ...[args]: RouteArgList<R>): void {

@@ -1,13 +1,8 @@
 import { NotificationItem } from '../data/NotificationItem';
+import { ALL_MESSAGES, WHOLE_INBOX, tagChoice } from '../inbox/choices';
 import { addressOf, detailIdOf, needsSignIn, routesOfAddress } from './addresses';
 import { DirectScreens, Routes } from './routes';
 
-const record = NotificationItem.fromJson({
-  id: 42,
-  title: 't',
-  desp: 'd',
-  created_at: '2024-05-01T00:00:00Z',
-});
 const HOME = { name: Routes.home };
 
 describe('addresses', () => {
@@ -26,7 +21,7 @@ describe('addresses', () => {
     [
       'a message from a row',
       Routes.detail,
-      { notification: record, index: 0, notifications: [record] },
+      { id: 42, list: { tab: 'unread', tag: tagChoice('工作'), query: 'x' } },
       undefined,
       '/detail/42',
     ],
@@ -100,10 +95,20 @@ describe('addresses', () => {
     expect(needsSignIn(names)).toBe(needed);
   });
 
-  it('a detail argument names its message in either form, and nothing else does', () => {
-    expect(detailIdOf({ notification: record, index: 0, notifications: [] })).toBe(42);
+  it('a detail argument names its message, with or without its list, and nothing else does', () => {
+    expect(detailIdOf({ id: 42, list: WHOLE_INBOX })).toBe(42);
     expect(detailIdOf({ id: 5 })).toBe(5);
-    for (const bad of [null, 5, '5', { id: '5' }, { id: 2 ** 53 }, { id: 0.5 }, { notification: null }])
+    for (const bad of [
+      null,
+      5,
+      '5',
+      { id: '5' },
+      { id: 2 ** 53 },
+      { id: 0.5 },
+      { notification: null },
+      { id: 5, list: { tab: '未读', tag: ALL_MESSAGES, query: '' } },
+      { id: 5, list: { tab: 'all', tag: '全部消息', query: '' } },
+    ])
       expect(detailIdOf(bad)).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { isNotificationId } from '../data/NotificationItem';
-import { DirectScreens, Routes, type DetailAddress, type DetailArgs } from './routes';
+import { DirectScreens, Routes, isDetailArgs, type DetailArgs } from './routes';
 
 /** A route as an address names it: its screen and argument, bottom of the stack first. */
 export interface AddressedRoute {
@@ -17,11 +17,9 @@ const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set([
 const DETAIL_PATH = /^\/detail\/(-?\d{1,16})$/;
 const TAG_SETTINGS_PATH = /^\/tagSettings\/([^/]+)$/;
 
-/** The id of the message a detail argument shows, in either form. */
+/** The id of the message a detail argument shows. */
 export function detailIdOf(arg: unknown): number | null {
-  if (typeof arg !== 'object' || arg === null) return null;
-  const id = 'notification' in arg ? (arg as DetailArgs).notification?.id : (arg as DetailAddress).id;
-  return isNotificationId(id) ? id : null;
+  return isDetailArgs(arg) ? arg.id : null;
 }
 
 /**
@@ -80,7 +78,7 @@ function routeOfPath(path: string): AddressedRoute {
   if (path === Routes.settings) return { name: Routes.settings };
   const detail = DETAIL_PATH.exec(path);
   const id = detail ? Number(detail[1]) : null;
-  if (isNotificationId(id)) return { name: Routes.detail, arg: { id } satisfies DetailAddress };
+  if (isNotificationId(id)) return { name: Routes.detail, arg: { id } satisfies DetailArgs };
   const tag = TAG_SETTINGS_PATH.exec(path);
   const tagName = tag ? decoded(tag[1]) : null;
   if (tagName) return { name: Routes.tagSettings, arg: tagName };

@@ -1,4 +1,5 @@
-import type { NotificationItem } from '../data/NotificationItem';
+import { isNotificationId } from '../data/NotificationItem';
+import { isListView, type ListView } from '../inbox/choices';
 
 /** Every named route of the app. */
 export const Routes = {
@@ -11,15 +12,20 @@ export const Routes = {
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
+/**
+ * The detail route's argument: the message's id, and the list it was opened from, in which previous and next are
+ * read. Without a list (an address, a notification) it is the whole inbox.
+ */
 export interface DetailArgs {
-  notification: NotificationItem;
-  index: number;
-  notifications: NotificationItem[];
+  id: number;
+  list?: ListView;
 }
 
-/** The detail route's argument when it comes from an address or a notification: a stored message's id. */
-export interface DetailAddress {
-  id: number;
+/** Whether a value is a detail argument: a stored message's id (as the sync accepts ids) and maybe a list view. */
+export function isDetailArgs(value: unknown): value is DetailArgs {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, list } = value as Partial<DetailArgs>;
+  return isNotificationId(id) && (list === undefined || isListView(list));
 }
 
 /** The argument each named route takes. */

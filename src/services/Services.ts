@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import type { ApiService } from '../api/ApiService';
 import type { AppConfig } from '../config';
 import type { DatabaseHelper } from '../data/DatabaseHelper';
+import type { InboxModel } from '../inbox/InboxModel';
 import type { Retention } from '../data/Retention';
 import type { RouteObserver } from '../navigation/RouteObserver';
 import type { PlatformAdapters } from '../platform/types';
@@ -18,6 +19,8 @@ import type { MessageStripHost } from '../ui/MessageStrip';
 export interface Services {
   config: AppConfig;
   databaseHelper: DatabaseHelper;
+  /** Every visible stored record and the drawer's tags, following the store's change reports. */
+  inbox: InboxModel;
   /** The automatic cleaning of old read messages, run after a sync. */
   retention: Retention;
   /** The server removals that deletes owe, kept until the server has them. */

@@ -2,6 +2,7 @@ import { ApiService } from '../api/ApiService';
 import type { FetchLike } from '../api/fetchTypes';
 import { buildConfig, type AppConfig } from '../config';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { InboxModel } from '../inbox/InboxModel';
 import { Retention } from '../data/Retention';
 import { openBetterSqlite } from '../data/sql/betterSqliteDriver';
 import { RouteObserver } from '../navigation/RouteObserver';
@@ -69,6 +70,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   return {
     config,
     databaseHelper,
+    inbox: new InboxModel(databaseHelper),
     retention,
     removals,
     apiService,

@@ -1,8 +1,10 @@
 import { DatabaseHelper } from '../../data/DatabaseHelper';
 import { NotificationItem } from '../../data/NotificationItem';
 import { openBetterSqlite } from '../../data/sql/betterSqliteDriver';
+import { WHOLE_INBOX, tagChoice, type ListView } from '../../inbox/choices';
+import { InboxModel } from '../../inbox/InboxModel';
 import { until } from '../../testing/until';
-import { DetailAddressState, detailArgsOf } from './DetailAddressState';
+import { DetailAddressState } from './DetailAddressState';
 
 const fromServer = (id: number, tags: string[] = []) =>
   NotificationItem.fromJson({
@@ -13,46 +15,55 @@ const fromServer = (id: number, tags: string[] = []) =>
     tags,
   });
 
-async function storeWith(ids: number[]): Promise<DatabaseHelper> {
-  const store = new DatabaseHelper(() => openBetterSqlite(':memory:'));
-  await store.insertOrUpdateNotifications(ids.map((id) => fromServer(id, id % 2 ? ['奇'] : [])));
-  return store;
+async function storeWith(ids: number[]) {
+  const databaseHelper = new DatabaseHelper(() => openBetterSqlite(':memory:'));
+  await databaseHelper.insertOrUpdateNotifications(ids.map((id) => fromServer(id, id % 2 ? ['奇'] : [])));
+  return { databaseHelper, inbox: new InboxModel(databaseHelper) };
+}
+
+async function found(state: DetailAddressState) {
+  state.start();
+  await until(() => state.args !== undefined);
+  return state.args;
 }
 
 describe('a message opened by its id', () => {
-  it('stands in the unfiltered list at its place, with its stored state', async () => {
-    const store = await storeWith([1, 2, 3, 4]);
-    await store.updateNotification(fromServer(3, ['奇']).copyWith({ isStarred: true, isUnread: false }));
-    await store.deleteNotification(4);
-
-    const args = await detailArgsOf(3, store);
-    expect(args?.notifications.map((item) => item.id)).toEqual([3, 2, 1]);
-    expect(args?.index).toBe(0);
+  it('reads that one row, with its stored state, and stands in the whole inbox', async () => {
+    const deps = await storeWith([1, 2, 3, 4]);
+    await deps.databaseHelper.updateNotification(
+      fromServer(3, ['奇']).copyWith({ isStarred: true, isUnread: false }),
+    );
+    const lists = jest.spyOn(deps.databaseHelper, 'getNotifications');
+    const args = await found(new DetailAddressState({ id: 3 }, deps));
     expect(args?.notification).toMatchObject({ id: 3, isStarred: true, isUnread: false });
-    expect((await detailArgsOf(1, store))?.index).toBe(2);
+    expect(args?.list).toBe(WHOLE_INBOX);
+    expect(lists).not.toHaveBeenCalled();
+  });
+
+  it('takes the record the inbox already lists, at once, and keeps the list it was opened from', async () => {
+    const deps = await storeWith([1, 2]);
+    await deps.inbox.read();
+    const list: ListView = { tab: 'unread', tag: tagChoice('奇'), query: '' };
+    const state = new DetailAddressState({ id: 1, list }, deps);
+    expect(state.args).toEqual({ notification: deps.inbox.record(1), list });
   });
 
   it.each([
     ['an unknown id', 9],
     ['a deleted message', 4],
   ])('%s has none', async (_, id) => {
-    const store = await storeWith([1, 4]);
-    await store.deleteNotification(4);
-    expect(await detailArgsOf(id, store)).toBeNull();
+    const deps = await storeWith([1, 4]);
+    await deps.databaseHelper.deleteNotification(4);
+    expect(await found(new DetailAddressState({ id }, deps))).toBeNull();
   });
 
-  it('the state tells reading, found and not found apart, and a disposed screen is left alone', async () => {
-    const store = await storeWith([1, 2]);
-    const found = new DetailAddressState({ id: 2 }, { databaseHelper: store });
-    const missing = new DetailAddressState({ id: 7 }, { databaseHelper: store });
-    const gone = new DetailAddressState({ id: 1 }, { databaseHelper: store });
-    expect(found.args).toBeUndefined();
-    for (const state of [found, missing, gone]) state.start();
+  it('a screen disposed before the row is read is left alone', async () => {
+    const deps = await storeWith([1]);
+    const gone = new DetailAddressState({ id: 1 }, deps);
+    gone.start();
     gone.dispose();
-    await until(() => found.args !== undefined && missing.args !== undefined);
-    expect(found.args?.notification.id).toBe(2);
-    expect(missing.args).toBeNull();
-    await detailArgsOf(1, store);
+    const other = await found(new DetailAddressState({ id: 1 }, deps));
+    expect(other?.notification.id).toBe(1);
     expect(gone.args).toBeUndefined();
   });
 });

@@ -2,19 +2,19 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type { PageProps } from '../../navigation/NavigatorContext';
-import type { DetailAddress } from '../../navigation/routes';
+import type { DetailArgs } from '../../navigation/routes';
 import { useServices } from '../../services/Services';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { DetailAddressState } from './DetailAddressState';
 import { NotificationDetailPage } from './NotificationDetailPage';
 
-/** The detail route opened by an address: the stored message once read, or `notFound` when there is none. */
+/** The detail route: the message of its id once found, or `notFound` when there is none. */
 export function NotificationDetailAtAddress({
   arg,
   routeKey,
   notFound,
-}: PageProps<DetailAddress> & { notFound: ReactNode }) {
+}: PageProps<DetailArgs> & { notFound: ReactNode }) {
   const services = useServices();
   const state = useScreenState(() => new DetailAddressState(arg, services));
   useNotifier(state);

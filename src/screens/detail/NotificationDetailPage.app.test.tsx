@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { NotificationItem } from '../../data/NotificationItem';
+import { WHOLE_INBOX } from '../../inbox/choices';
 import { log } from '../../log/Logger';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { MemoryBackend } from '../../prefs/Preferences';
@@ -50,10 +51,7 @@ async function open(
   await s.databaseHelper.insertOrUpdateNotifications(items);
   const writes = jest.spyOn(s.databaseHelper, 'updateNotification');
   renderPage(
-    <NotificationDetailPage
-      arg={{ notification: items[index], index, notifications: items }}
-      routeKey="detail-1"
-    />,
+    <NotificationDetailPage arg={{ notification: items[index], list: WHOLE_INBOX }} routeKey="detail-1" />,
     s,
     navigator,
   );
@@ -252,16 +250,16 @@ describe('the bottom bar', () => {
     ['next from the middle opens the one after', 1, DetailStrings.nextMessage, 2],
   ])('%s', async (_, index, button, target) => {
     const list = [record({ id: 30 }), record({ id: 20 }), record({ id: 10 })];
-    const { navigator } = await open(list, index);
+    const { s, navigator } = await open(list, index);
+    const read = jest.spyOn(s.inbox, 'neighbours');
     fireEvent.press(screen.getByLabelText(button));
+    // The neighbours are read in the inbox's list once it has been read; the move follows.
+    await waitFor(() => expect(read).toHaveReturned());
+    await act(async () => undefined);
     const moves = navigator.records.filter((r) => r.action === 'replaceDetail');
-    if (target === null) {
-      expect(moves).toEqual([]);
-    } else {
-      expect(moves).toEqual([
-        { action: 'replaceDetail', args: { notification: list[target], index: target, notifications: list } },
-      ]);
-    }
+    expect(moves).toEqual(
+      target === null ? [] : [{ action: 'replaceDetail', args: { id: list[target].id, list: WHOLE_INBOX } }],
+    );
   });
 });
 

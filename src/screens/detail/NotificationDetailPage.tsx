@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
-import type { DetailArgs } from '../../navigation/routes';
 import { READABLE_WIDTH, isTwoPane } from '../../navigation/windowSize';
 import { useServices } from '../../services/Services';
+import type { DetailTab } from '../../inbox/choices';
 import { DetailStrings } from '../../strings';
 import { InertFrame } from '../../ui/InertFrame';
 import { Tooltip } from '../../ui/Tooltip';
@@ -19,7 +19,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { BOTTOM_BAR_HEIGHT, DetailBottomBar } from './DetailBottomBar';
 import { MessageSharing } from './MessageSharing';
 import { ImageContent } from './ImageContent';
-import { NotificationDetailPageState } from './NotificationDetailPageState';
+import { NotificationDetailPageState, type DetailScreenArgs } from './NotificationDetailPageState';
 import { OriginalContent } from './OriginalContent';
 import { TranslatedContent } from './TranslatedContent';
 import { useDetailNotifier } from './useDetailNotifier';
@@ -38,18 +38,18 @@ const TITLE_INSET = 12;
 const PAGER_FRAME = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
 
 interface TabRoute {
-  key: string;
+  key: DetailTab;
   title: string;
 }
 
-const ROUTE_KEYS: Record<string, string> = {
-  [DetailStrings.originalTab]: 'original',
-  [DetailStrings.translationTab]: 'translation',
-  [DetailStrings.imagesTab]: 'images',
+const TAB_LABELS: Record<DetailTab, string> = {
+  original: DetailStrings.originalTab,
+  translation: DetailStrings.translationTab,
+  images: DetailStrings.imagesTab,
 };
 
 /** One message: three swipeable tabs under an app bar, with the action bar floating over their lower edge. */
-export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
+export function NotificationDetailPage({ arg }: PageProps<DetailScreenArgs>) {
   const services = useServices();
   const navigator = useAppNavigator();
   const theme = useTheme();
@@ -66,12 +66,12 @@ export function NotificationDetailPage({ arg }: PageProps<DetailArgs>) {
   const sharing = useMemo(() => new MessageSharing(services), [services]);
 
   const routes = useMemo<TabRoute[]>(
-    () => state._tabs.map((title) => ({ key: ROUTE_KEYS[title], title })),
+    () => state._tabs.map((tab) => ({ key: tab, title: TAB_LABELS[tab] })),
     [state],
   );
   const endSpace = BOTTOM_BAR_HEIGHT + insets.bottom;
 
-  const sceneOf = (key: string) => {
+  const sceneOf = (key: DetailTab) => {
     switch (key) {
       case 'original':
         return <OriginalContent state={state} endSpace={endSpace} />;

@@ -1,20 +1,23 @@
 import type { NotificationItem } from '../../data/NotificationItem';
 import type { AppNavigator } from '../../navigation/AppNavigator';
-import type { DetailArgs } from '../../navigation/routes';
+import { DETAIL_TABS, type DetailTab, type ListView } from '../../inbox/choices';
 import { ReadingMode, tagReadingModeKey } from '../../prefs/keys';
 import type { Services } from '../../services/Services';
 import { StateNotifier } from '../../state/Observable';
 import { quietly } from '../../state/quietly';
 import type { ScreenState } from '../../state/ScreenState';
-import { DetailStrings } from '../../strings';
 import { extractImageUrls } from './extractImageUrls';
+import type { Neighbours } from '../../inbox/InboxModel';
 import { FrameCoalescer, type FrameScheduler } from './FrameCoalescer';
 import { ScrollController } from './ScrollController';
 import { settingsTagOf, textPreference } from './settingsTag';
 import { SummaryAndTranslation } from './summaryAndTranslation';
 import { TabController } from './TabController';
 
-export type DetailDependencies = Pick<Services, 'databaseHelper' | 'apiService' | 'preferences' | 'strip'> & {
+export type DetailDependencies = Pick<
+  Services,
+  'databaseHelper' | 'inbox' | 'apiService' | 'preferences' | 'strip'
+> & {
   navigator: AppNavigator;
   /** The display's frames, for coalescing redraws; tests and benchmarks pass their own. */
   frames?: FrameScheduler;
@@ -24,6 +27,12 @@ export type DetailDependencies = Pick<Services, 'databaseHelper' | 'apiService' 
 export interface BarOffset {
   x: number;
   y: number;
+}
+
+/** What a detail screen is built from: the record as read, and the list it was opened from. */
+export interface DetailScreenArgs {
+  notification: NotificationItem;
+  list: ListView;
 }
 
 export const BAR_SHOWN: BarOffset = Object.freeze({ x: 0, y: 0 });
@@ -37,11 +46,7 @@ export const BAR_HIDDEN: BarOffset = Object.freeze({ x: 0, y: 1 });
 export class NotificationDetailPageState extends StateNotifier implements ScreenState {
   /** The record on screen. */
   notification: NotificationItem;
-  readonly _tabs: readonly string[] = [
-    DetailStrings.originalTab,
-    DetailStrings.translationTab,
-    DetailStrings.imagesTab,
-  ];
+  readonly _tabs: readonly DetailTab[] = DETAIL_TABS;
   readonly _tabController = new TabController(this._tabs.length, 0);
   _imageUrls: string[];
   _isGridView = true;
@@ -56,10 +61,11 @@ export class NotificationDetailPageState extends StateNotifier implements Screen
   readonly frames: FrameCoalescer;
 
   private _started = false;
+  private _disposed = false;
 
   constructor(
-    /** The screen's arguments: the record as the list handed it over, its index, and that list. */
-    readonly widget: DetailArgs,
+    /** The screen's arguments: the record as it was read, and the list it was opened from. */
+    readonly widget: DetailScreenArgs,
     protected readonly deps: DetailDependencies,
   ) {
     super();
@@ -103,15 +109,15 @@ export class NotificationDetailPageState extends StateNotifier implements Screen
   }
 
   dispose(): void {
+    this._disposed = true;
     this.assistant.dispose();
     this.frames.dispose();
     this._tabController.dispose();
     this._scrollController.dispose();
   }
 
-  /** The index of the tab with this label. */
-  tabIndexOf(label: string): number {
-    return this._tabs.indexOf(label);
+  tabIndexOf(tab: DetailTab): number {
+    return this._tabs.indexOf(tab);
   }
 
   /** Selects the image tab when the settings tag's reading mode asks for it and the body has pictures. */
@@ -121,7 +127,7 @@ export class NotificationDetailPageState extends StateNotifier implements Screen
     const tag = settingsTagOf(this.notification, preferences);
     const mode = textPreference(preferences, tagReadingModeKey(tag)) ?? ReadingMode.article;
     if (mode === ReadingMode.image && this._imageUrls.length > 0) {
-      this._tabController.animateTo(this.tabIndexOf(DetailStrings.imagesTab));
+      this._tabController.animateTo(this.tabIndexOf('images'));
     }
   }
 
@@ -188,23 +194,30 @@ export class NotificationDetailPageState extends StateNotifier implements Screen
     this.setState(() => {
       this._isGridView = !this._isGridView;
     });
-    this._tabController.animateTo(this.tabIndexOf(DetailStrings.imagesTab));
+    this._tabController.animateTo(this.tabIndexOf('images'));
   }
 
-  _showPrevious(): void {
-    if (this.widget.index > 0) this._navigateToNotification(this.widget.index - 1);
+  /** The message above this one in the list it was opened from; nothing at its top. */
+  async _showPrevious(): Promise<void> {
+    this._navigateToNotification((await this.neighbours()).previous);
   }
 
-  _showNext(): void {
-    if (this.widget.index + 1 < this.widget.notifications.length)
-      this._navigateToNotification(this.widget.index + 1);
+  /** The message below this one in the list it was opened from; nothing at its end. */
+  async _showNext(): Promise<void> {
+    this._navigateToNotification((await this.neighbours()).next);
   }
 
-  /** Puts the detail screen of another record of the list in the place of this one. */
-  _navigateToNotification(index: number): void {
-    const { notifications } = this.widget;
-    if (index < 0 || index >= notifications.length) return;
-    this.deps.navigator.replaceDetail({ notification: notifications[index], index, notifications });
+  /** Puts the detail screen of another message of the same list in the place of this one. */
+  _navigateToNotification(id: number | null): void {
+    if (id === null || this._disposed) return;
+    this.deps.navigator.replaceDetail({ id, list: this.widget.list });
+  }
+
+  /** Read in the inbox model as it is now, so that they follow what changed since the list was shown. */
+  private async neighbours(): Promise<Neighbours> {
+    const { inbox } = this.deps;
+    await quietly('detail.neighbours', () => inbox.ensureRead());
+    return inbox.neighbours(this.notification.id, this.widget.list);
   }
 
   private readonly _onTabChanged = (): void => {

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { WHOLE_INBOX } from '../../inbox/choices';
 import { NotificationItem } from '../../data/NotificationItem';
 import { SummaryStrings } from '../../strings';
 import { nodeStreamingFetch } from '../../testing/nodeStreamingFetch';
@@ -26,7 +27,7 @@ async function openSignedIn(): Promise<TestServices> {
   await services.apiService.fetchToken(emulator.createUser().sendkey);
   await services.databaseHelper.insertOrUpdateNotifications([record]);
   renderPage(
-    <NotificationDetailPage arg={{ notification: record, index: 0, notifications: [record] }} routeKey="d" />,
+    <NotificationDetailPage arg={{ notification: record, list: WHOLE_INBOX }} routeKey="d" />,
     services,
   );
   return services;

@@ -1,5 +1,6 @@
 import { type FaultRule, type UserRow } from '../../../emulator';
 import { localAnswer } from '../../../emulator/chat';
+import { WHOLE_INBOX } from '../../inbox/choices';
 import { NotificationItem } from '../../data/NotificationItem';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { MemoryBackend } from '../../prefs/Preferences';
@@ -62,9 +63,10 @@ async function fixture(
     record,
     open(shown = record) {
       const state = new NotificationDetailPageState(
-        { notification: shown, index: 0, notifications: [shown] },
+        { notification: shown, list: WHOLE_INBOX },
         {
           databaseHelper: services.databaseHelper,
+          inbox: services.inbox,
           apiService: services.apiService,
           preferences: services.preferences,
           navigator: new RecordingNavigator(),

@@ -1,9 +1,10 @@
 import type { NotificationItem } from '../../data/NotificationItem';
+import type { DetailTab } from '../../inbox/choices';
 import { SummarizeMode, TranslateMode, tagSummarizeKey, tagTranslateKey } from '../../prefs/keys';
 import type { Services } from '../../services/Services';
 import { StateNotifier } from '../../state/Observable';
 import { quietly } from '../../state/quietly';
-import { DetailStrings, SummaryStrings } from '../../strings';
+import { SummaryStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
 import { summaryPrompt, translationPrompt } from './assistantPrompts';
 import { settingsTagOf, textPreference } from './settingsTag';
@@ -14,14 +15,14 @@ export interface AssistantScreen {
   /** The record on screen as it is now. */
   readonly notification: NotificationItem;
   readonly _tabController: TabController;
-  readonly _tabs: readonly string[];
+  readonly _tabs: readonly DetailTab[];
 }
 
 export type AssistantDependencies = Pick<Services, 'databaseHelper' | 'apiService' | 'preferences' | 'strip'>;
 
 /** What differs between the two kinds of run. */
 interface RunKind {
-  tab: string;
+  tab: DetailTab;
   prompt(description: string): string;
   failed: string;
   shown(assistant: SummaryAndTranslation): string | null;
@@ -31,7 +32,7 @@ interface RunKind {
 }
 
 const SUMMARY: RunKind = {
-  tab: DetailStrings.originalTab,
+  tab: 'original',
   prompt: summaryPrompt,
   failed: SummaryStrings.summaryFailed,
   shown: (assistant) => assistant._summarizedText,
@@ -43,7 +44,7 @@ const SUMMARY: RunKind = {
 };
 
 const TRANSLATION: RunKind = {
-  tab: DetailStrings.translationTab,
+  tab: 'translation',
   prompt: translationPrompt,
   failed: SummaryStrings.translationFailed,
   shown: (assistant) => assistant._translatedText,
@@ -106,7 +107,7 @@ export class SummaryAndTranslation extends StateNotifier {
   async handleTabSelection(): Promise<void> {
     const { screen } = this;
     if (
-      screen._tabController.index !== screen._tabs.indexOf(DetailStrings.translationTab) ||
+      screen._tabController.index !== screen._tabs.indexOf('translation') ||
       this._translatedText !== null ||
       this._isLoading
     ) {

@@ -5,6 +5,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { InboxStrings, TagSettingsStrings } from '../../strings';
 import { formatDateTime } from '../../text/formatDateTime';
+import { sameTagChoice, tagChoiceKey, type TagChoice } from '../../inbox/choices';
+import { tagLabel } from './tagLabel';
 
 /** The 400 shade of the grey palette. */
 const GREY_400 = '#BDBDBD';
@@ -12,13 +14,13 @@ const WHITE = '#FFFFFF';
 const HEADER_HEIGHT = 100;
 
 export interface InboxDrawerProps {
-  tags: readonly string[];
-  selectedTag: string;
+  tags: readonly TagChoice[];
+  selectedTag: TagChoice;
   deviceId: string;
   /** ISO 8601 time of the last successful sync; null before the first. */
   lastSyncAt: string | null;
-  onSelectTag(tag: string): void;
-  onTagSettings(tag: string): void;
+  onSelectTag(tag: TagChoice): void;
+  onTagSettings(tag: TagChoice): void;
   onCopyDeviceId(): void;
   onRegisterDevice(): void;
 }
@@ -48,13 +50,17 @@ function TagEntry({
   onSelect,
   onSettings,
 }: {
-  tag: string;
+  tag: TagChoice;
   selected: boolean;
   onSelect(): void;
   onSettings(): void;
 }) {
   const theme = useTheme();
   const color = selected ? theme.colors.primary : theme.colors.onSurface;
+  const label = tagLabel(tag);
+  const untagged = tag.kind === 'untagged';
+  // A user's tag named like a choice's label keeps an id of its own.
+  const id = tag.kind === 'tag' ? `tag-${tag.name}` : `choice-${tag.kind}`;
   // The settings button stands beside the entry's own button, never inside it, so that each has its own name.
   return (
     <View style={styles.entry}>
@@ -62,21 +68,21 @@ function TagEntry({
         onPress={onSelect}
         accessibilityRole="button"
         accessibilityState={{ selected }}
-        testID={`drawer-tag-${tag}`}
+        testID={`drawer-${id}`}
         style={styles.entryMain}
       >
-        <Icon source={tag === InboxStrings.noTagMessages ? 'label-off' : 'label'} size={24} color={color} />
+        <Icon source={untagged ? 'label-off' : 'label'} size={24} color={color} />
         <Text style={[styles.entryTitle, { color }]} numberOfLines={1}>
-          {tag}
+          {label}
         </Text>
       </Pressable>
-      {tag !== InboxStrings.allMessages && (
+      {tag.kind !== 'all' && (
         <IconButton
           icon="dots-vertical"
           iconColor={GREY_400}
-          accessibilityLabel={TagSettingsStrings.title(tag)}
+          accessibilityLabel={TagSettingsStrings.title(label)}
           onPress={onSettings}
-          testID={`tag-settings-${tag}`}
+          testID={`settings-${id}`}
         />
       )}
     </View>
@@ -104,11 +110,11 @@ export function InboxDrawer({
       <FlatList
         style={styles.tags}
         data={tags}
-        keyExtractor={(tag) => tag}
+        keyExtractor={tagChoiceKey}
         renderItem={({ item }) => (
           <TagEntry
             tag={item}
-            selected={item === selectedTag}
+            selected={sameTagChoice(item, selectedTag)}
             onSelect={() => onSelectTag(item)}
             onSettings={() => onTagSettings(item)}
           />

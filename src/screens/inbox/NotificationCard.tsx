@@ -4,16 +4,14 @@ import { Card, Text, useTheme } from 'react-native-paper';
 
 import { NO_IMAGE_PATH, type NotificationItem } from '../../data/NotificationItem';
 import { buildImageWidget } from '../../images/buildImageWidget';
-import { useAppNavigator } from '../../navigation/NavigatorContext';
-import { Routes, type DetailArgs } from '../../navigation/routes';
 import { InboxStrings } from '../../strings';
 import { formatDateTime } from '../../text/formatDateTime';
 import { cardPreview, cardTitle } from './cardTexts';
 
 export interface NotificationCardProps {
   notification: NotificationItem;
-  index: number;
-  notifications: NotificationItem[];
+  /** Opens the message of this id; the same function for every row, so a row redraws only for its record. */
+  onOpen(id: number): void;
   /** True when the press ends a drag (a swipe or a pull), which must not open the message. */
   isDragRelease?: () => boolean;
 }
@@ -21,20 +19,17 @@ export interface NotificationCardProps {
 /** One inbox row: thumbnail, title, date and a plain preview; unread rows have a bold title. */
 export const NotificationCard = memo(function NotificationCard({
   notification,
-  index,
-  notifications,
+  onOpen,
   isDragRelease,
 }: NotificationCardProps) {
   const theme = useTheme();
-  const navigator = useAppNavigator();
   const unread = notification.isUnread;
   const title = cardTitle(notification.title);
   const date = formatDateTime(notification.date);
 
   const open = () => {
     if (isDragRelease?.()) return;
-    const args: DetailArgs = { notification, index, notifications };
-    void navigator.pushNamed(Routes.detail, args);
+    onOpen(notification.id);
   };
 
   return (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { NotificationItem } from '../../data/NotificationItem';
+import { tagChoice } from '../../inbox/choices';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { Routes } from '../../navigation/routes';
 import { MemoryBackend } from '../../prefs/Preferences';
@@ -8,6 +9,7 @@ import { InboxStrings, PushStrings } from '../../strings';
 import { formatDateTime } from '../../text/formatDateTime';
 import { renderPage } from '../../testing/renderPage';
 import { createTestServices, type TestServices } from '../../testing/testServices';
+import * as cardTexts from './cardTexts';
 import { NotificationPage } from './NotificationPage';
 
 /** Signed in against an address where nothing listens: every server call fails, the store is real. */
@@ -140,13 +142,54 @@ describe('NotificationPage', () => {
     await showInbox(s, navigator);
     openDrawer();
     await screen.findByTestId('drawer-tag-工作');
-    expect(screen.queryByTestId(`tag-settings-${InboxStrings.allMessages}`)).toBeNull();
-    fireEvent.press(screen.getByTestId(`tag-settings-${InboxStrings.noTagMessages}`));
+    expect(screen.queryByTestId('settings-choice-all')).toBeNull();
+    fireEvent.press(screen.getByTestId('settings-choice-untagged'));
     expect(navigator.records).toContainEqual({ action: 'push', name: Routes.tagSettings, args: '无Tag消息' });
 
     fireEvent.press(screen.getByTestId('drawer-tag-工作'));
     await waitFor(() => expect(within(screen.getByTestId('tab-0')).getByText('工作')).toBeTruthy());
     expect((await s.preferences()).getString('selected_tag')).toBe('工作');
+  });
+
+  it('user tags named "全部消息" and "无Tag消息" are entries of their own, each showing only its records', async () => {
+    const s = services();
+    await store(s, [
+      { id: 3, title: 'named like all', tags: ['全部消息'] },
+      { id: 2, title: 'named like no tag', tags: ['无Tag消息'] },
+      { id: 1, title: 'untagged' },
+    ]);
+    await showInbox(s);
+    await waitFor(() => expect(rowTitles()).toHaveLength(3));
+    for (const [entry, titles] of [
+      ['drawer-tag-全部消息', ['named like all']],
+      ['drawer-tag-无Tag消息', ['named like no tag']],
+      ['drawer-choice-untagged', ['untagged']],
+      ['drawer-choice-all', ['named like all', 'named like no tag', 'untagged']],
+    ] as const) {
+      openDrawer();
+      fireEvent.press(await screen.findByTestId(entry));
+      await waitFor(() => expect(rowTitles()).toEqual(titles));
+    }
+    // Each tag keeps a settings entry of its own beside the choice's.
+    openDrawer();
+    expect(await screen.findByTestId('settings-tag-全部消息')).toBeTruthy();
+    expect(screen.getByTestId('settings-tag-无Tag消息')).toBeTruthy();
+  });
+
+  it('starring one message redraws only its row', async () => {
+    const s = services();
+    await store(s, [
+      { id: 3, title: 'three' },
+      { id: 2, title: 'two' },
+      { id: 1, title: 'one' },
+    ]);
+    await showInbox(s);
+    await waitFor(() => expect(rowTitles()).toEqual(['three', 'two', 'one']));
+    const drawn = jest.spyOn(cardTexts, 'cardTitle');
+    const [, two] = await s.databaseHelper.getNotifications();
+    await act(() => s.databaseHelper.updateNotification(two.copyWith({ isStarred: true })));
+    expect(drawn.mock.calls).toEqual([['two']]);
+    drawn.mockRestore();
   });
 
   it('the avatar menu offers "设置" when signed in, opening the settings', async () => {
@@ -171,21 +214,19 @@ describe('NotificationPage', () => {
     ).toHaveLength(1);
   });
 
-  it('a row opens the detail screen with the record, its position and the shown list', async () => {
+  it('a row opens the detail screen with its id and the list it was opened from', async () => {
     const s = services();
     await store(s, [
-      { id: 2, title: 'second' },
-      { id: 1, title: 'first' },
+      { id: 2, title: 'second', tags: ['t'] },
+      { id: 1, title: 'first', tags: ['t'] },
     ]);
     const navigator = new RecordingNavigator();
     await showInbox(s, navigator);
+    openDrawer();
+    fireEvent.press(await screen.findByTestId('drawer-tag-t'));
+    fireEvent.press(await screen.findByTestId('tab-1'));
     fireEvent.press(await screen.findByText('first'));
     const push = navigator.records.find((r) => r.name === Routes.detail);
-    const args = push?.args as {
-      notification: NotificationItem;
-      index: number;
-      notifications: NotificationItem[];
-    };
-    expect([args.notification.id, args.index, args.notifications.map((n) => n.id)]).toEqual([1, 1, [2, 1]]);
+    expect(push?.args).toEqual({ id: 1, list: { tab: 'unread', tag: tagChoice('t'), query: '' } });
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -47,7 +47,7 @@ export function NotificationPage({ routeKey }: PageProps<undefined>) {
       strip={services.strip}
       drawer={
         <InboxDrawer
-          tags={[...state._tags]}
+          tags={state._tags}
           selectedTag={selectedTag}
           deviceId={state._deviceId}
           lastSyncAt={state._lastSyncAt}
@@ -58,7 +58,7 @@ export function NotificationPage({ routeKey }: PageProps<undefined>) {
           onTagSettings={(tag) => state.openTagSettings(tag)}
           onCopyDeviceId={() => {
             closeDrawer();
-            void state.copyDeviceId();
+            void state.push.copyDeviceId();
           }}
           onRegisterDevice={() => {
             closeDrawer();
@@ -97,18 +97,10 @@ function InboxList({ state }: { state: NotificationPageState }) {
   const onRefresh = useCallback(() => state._refreshNotifications(), [state]);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
+  // Independent of the list: a change redraws only the rows whose records it replaced.
   const renderItem: ListRenderItem<NotificationItem> = useCallback(
-    ({ item, index }) => (
-      <SwipeToDeleteRow paneWidth={width / 2} onDelete={() => void state._deleteNotification(index)}>
-        <NotificationCard
-          notification={item}
-          index={index}
-          notifications={notifications}
-          isDragRelease={dragGuard.isDragRelease}
-        />
-      </SwipeToDeleteRow>
-    ),
-    [state, width, notifications, dragGuard],
+    ({ item }) => <InboxRow item={item} paneWidth={width / 2} state={state} dragGuard={dragGuard} />,
+    [state, width, dragGuard],
   );
 
   return (
@@ -130,6 +122,25 @@ function InboxList({ state }: { state: NotificationPageState }) {
     </View>
   );
 }
+
+interface InboxRowProps {
+  item: NotificationItem;
+  paneWidth: number;
+  state: NotificationPageState;
+  dragGuard: DragGuard;
+}
+
+/** One row, keyed and deleted by its record's id. */
+const InboxRow = memo(function InboxRow({ item, paneWidth, state, dragGuard }: InboxRowProps) {
+  const { id } = item;
+  const onDelete = useCallback(() => void state._deleteNotification(id), [state, id]);
+  const onOpen = useCallback((open: number) => state.openMessage(open), [state]);
+  return (
+    <SwipeToDeleteRow paneWidth={paneWidth} onDelete={onDelete}>
+      <NotificationCard notification={item} onOpen={onOpen} isDragRelease={dragGuard.isDragRelease} />
+    </SwipeToDeleteRow>
+  );
+});
 
 /** Moves up while a message strip shows, in the strip's own animation, so the strip never covers it. */
 function MarkAllReadButton({ strip, onPress }: { strip: MessageStripHost; onPress(): void }) {

@@ -5,7 +5,15 @@ import { HoldingDriver } from '../../testing/HoldingDriver';
 import { Routes } from '../../navigation/routes';
 import { InboxStrings, PushStrings } from '../../strings';
 import { StripDuration } from '../../ui/MessageStrip';
-import { FIRST_ROWS } from './NotificationPageState';
+import { FIRST_ROWS } from '../../inbox/InboxModel';
+import {
+  ALL_MESSAGES,
+  NO_TAG,
+  tagChoice,
+  tagChoiceKey,
+  type FilterTab,
+  type TagChoice,
+} from '../../inbox/choices';
 import {
   createInboxFixture,
   settle,
@@ -60,6 +68,7 @@ describe('filter', () => {
   const D = 900003;
   const E = 900002;
   const F = 900001;
+  const G = 900000;
   let fixture: InboxFixture;
 
   beforeAll(async () => {
@@ -92,25 +101,29 @@ describe('filter', () => {
         isStarred: true,
         summarizedText: 'secret summary',
       },
+      { id: G, title: 'literal too', description: 'tag named like the other choice', tags: ['全部消息'] },
     ]);
   });
 
-  it.each<[string, string, string, string, number[]]>([
-    ['nothing set shows every record in store order', '', '全部消息', '全部消息', [A, B, C, D, E, F]],
-    ['a capital query finds small and mixed case', 'DEPLOY', '全部消息', '全部消息', [A]],
-    ['a small query finds capitals in the description', 'report', '全部消息', '全部消息', [B]],
-    ['final sigma: full Unicode lower-casing', 'ΣΊΣΥΦΟΣ', '全部消息', '全部消息', [E]],
-    ['a query matching only a tag name finds nothing', 'work', '全部消息', '全部消息', []],
-    ['a query matching only a summary finds nothing', 'secret', '全部消息', '全部消息', []],
-    ['a query matching only the date finds nothing', '2025', '全部消息', '全部消息', []],
-    ['a leading space must be in the text', ' hi', '全部消息', '全部消息', [C]],
-    ['a trailing space must be in the text', 'hi ', '全部消息', '全部消息', [C]],
-    ['a leading space at the very start matches nothing', ' say', '全部消息', '全部消息', []],
-    ['a trailing space at the very end matches nothing', 'ready ', '全部消息', '全部消息', []],
-    ['"无Tag消息" shows untagged records and those tagged so', '', '无Tag消息', '全部消息', [C, D]],
-    ['"未读" within a tag', '', 'infra', '未读', [A, E]],
-    ['"加星" within a tag', '', 'infra', '加星', [E, F]],
-    ['query, tag and filter together', 'o', 'infra', '加星', [F]],
+  const ALL = ALL_MESSAGES;
+  it.each<[string, string, TagChoice, FilterTab, number[]]>([
+    ['nothing set shows every record in store order', '', ALL, 'all', [A, B, C, D, E, F, G]],
+    ['a capital query finds small and mixed case', 'DEPLOY', ALL, 'all', [A]],
+    ['a small query finds capitals in the description', 'report', ALL, 'all', [B]],
+    ['final sigma: full Unicode lower-casing', 'ΣΊΣΥΦΟΣ', ALL, 'all', [E]],
+    ['a query matching only a tag name finds nothing', 'work', ALL, 'all', []],
+    ['a query matching only a summary finds nothing', 'secret', ALL, 'all', []],
+    ['a query matching only the date finds nothing', '2025', ALL, 'all', []],
+    ['a leading space must be in the text', ' hi', ALL, 'all', [C]],
+    ['a trailing space must be in the text', 'hi ', ALL, 'all', [C]],
+    ['a leading space at the very start matches nothing', ' say', ALL, 'all', []],
+    ['a trailing space at the very end matches nothing', 'ready ', ALL, 'all', []],
+    ['"no tag" shows only untagged records', '', NO_TAG, 'all', [C]],
+    ['a user tag named like "no tag" is a tag of its own', '', tagChoice('无Tag消息'), 'all', [D]],
+    ['a user tag named like "all" is a tag of its own', '', tagChoice('全部消息'), 'all', [G]],
+    ['"未读" within a tag', '', tagChoice('infra'), 'unread', [A, E]],
+    ['"加星" within a tag', '', tagChoice('infra'), 'starred', [E, F]],
+    ['query, tag and filter together', 'o', tagChoice('infra'), 'starred', [F]],
   ])('%s', async (_case, query, tag, filter, expected) => {
     const state = await started(fixture);
     state._searchController.setText(query);
@@ -120,9 +133,32 @@ describe('filter', () => {
     state.dispose();
   });
 
+  it('lists user tags named like the choices as entries of their own, and stores the choices as before', async () => {
+    const state = await started(fixture);
+    expect(state._tags.map(tagChoiceKey)).toEqual([
+      'all',
+      'untagged',
+      'tag:infra',
+      'tag:work',
+      'tag:无Tag消息',
+      'tag:全部消息',
+    ]);
+    // As stored: a JSON text.
+    const stored = () => fixture.backend.data.get('selected_tag');
+    for (const [choice, form] of [
+      [NO_TAG, '无Tag消息'],
+      [tagChoice('work'), 'work'],
+      [ALL, '全部消息'],
+    ] as const) {
+      state.selectTag(choice);
+      await until(() => stored() === JSON.stringify(form));
+    }
+    state.dispose();
+  });
+
   it('re-filters on a cursor move and persists the selected tag on every run', async () => {
     const state = await started(fixture);
-    state._selectedTag.value = 'work';
+    state._selectedTag.value = tagChoice('work');
     await settle();
     expect((await fixture.preferences()).getString('selected_tag')).toBe('work');
     const before = state._filteredNotifications.value;
@@ -145,7 +181,7 @@ describe('sync', () => {
       ['from server', true],
     ]);
     expect(list.some((n) => n.id === sent.id)).toBe(true);
-    expect([...state._tags]).toEqual(['全部消息', '无Tag消息', 'ops']);
+    expect(state._tags.map(tagChoiceKey)).toEqual(['all', 'untagged', 'tag:ops']);
     expect(state._avatarUrl).toBe(user.avatar_url);
   });
 
@@ -170,7 +206,7 @@ describe('sync', () => {
     expect(state._filteredNotifications.value.map((n) => [n.title, n.isStarred, n.summarizedText])).toEqual([
       ['restored 900501', true, 'summary'],
     ]);
-    expect([...state._tags]).toContain('恢复');
+    expect(state._tags.map(tagChoiceKey)).toContain('tag:恢复');
     // The import itself asks the server for nothing.
     expect(requestsTo('GET', '/pw3/push/index')).toBe(requests);
 
@@ -188,17 +224,17 @@ describe('sync', () => {
     ]);
     await fixture.databaseHelper.deleteNotification(900201);
     const state = await started(fixture);
-    expect(state._selectedTag.value).toBe('gone');
+    expect(state._selectedTag.value).toEqual(tagChoice('gone'));
     // The first sync's filter runs before the stored tag is read, and must not write over it.
     expect((await fixture.preferences()).getString('selected_tag')).toBe('gone');
     expect(state._filteredNotifications.value).toEqual([]);
-    expect([...state._tags]).toEqual(['全部消息', '无Tag消息', 'kept']);
+    expect(state._tags.map(tagChoiceKey)).toEqual(['all', 'untagged', 'tag:kept']);
 
     await state._refreshNotifications();
-    expect(state._selectedTag.value).toBe('gone');
+    expect(state._selectedTag.value).toEqual(tagChoice('gone'));
     expect(state._filteredNotifications.value).toEqual([]);
 
-    state.selectTag('kept');
+    state.selectTag(tagChoice('kept'));
     expect(fixture.ids(state._filteredNotifications.value)).toEqual([900202]);
   });
 
@@ -223,7 +259,7 @@ describe('sync', () => {
     const first = state._filteredNotifications.value;
     expect(first.length).toBe(FIRST_ROWS);
     expect(first[0].title).toBe('note 0');
-    expect([...state._tags]).toEqual(['全部消息', '无Tag消息', 'fresh']);
+    expect(state._tags.map(tagChoiceKey)).toEqual(['all', 'untagged', 'tag:fresh']);
     state._searchController.setText('oldest');
     state._filterNotifications();
     expect(state._filteredNotifications.value).toBe(first);
@@ -231,7 +267,7 @@ describe('sync', () => {
     wholeRead.release();
     await state.initialised;
     expect(fixture.ids(state._filteredNotifications.value)).toEqual([900901]);
-    expect([...state._tags]).toEqual(['全部消息', '无Tag消息', 'fresh', 'archive']);
+    expect(state._tags.map(tagChoiceKey)).toEqual(['all', 'untagged', 'tag:fresh', 'tag:archive']);
     // The rows already shown keep their records, so they are not drawn again, and the rest come below them.
     first.forEach((record, i) => expect(state._notifications[i]).toBe(record));
     expect(state._notifications.length).toBe(count);
@@ -242,7 +278,7 @@ describe('sync', () => {
     ['the server answers', false],
     ['the server is unreachable', true],
   ])('while the server request is in flight (%s)', (_case, unreachable) => {
-    it('shows every stored record unfiltered, and filters again when the sync ends', async () => {
+    it('keeps the filter, also through a store change, until the sync ends and after', async () => {
       const { fixture } = await signedInFixture({ selectedTag: 'infra' });
       await fixture.store([
         { id: 900302, title: 'tagged', tags: ['infra'] },
@@ -260,9 +296,15 @@ describe('sync', () => {
           status: 503,
           times: 1,
         });
+      const before = requestsTo('GET', '/pw3/push/index');
       const sync = state._fetchNotifications();
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(fixture.ids(state._filteredNotifications.value)).toEqual([900302, 900301]);
+      await until(() => requestsTo('GET', '/pw3/push/index') === before + 1);
+      expect(fixture.ids(state._filteredNotifications.value)).toEqual([900302]);
+      // As the detail screen writes a record while the request hangs.
+      const untagged = state._notifications.find((item) => item.id === 900301)!;
+      await fixture.databaseHelper.updateNotification(untagged.copyWith({ isStarred: true }));
+      expect(state._notifications.find((item) => item.id === 900301)?.isStarred).toBe(true);
+      expect(fixture.ids(state._filteredNotifications.value)).toEqual([900302]);
       await sync;
       expect(fixture.ids(state._filteredNotifications.value)).toEqual([900302]);
     });
@@ -326,12 +368,12 @@ describe('delete and mark all as read', () => {
     const doomed = emulator.sendMessage(user.sendkey, { title: 'doomed', tags: ['t'] });
     emulator.sendMessage(user.sendkey, { title: 'elsewhere' });
     const state = await started(fixture);
-    state.selectTag('t');
-    state._selectedFilter.value = InboxStrings.unread;
+    state.selectTag(tagChoice('t'));
+    state._selectedFilter.value = 'unread';
     expect(fixture.ids(state._filteredNotifications.value)).toEqual([doomed.id, kept.id]);
 
     emulator.faults.add({ path: '/pw3/push/remove', method: 'POST', kind: 'respond', status: 500, times: 1 });
-    await state._deleteNotification(0);
+    await state._deleteNotification(doomed.id);
     expect(fixture.ids(state._filteredNotifications.value)).toEqual([kept.id]);
     expect(fixture.strip.last).toMatchObject({
       text: InboxStrings.serverDeleteFailed,
@@ -346,9 +388,9 @@ describe('delete and mark all as read', () => {
 
   it('finishes silently when the server confirms the removal', async () => {
     const { user, fixture } = await signedInFixture();
-    emulator.sendMessage(user.sendkey, { title: 'one' });
+    const one = emulator.sendMessage(user.sendkey, { title: 'one' });
     const state = await started(fixture);
-    await state._deleteNotification(0);
+    await state._deleteNotification(one.id);
     expect(state._filteredNotifications.value).toEqual([]);
     expect(fixture.strip.history).not.toContain(InboxStrings.serverDeleteFailed);
   });

@@ -2,14 +2,16 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import type { TagChoice } from '../../inbox/choices';
 import { InboxStrings } from '../../strings';
+import { tagLabel } from './tagLabel';
 import { focusTabIn, keyDownProps } from '../../ui/keyDown';
 import { tabForKey } from '../../ui/tabKeys';
 
 const TAB_HEIGHT = 48;
 
 interface TabStripProps {
-  selectedTag: string;
+  selectedTag: TagChoice;
   onSelect(index: number): void;
 }
 
@@ -20,7 +22,7 @@ interface TabStripProps {
 export function TabStrip({ selectedTag, onSelect }: TabStripProps) {
   const theme = useTheme();
   const [index, setIndex] = useState(0);
-  const labels = [selectedTag, InboxStrings.unread, InboxStrings.starred];
+  const labels = [tagLabel(selectedTag), InboxStrings.unread, InboxStrings.starred];
   const select = (i: number) => {
     setIndex(i);
     onSelect(i);

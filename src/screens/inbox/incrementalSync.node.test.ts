@@ -1,7 +1,7 @@
 import { DatabaseHelper } from '../../data/DatabaseHelper';
 import type { NotificationItem } from '../../data/NotificationItem';
 import { openBetterSqlite } from '../../data/sql/betterSqliteDriver';
-import { InboxStrings } from '../../strings';
+import { ALL_MESSAGES, FILTER_TABS, NO_TAG, tagChoice, tagChoiceKey } from '../../inbox/choices';
 import { suiteEmulator } from '../../testing/suiteEmulator';
 import type { NotificationPageState } from './NotificationPageState';
 import { createInboxFixture, settle } from './testing/inboxFixture';
@@ -46,8 +46,9 @@ const TAG_LISTS: (string[] | null)[] = [
 ];
 const WORDS = ['Deploy', 'deploy', '磁盘', 'İstanbul', 'p99', 'ÄRGER', '告警'];
 const QUERIES = ['', 'dep', 'deploy', 'deploy 1', 'P99', 'i̇', 'är', '磁盘', 'zzz'];
-const TAGS = [InboxStrings.allMessages, InboxStrings.noTagMessages, 'ops', 'db', 'a', 'gone'];
-const FILTERS = [InboxStrings.allMessages, InboxStrings.unread, InboxStrings.starred];
+// A user's tags named like the two choices' labels stay tags of their own.
+const TAGS = [ALL_MESSAGES, NO_TAG, ...['ops', 'db', 'a', 'gone', '全部消息', '无Tag消息'].map(tagChoice)];
+const FILTERS = FILTER_TABS;
 
 async function signedInState() {
   const user = emulator.createUser();
@@ -62,7 +63,7 @@ async function signedInState() {
   const state = fixture.makeState();
   state.start();
   await state.initialised;
-  return { store, state };
+  return { store, state, inbox: fixture.inbox };
 }
 
 /** The server's next answer: exactly these messages. */
@@ -88,24 +89,24 @@ function expected(stored: readonly NotificationItem[], state: NotificationPageSt
   const shown = stored.filter(
     (item) =>
       (item.title.toLowerCase().includes(query) || item.description.toLowerCase().includes(query)) &&
-      (tag === InboxStrings.allMessages ||
-        (tag === InboxStrings.noTagMessages && item.tags.length === 0) ||
-        item.tags.includes(tag)) &&
-      (filter === InboxStrings.allMessages ||
-        (filter === InboxStrings.unread && item.isUnread) ||
-        (filter === InboxStrings.starred && item.isStarred)),
+      (tag.kind === 'all' ||
+        (tag.kind === 'untagged' && item.tags.length === 0) ||
+        (tag.kind === 'tag' && item.tags.includes(tag.name))) &&
+      (filter === 'all' ||
+        (filter === 'unread' && item.isUnread) ||
+        (filter === 'starred' && item.isStarred)),
   );
-  const tags = new Set([
-    InboxStrings.allMessages,
-    InboxStrings.noTagMessages,
-    ...stored.flatMap((item) => item.tags),
-  ]);
+  const tags = [
+    ALL_MESSAGES,
+    NO_TAG,
+    ...[...new Set(stored.flatMap((item) => item.tags))].map(tagChoice),
+  ].map(tagChoiceKey);
   return { shown, tags };
 }
 
 async function runSequence(seed: number): Promise<void> {
   const rng = random(seed);
-  const { store, state } = await signedInState();
+  const { store, state, inbox } = await signedInState();
   let nextId = 1;
   const everListed: number[] = [];
   const message = (id: number) => ({
@@ -136,7 +137,7 @@ async function runSequence(seed: number): Promise<void> {
     },
     async delete() {
       const shown = state._filteredNotifications.value;
-      if (shown.length) await state._deleteNotification(rng.int(shown.length));
+      if (shown.length) await state._deleteNotification(rng.pick(shown).id);
     },
     // As the detail screen writes them.
     async star() {
@@ -186,12 +187,12 @@ async function runSequence(seed: number): Promise<void> {
       const name = rng.chance(0.8) ? rng.pick(weighted) : rng.pick(rare);
       done.push(name);
       await steps[name]();
-      await state.untilRead();
+      await inbox.untilRead();
       const stored = await store.getNotifications();
       const { shown, tags } = expected(stored, state);
       expect(rows(state._notifications)).toEqual(rows(stored));
       expect(rows(state._filteredNotifications.value)).toEqual(rows(shown));
-      expect([...state._tags]).toEqual([...tags]);
+      expect(state._tags.map(tagChoiceKey)).toEqual(tags);
     }
   } catch (error) {
     const steps = done.join(', ');

@@ -24,7 +24,7 @@ async function signedIn() {
   const driver = new HoldingDriver(await openBetterSqlite(':memory:'));
   const store = new DatabaseHelper(async () => driver);
   const fixture = createInboxFixture({ baseUrl: emulator.url, token, databaseHelper: store });
-  return { user, driver, store, fixture, state: fixture.makeState() };
+  return { user, token, driver, store, fixture, state: fixture.makeState() };
 }
 
 const send = (user: UserRow, title: string) => emulator.sendMessage(user.sendkey, { title }).id;
@@ -37,9 +37,6 @@ async function expectAgreement(state: NotificationPageState, store: DatabaseHelp
   expect(rows(state._notifications)).toEqual(stored);
   expect(rows(state._filteredNotifications.value)).toEqual(stored);
 }
-
-const indexOf = (state: NotificationPageState, id: number) =>
-  state._filteredNotifications.value.findIndex((item) => item.id === id);
 
 const removals = () =>
   emulator.requests().filter((r) => r.method === 'POST' && r.path === '/pw3/push/remove');
@@ -59,7 +56,7 @@ describe('syncs that overlap what the user does', () => {
     // Asked for while the first one merges: it runs after it.
     const second = state._fetchNotifications();
 
-    await state._deleteNotification(indexOf(state, deleted));
+    await state._deleteNotification(deleted);
     const byId = new Map(state._notifications.map((item) => [item.id, item]));
     // As the detail screen writes them: star and read, then a summary that finishes.
     await store.updateNotification(byId.get(starred)!.copyWith({ isStarred: true, isUnread: false }));
@@ -79,7 +76,7 @@ describe('syncs that overlap what the user does', () => {
   });
 
   it('a row deleted while a sync reads the store does not come back, and is removed on the server once', async () => {
-    const { user, driver, store, fixture, state: earlier } = await signedIn();
+    const { user, token, driver, store, state: earlier } = await signedIn();
     const [kept, deleted] = [send(user, 'kept'), send(user, 'deleted')];
     await earlier._fetchNotifications();
     earlier.dispose();
@@ -89,10 +86,11 @@ describe('syncs that overlap what the user does', () => {
     // holds the row when the delete happens; the server is then unreachable, so that read is the last the sync makes.
     emulator.faults.add({ path: '/pw3/push/index', method: 'GET', kind: 'respond', status: 503, times: 1 });
     const read = driver.hold(FULL_READ, 'after');
-    const state = fixture.makeState();
+    // A new start of the app: its inbox has read nothing yet.
+    const state = createInboxFixture({ baseUrl: emulator.url, token, databaseHelper: store }).makeState();
     const sync = state._fetchNotifications();
     await read.reached;
-    await state._deleteNotification(indexOf(state, deleted));
+    await state._deleteNotification(deleted);
     read.release();
     await sync;
 
@@ -107,7 +105,7 @@ describe('syncs that overlap what the user does', () => {
     await state._fetchNotifications();
 
     const write = driver.hold(/SET is_deleted = \?/);
-    const removal = state._deleteNotification(indexOf(state, deleted));
+    const removal = state._deleteNotification(deleted);
     await write.reached;
     emulator.faults.add({ path: '/pw3/push/index', method: 'GET', kind: 'respond', status: 503, times: 1 });
     await state._fetchNotifications();

@@ -8,6 +8,7 @@ import { MemoryBackend, preferencesLoader } from '../../../prefs/Preferences';
 import { MessageStripHost } from '../../../ui/MessageStrip';
 import { NotificationPageState } from '../NotificationPageState';
 import { createSync } from '../../../sync/createSync';
+import { InboxModel } from '../../../inbox/InboxModel';
 import { FakePlatform } from '../../../testing/FakePlatform';
 import { FakePushSdk } from '../../../testing/FakePushSdk';
 
@@ -74,11 +75,12 @@ export function createInboxFixture(options: InboxFixtureOptions) {
   const routeObserver = new RouteObserver();
   const lifecycle = platform.appLifecycle;
   const routeKey = 'home-1';
+  const inbox = new InboxModel(databaseHelper);
   const sync = createSync({ apiService, databaseHelper, preferences, platform, now: options.now });
 
   const makeState = () =>
     new NotificationPageState({
-      databaseHelper,
+      inbox,
       apiService,
       preferences,
       push,
@@ -95,6 +97,7 @@ export function createInboxFixture(options: InboxFixtureOptions) {
     backend,
     preferences,
     databaseHelper,
+    inbox,
     apiService,
     platform,
     push,

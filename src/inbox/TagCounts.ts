@@ -1,10 +1,9 @@
-import type { NotificationItem } from '../../data/NotificationItem';
-import { InboxStrings } from '../../strings';
+import type { NotificationItem } from '../data/NotificationItem';
 
 /**
  * The drawer's tags, kept as a count of records per tag so that a changed record updates them without a scan of
  * the list. Their order is that of a scan of the list (newest id first): each tag sits where the newest record that
- * carries it first names it.
+ * carries it first names it. Every step is linear in the tags it touches.
  */
 export class TagCounts {
   private readonly counts = new Map<string, number>();
@@ -41,24 +40,29 @@ export class TagCounts {
     }
   }
 
-  /** After adds and removes, finds the newest record of each tag whose newest record left, in `list`. */
+  /** After adds and removes, finds the newest record of each tag whose newest record left: one pass over `list`. */
   settle(list: readonly NotificationItem[]): void {
-    for (const tag of this.lost) {
-      if (!this.counts.has(tag)) continue;
-      const newest = list.find((item) => item.tags.includes(tag));
-      if (newest !== undefined) this.newest.set(tag, newest);
+    for (const tag of this.lost) if (!this.counts.has(tag)) this.lost.delete(tag);
+    for (let i = 0; i < list.length && this.lost.size > 0; i++) {
+      for (const tag of list[i].tags) {
+        if (this.lost.delete(tag)) this.newest.set(tag, list[i]);
+      }
     }
     this.lost.clear();
   }
 
-  /** "全部消息", "无Tag消息", then every counted tag in list order. */
-  tags(): Set<string> {
-    const place = (tag: string) => this.newest.get(tag)!;
-    const ordered = [...this.newest.keys()].sort((a, b) => {
-      const [first, second] = [place(a), place(b)];
-      return first.id === second.id ? first.tags.indexOf(a) - first.tags.indexOf(b) : second.id - first.id;
-    });
-    return new Set([InboxStrings.allMessages, InboxStrings.noTagMessages, ...ordered]);
+  /** Every counted tag in list order. */
+  tags(): string[] {
+    const records = new Map<number, NotificationItem>();
+    for (const item of this.newest.values()) records.set(item.id, item);
+    const ordered: string[] = [];
+    for (const id of [...records.keys()].sort((a, b) => b - a)) {
+      // A record's tags in its own order: those whose place it decides. (Copies of a record that only changed
+      // its read or star state carry the same tags.)
+      for (const tag of distinct(records.get(id)!.tags))
+        if (this.newest.get(tag)?.id === id) ordered.push(tag);
+    }
+    return ordered;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { NotificationItem } from '../../data/NotificationItem';
+import type { NotificationItem } from '../data/NotificationItem';
 import type { TagCounts } from './TagCounts';
 
 /**

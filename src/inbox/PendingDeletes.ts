@@ -1,4 +1,4 @@
-import type { NotificationItem } from '../../data/NotificationItem';
+import type { NotificationItem } from '../data/NotificationItem';
 
 /**
  * Deletes that a store read may not show yet. A read whose statement ran before a delete's write lists the row

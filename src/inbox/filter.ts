@@ -1,5 +1,5 @@
-import type { NotificationItem } from '../../data/NotificationItem';
-import { InboxStrings } from '../../strings';
+import type { NotificationItem } from '../data/NotificationItem';
+import type { FilterTab, ListView, TagChoice } from './choices';
 
 /**
  * Lower-cased titles and descriptions of the listed records, position by position, so that typing a query does not
@@ -96,33 +96,32 @@ function lowerCase(text: string): string {
   return lower === text ? text : lower;
 }
 
+/** Whether a record passes the tag choice and the read/star tab (the search aside). */
+export function passes(item: NotificationItem, tag: TagChoice, tab: FilterTab): boolean {
+  const tagged =
+    tag.kind === 'all' || (tag.kind === 'untagged' ? item.tags.length === 0 : item.tags.includes(tag.name));
+  return tagged && (tab === 'all' || (tab === 'unread' ? item.isUnread : item.isStarred));
+}
+
 /**
- * The records that pass the search, the tag and the read/star filter, in list order. The query is a plain
- * substring of the lower-cased title or description (full Unicode lower-casing, no trimming).
+ * The records of `view` (search, tag choice and read/star tab), in list order. The query is a plain substring of
+ * the lower-cased title or description (full Unicode lower-casing, no trimming).
  */
 export function filterNotifications(
   notifications: readonly NotificationItem[],
-  searchText: string,
-  selectedTag: string,
-  selectedFilter: string,
+  view: ListView,
   lowerCase: LowerCaseTexts,
 ): NotificationItem[] {
-  const query = searchText.toLowerCase();
-  const anyTag = selectedTag === InboxStrings.allMessages;
-  const untagged = selectedTag === InboxStrings.noTagMessages;
-  const unreadOnly = selectedFilter === InboxStrings.unread;
-  const starredOnly = selectedFilter === InboxStrings.starred;
-  const anyState = selectedFilter === InboxStrings.allMessages;
+  const query = view.query.toLowerCase();
+  const { tag, tab } = view;
   const result: NotificationItem[] = [];
-  const passes = (item: NotificationItem) =>
-    (anyTag || (untagged && item.tags.length === 0) || item.tags.includes(selectedTag)) &&
-    (anyState || (unreadOnly && item.isUnread) || (starredOnly && item.isStarred));
   if (query === '') {
     lowerCase.release(notifications);
-    for (const item of notifications) if (passes(item)) result.push(item);
+    for (const item of notifications) if (passes(item, tag, tab)) result.push(item);
   } else {
     lowerCase.alignWith(notifications);
-    for (const i of lowerCase.matching(query)) if (passes(notifications[i])) result.push(notifications[i]);
+    for (const i of lowerCase.matching(query))
+      if (passes(notifications[i], tag, tab)) result.push(notifications[i]);
   }
   return result;
 }

@@ -1,0 +1,251 @@
+import type { DatabaseHelper, StoreChange } from '../data/DatabaseHelper';
+import type { NotificationItem } from '../data/NotificationItem';
+import { log } from '../log/Logger';
+import { Notifier } from '../state/Observable';
+import type { ListView } from './choices';
+import { LowerCaseTexts, filterNotifications } from './filter';
+import { applyRows, markAllRead } from './listChanges';
+import { PendingDeletes } from './PendingDeletes';
+import { TagCounts } from './TagCounts';
+
+/** About one screenful of rows: read and shown first, before the whole store. */
+export const FIRST_ROWS = 30;
+
+export type InboxStore = Pick<
+  DatabaseHelper,
+  'getNotifications' | 'deleteNotification' | 'markAllNotificationsAsRead' | 'onChange' | 'takeRebuild'
+>;
+
+/** The records above and below one message in a list view; null at an end. */
+export interface Neighbours {
+  previous: number | null;
+  next: number | null;
+}
+
+/**
+ * Every visible stored record, newest id first, with the drawer's tags: the store as the screens see it. Fed only
+ * by the store's change reports (and whole reads where a report cannot say what changed), so a sync, a detail
+ * screen or a backup import reach every screen through the store. One per process; listeners hear of every change.
+ */
+export class InboxModel extends Notifier {
+  /** Newest id first. Replaced by every change, never changed in place: the filters' caches rely on that. */
+  records: readonly NotificationItem[] = [];
+  /** The user's tags in the drawer's order. */
+  tags: readonly string[] = [];
+
+  private readonly pendingDeletes = new PendingDeletes();
+  private readonly tagCounts = new TagCounts();
+  private stopListening: (() => void) | null = null;
+  /** The whole store has been read at least once. */
+  private complete = false;
+  private firstRowsOnly = false;
+  /** No read of the whole store since a change the list cannot follow (start-up, a reset, a failed delete). */
+  private needsFullRead = true;
+  /** A full read wanted while one runs whose answer may predate what made it wanted. */
+  private readAgain = false;
+  private reading: Promise<void> | null = null;
+  /** Store changes committed while a full read runs: they are applied on top of its answer. */
+  private queued: StoreChange[] = [];
+  private rebuildUntold = false;
+
+  constructor(private readonly store: InboxStore) {
+    super();
+  }
+
+  /** True while only the first rows are in, before the whole store has been read. */
+  get partial(): boolean {
+    return this.firstRowsOnly;
+  }
+
+  /** Starts following the store's change reports; once is enough. */
+  follow(): void {
+    this.stopListening ??= this.store.onChange((change) => this.onStoreChange(change));
+  }
+
+  /** Reads the whole store unless the list already follows it. */
+  async ensureRead(): Promise<void> {
+    this.follow();
+    if (this.reading) await this.reading;
+    else if (this.needsFullRead) await this.read();
+  }
+
+  /**
+   * Reads the whole store (the first time, the first rows before it). Joins a read in progress; one wanted
+   * meanwhile follows it. Rejects when the store cannot be read.
+   */
+  read(): Promise<void> {
+    this.follow();
+    if (this.reading) {
+      this.readAgain = true;
+      return this.reading;
+    }
+    const reading = this.readStore().finally(() => {
+      this.reading = null;
+    });
+    this.reading = reading;
+    return reading;
+  }
+
+  /** Settles once no read of the whole store is in progress. */
+  async untilRead(): Promise<void> {
+    while (this.reading) {
+      try {
+        await this.reading;
+      } catch (error) {
+        log.warn('inbox.read', error);
+      }
+    }
+  }
+
+  /** The record of this id, while it is listed. */
+  record(id: number): NotificationItem | undefined {
+    return this.records.find((item) => item.id === id);
+  }
+
+  /**
+   * The messages just above and below `id` in a list view. The message itself need not be in it any more (read
+   * on an unread tab): its place is found by its id, since every list runs newest id first.
+   */
+  neighbours(id: number, view: ListView): Neighbours {
+    const list = filterNotifications(this.records, view, new LowerCaseTexts());
+    let previous: number | null = null;
+    for (const item of list) {
+      if (item.id > id) previous = item.id;
+      else if (item.id < id) return { previous, next: item.id };
+    }
+    return { previous, next: null };
+  }
+
+  /** True once after a read found the store's file damaged and rebuilt; whoever tells the user takes it. */
+  takeRebuild(): boolean {
+    const rebuilt = this.rebuildUntold;
+    this.rebuildUntold = false;
+    return rebuilt;
+  }
+
+  /**
+   * Deletes a record: gone from the list at once, then marked deleted in the store. False when the store refused
+   * (the record comes back with the next read).
+   */
+  async remove(id: number): Promise<boolean> {
+    const item = this.record(id);
+    if (item) {
+      const rest = this.records.filter((record) => record !== item);
+      this.tagCounts.remove(item);
+      this.tagCounts.settle(rest);
+      this.publish(rest);
+    }
+    this.pendingDeletes.begin(id);
+    try {
+      await this.store.deleteNotification(id);
+    } catch (error) {
+      log.warn('inbox.delete', error, { id });
+      this.pendingDeletes.finish(id, false);
+      this.needsFullRead = true;
+      return false;
+    }
+    this.pendingDeletes.finish(id, true);
+    return true;
+  }
+
+  /** Marks every record read; the store's report brings the change to the list. */
+  async markAllRead(): Promise<void> {
+    await this.store.markAllNotificationsAsRead();
+  }
+
+  private async readStore(): Promise<void> {
+    const store = this.store;
+    this.queued = [];
+    try {
+      if (!this.complete && this.records.length === 0) {
+        const first = await this.pendingDeletes.read(() => store.getNotifications(FIRST_ROWS));
+        this.firstRowsOnly = true;
+        this.takeList(first);
+      }
+      let list: NotificationItem[];
+      do {
+        this.readAgain = false;
+        list = await this.pendingDeletes.read(() => store.getNotifications());
+      } while (this.readAgain);
+      if (store.takeRebuild() !== null) this.rebuildUntold = true;
+      this.complete = true;
+      this.firstRowsOnly = false;
+      this.needsFullRead = false;
+      this.takeList(keepShown(list, this.records));
+    } finally {
+      const queued = this.queued;
+      this.queued = [];
+      let changed = false;
+      for (const change of queued) changed = this.apply(change) || changed;
+      if (changed) this.publish(this.records);
+    }
+  }
+
+  /** Takes `list` as every stored record, with its tags counted afresh. */
+  private takeList(list: readonly NotificationItem[]): void {
+    if (list !== this.records) this.tagCounts.reset(list);
+    this.publish(list);
+  }
+
+  private publish(list: readonly NotificationItem[]): void {
+    this.records = list;
+    this.tags = this.tagCounts.tags();
+    this.notify();
+  }
+
+  private onStoreChange(change: StoreChange): void {
+    if (change.kind === 'reset') {
+      this.needsFullRead = true;
+      this.read().catch((error: unknown) => log.warn('inbox.read', error));
+      return;
+    }
+    if (this.reading) {
+      this.queued.push(change);
+      return;
+    }
+    if (this.apply(change)) this.publish(this.records);
+  }
+
+  /** Applies a committed store change to the list and the tag counts; false when the list is unchanged. */
+  private apply(change: StoreChange): boolean {
+    let list: NotificationItem[] | null = null;
+    if (change.kind === 'allRead') {
+      list = markAllRead(this.records);
+    } else if (change.kind === 'rows') {
+      // A row whose delete is being written stays away, as it does from a read made meanwhile.
+      const shown = [...change.inserted, ...change.updated].filter(
+        (item) => !this.pendingDeletes.isWriting(item.id),
+      );
+      list = applyRows(this.records, shown, new Set(change.removed), this.tagCounts);
+    }
+    if (list === null) return false;
+    this.records = list;
+    return true;
+  }
+}
+
+/**
+ * The full list, with the records already shown at its top kept where nothing changed: their rows are not drawn
+ * again, and the list grows below them.
+ */
+function keepShown(list: NotificationItem[], shown: readonly NotificationItem[]): NotificationItem[] {
+  for (let i = 0; i < shown.length && i < list.length; i++) {
+    if (sameRecord(list[i], shown[i])) list[i] = shown[i];
+  }
+  return list;
+}
+
+function sameRecord(a: NotificationItem, b: NotificationItem): boolean {
+  return (
+    a.id === b.id &&
+    a.title === b.title &&
+    a.description === b.description &&
+    a.date === b.date &&
+    a.isUnread === b.isUnread &&
+    a.isStarred === b.isStarred &&
+    a.translatedText === b.translatedText &&
+    a.summarizedText === b.summarizedText &&
+    a.tags.length === b.tags.length &&
+    a.tags.every((tag, i) => tag === b.tags[i])
+  );
+}
