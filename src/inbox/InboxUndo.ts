@@ -33,9 +33,10 @@ export class InboxUndo {
   async delete(id: number): Promise<void> {
     const { removals, strip } = this.deps;
     if (this.deleteStrip !== null) strip.dismiss(this.deleteStrip);
-    // Owed before the row is marked: an app killed in between still tells the server at its next start.
+    // The row leaves the list at once; the removal is stored as owed while the store marks the row.
+    const removing = this.deps.remove(id);
     await removals.add(id);
-    if (!(await this.deps.remove(id))) {
+    if (!(await removing)) {
       await removals.withdraw(id);
       return;
     }

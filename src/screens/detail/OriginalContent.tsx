@@ -10,6 +10,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { NO_IMAGE_PATH } from '../../data/NotificationItem';
 import { buildImageWidget } from '../../images/buildImageWidget';
 import { MarkdownSelectableText } from '../../markdown/MarkdownSelectableText';
+import { highlighted, useHighlightStyle } from '../../ui/HighlightedText';
 import { useServices } from '../../services/Services';
 import { formatDateTime } from '../../text/formatDateTime';
 import { StripSpacer } from '../../ui/StripSpacer';
@@ -41,6 +42,9 @@ export function OriginalContent({
   const theme = useTheme();
   const { notification } = state;
   const title = notification.title.trim();
+  // Opened from a search: its matches are set apart in the title and the body.
+  const query = state.widget.list.query;
+  const highlight = useHighlightStyle();
   const hasImage = notification.imagePath !== NO_IMAGE_PATH;
   return (
     <ScrollView
@@ -61,12 +65,12 @@ export function OriginalContent({
             })}
           </View>
           <Text numberOfLines={2} style={[styles.headerTitle, { color: theme.dark ? '#ffffff' : '#000000' }]}>
-            {title}
+            {highlighted(title, query, highlight)}
           </Text>
         </View>
       )}
       <View style={styles.gap16} />
-      {!hasImage && <Text style={styles.boldTitle}>{title}</Text>}
+      {!hasImage && <Text style={styles.boldTitle}>{highlighted(title, query, highlight)}</Text>}
       <View style={styles.gap8} />
       {/* The theme's grey for quiet text keeps the contrast that text needs, light or dark. */}
       <Text style={{ color: theme.colors.onSurfaceVariant }}>{formatDateTime(notification.date)}</Text>
@@ -77,7 +81,7 @@ export function OriginalContent({
         </View>
       )}
       <View style={styles.gap16} />
-      <MarkdownSelectableText text={notification.description.trim()} />
+      <MarkdownSelectableText text={notification.description.trim()} highlight={query} />
       <View style={{ height: endSpace }} />
       {/* The body's last lines scroll clear of a strip standing on the bar. */}
       <StripSpacer strip={strip} />
