@@ -3,6 +3,7 @@ const esmPackages = [
   'marked',
   'github-slugger',
   'react-native-marked',
+  'eventsource-parser',
 ].join('|');
 
 module.exports = {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiService } from '../src/api/ApiService';
-import { readLines } from '../src/api/readLines';
+import { readEvents } from '../src/api/readEvents';
 import { MemoryBackend, preferencesLoader } from '../src/prefs/Preferences';
 import { until } from '../src/testing/until';
 import { startEmulator, type RunningEmulator } from '.';
@@ -79,8 +79,13 @@ describe('the send endpoint and the push stream', () => {
 
     const abort = new AbortController();
     const events = await openStream('dev-a', token, abort.signal);
-    const lines = readLines(events.body!);
-    expect((await lines.next()).value).toBe(': connected');
+    // One copy of the body shows the stream's own first line, the other is read as events.
+    const [raw, parsed] = events.body!.tee();
+    const first = raw.getReader();
+    expect(new TextDecoder().decode((await first.read()).value)).toMatch(/^: connected\n/);
+    // Not cancelled: a branch's cancel waits for the other branch's.
+    first.releaseLock();
+    const pushes = readEvents(parsed, { signal: abort.signal });
 
     const sent = await fetch(emu.url + '/send/' + user.sendkey, {
       method: 'POST',
@@ -89,15 +94,11 @@ describe('the send endpoint and the push stream', () => {
     });
     expect(sent.status).toBe(200);
 
-    const frame: string[] = [];
-    for (let line = await lines.next(); !line.done; line = await lines.next()) {
-      if (line.value !== '') frame.push(line.value);
-      else if (frame.length > 0) break;
-    }
+    const frame = (await pushes.next()).value;
     abort.abort();
-    await lines.return(undefined);
-    expect(frame[0]).toBe('event: notification');
-    expect(JSON.parse(frame.find((l) => l.startsWith('data: '))!.slice(6))).toMatchObject({
+    await pushes.return(undefined);
+    expect(frame).toMatchObject({ event: 'notification', id: expect.stringMatching(/^\d+$/) });
+    expect(JSON.parse(frame!.data)).toMatchObject({
       title: '你好 world',
       summary: '**粗体** body',
     });

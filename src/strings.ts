@@ -113,6 +113,7 @@ export const DetailStrings = {
 export const SummaryStrings = {
   summaryFailed: '总结失败，请稍后重试',
   translationFailed: '翻译失败，请稍后重试',
+  stop: '停止',
 } as const;
 
 // --- settings ---

@@ -1,7 +1,7 @@
 import { type FaultRule } from '../../emulator';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import { ApiService } from './ApiService';
-import { AiStreamError, RETRY_DELAYS_MS } from './aiStream';
+import { AiStreamError, IDLE_TIMEOUT_MS, RETRY_DELAYS_MS, aiStream, type SetTimer } from './aiStream';
 import { suiteEmulator } from '../testing/suiteEmulator';
 
 const CHAT = '/kuma/v1/chat/completions';
@@ -237,5 +237,85 @@ describe('aiStream', () => {
     await expect(done).rejects.toMatchObject({ kind: 'aborted' });
     expect(pieces).toEqual(['p0', 'p1']);
     await eventually(() => chatRequests()[0].closedEarly);
+  });
+
+  it('fails on a hostile 10 MB line as on a malformed chunk, keeps the pieces before it, and closes the connection', async () => {
+    const api = await signedIn();
+    emu.clearRecords();
+    emu.faults.add(
+      stream([chunk({ content: 'A' }), 'data: ' + 'x'.repeat(10 * 1024 * 1024) + '\n\n', ...many]),
+    );
+    const { pieces, error } = await run(api);
+    expect(pieces).toEqual(['A']);
+    expect(error).toMatchObject({ kind: 'chunk' });
+    await eventually(() => chatRequests()[0].closedEarly);
+  });
+
+  describe('a stalled stream', () => {
+    /** A stall timer that only the test fires. */
+    function manualTimer() {
+      const armed: { ms: number; fire: () => void; disarmed: boolean }[] = [];
+      const setTimer: SetTimer = (ms, fire) => {
+        const timer = { ms, fire, disarmed: false };
+        armed.push(timer);
+        return () => {
+          timer.disarmed = true;
+        };
+      };
+      return { setTimer, armed, live: () => armed.filter((timer) => !timer.disarmed) };
+    }
+
+    function start(chunks: string[], hold: boolean) {
+      const user = emu.createUser();
+      const authorization = 'Bearer ' + user.chatkey;
+      emu.faults.add(
+        hold
+          ? { path: CHAT, kind: 'stall', status: 200, body: chunks.join(''), times: 1, authorization }
+          : { ...stream(chunks), authorization },
+      );
+      const timer = manualTimer();
+      const pieces: string[] = [];
+      const done = aiStream({
+        baseUrl: emu.url + '/kuma/v1',
+        key: String(user.chatkey),
+        prompt: 'hi',
+        onChunk: (text) => pieces.push(text),
+        fetch: (url, init) => fetch(url, init),
+        setTimer: timer.setTimer,
+      });
+      const requests = () => chatRequests().filter((r) => r.headers.authorization === authorization);
+      return { timer, pieces, done, requests };
+    }
+
+    it('rearms the stall timer at every chunk and disarms it at the end', async () => {
+      const { timer, pieces, done } = start(
+        [chunk({ content: 'a' }), chunk({ content: 'b' }), chunk({}, 'stop')],
+        false,
+      );
+      await done;
+      expect(pieces).toEqual(['a', 'b', '']);
+      // Armed at the request and again at each of the three chunks, for 60 s each time.
+      expect(IDLE_TIMEOUT_MS).toBe(60_000);
+      expect(timer.armed.map((t) => t.ms)).toStrictEqual([60_000, 60_000, 60_000, 60_000]);
+      expect(timer.live()).toEqual([]);
+    });
+
+    it.each<[string, string[], string[]]>([
+      ['the status and nothing else', [], []],
+      ['two chunks', [chunk({ content: 'a' }), chunk({ content: 'b' })], ['a', 'b']],
+    ])(
+      'after %s fails as a transport failure once the timer runs out, and closes the connection',
+      async (_, chunks, before) => {
+        const { timer, pieces, done, requests } = start(chunks, true);
+        // Everything the server sent has been handed over: only the stall timer can end the stream now.
+        await eventually(() => requests().length === 1 && pieces.length === before.length);
+        expect(timer.live()).toHaveLength(1);
+        timer.live()[0].fire();
+        await expect(done).rejects.toMatchObject({ kind: 'transport' });
+        expect(pieces).toEqual(before);
+        await eventually(() => requests()[0].closedEarly);
+        expect(timer.live()).toEqual([]);
+      },
+    );
   });
 });

@@ -1,9 +1,21 @@
+import { describeCause, log } from '../log/Logger';
 import type { FetchLike, FetchResponseLike } from './fetchTypes';
-import { readLines } from './readLines';
+import { readEvents, StreamLimitError } from './readEvents';
 import { Utf8DecodeError } from './Utf8StreamDecoder';
 
 /** Waits before the 1st, 2nd and 3rd repetition of a request answered 503: 500 ms × 1.5^n. */
 export const RETRY_DELAYS_MS: readonly number[] = [500, 750, 1125];
+
+/** A stream that hands over no chunk for this long, from the request on, has stalled and fails. */
+export const IDLE_TIMEOUT_MS = 60_000;
+
+/** Arms a timer that calls `fire` after `ms`; the function it returns disarms it. */
+export type SetTimer = (ms: number, fire: () => void) => () => void;
+
+const realTimer: SetTimer = (ms, fire) => {
+  const timer = setTimeout(fire, ms);
+  return () => clearTimeout(timer);
+};
 
 export type AiStreamFailure = 'signed-out' | 'status' | 'transport' | 'decode' | 'chunk' | 'aborted';
 
@@ -34,6 +46,8 @@ export interface AiStreamRequest {
   signal?: AbortSignal;
   /** How the 503 waits are spent; tests pass one that does not wait. */
   sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
+  /** The stall timer, rearmed at every chunk; tests pass one they fire themselves. */
+  setTimer?: SetTimer;
 }
 
 const FINISH_REASONS = new Set(['stop', 'length', 'tool_calls', 'content_filter', 'function_call']);
@@ -107,6 +121,8 @@ function readFailure(error: unknown, signal: AbortSignal | undefined): AiStreamE
   if (signal?.aborted) return abortError(error);
   if (error instanceof Utf8DecodeError)
     return new AiStreamError('decode', error.message, null, null, { cause: error });
+  if (error instanceof StreamLimitError)
+    return new AiStreamError('chunk', error.message, null, null, { cause: error });
   return new AiStreamError('transport', 'the model stream broke off', null, null, { cause: error });
 }
 
@@ -127,23 +143,25 @@ async function post(request: AiStreamRequest): Promise<FetchResponseLike> {
       throw new AiStreamError('transport', 'the model endpoint could not be reached', null, null, { cause });
     }
     if (response.status !== 503 || repetition >= RETRY_DELAYS_MS.length) return response;
-    await response.body?.cancel().catch(() => undefined);
+    await response.body
+      ?.cancel()
+      .catch((error: unknown) =>
+        log.info('ai.stream', 'the 503 answer could not be cancelled: ' + describeCause(error)),
+      );
     await sleep(RETRY_DELAYS_MS[repetition], request.signal);
   }
 }
 
-/**
- * Sends one prompt to the chat-completions endpoint and hands the answer over chunk by chunk.
- *
- * Resolves after the last chunk has been handed over; rejects with an AiStreamError on a non-2xx answer (after up
- * to three repetitions of a 503), a transport failure, bytes that are not UTF-8, a malformed chunk, or an abort.
- * Chunks handed over before a failure stay with the caller. The answer's connection is closed before the
- * promise settles, whatever the outcome.
- */
-export async function aiStream(request: AiStreamRequest): Promise<void> {
-  const response = await post(request);
+/** Only "data: " lines count: a "data:" line without the space is none of the answer. */
+const notAnswerData = (line: string) => line.startsWith('data:') && !line.startsWith('data: ');
+
+async function readAnswer(request: AiStreamRequest, signal: AbortSignal, onPiece: () => void): Promise<void> {
+  const response = await post({ ...request, signal });
   if (response.status < 200 || response.status > 299) {
-    const body = await response.text().catch(() => '');
+    const body = await response.text().catch((error: unknown) => {
+      log.info('ai.stream', 'the body of the refusal could not be read: ' + describeCause(error));
+      return '';
+    });
     throw new AiStreamError(
       'status',
       `the model endpoint answered ${response.status}`,
@@ -152,22 +170,71 @@ export async function aiStream(request: AiStreamRequest): Promise<void> {
     );
   }
   if (!response.body) return;
-  const lines = readLines(response.body);
+  const events = readEvents(response.body, { signal, skipLine: notAnswerData, dispatchAtEnd: true });
   try {
     for (;;) {
-      let next: IteratorResult<string>;
+      let next: IteratorResult<{ data: string }>;
       try {
-        next = await lines.next();
+        next = await events.next();
       } catch (error) {
-        throw readFailure(error, request.signal);
+        throw readFailure(error, signal);
       }
       if (next.done) return;
-      // Only data lines count; a [DONE] marker is skipped wherever it stands: the end is the end of the body.
-      if (!next.value.startsWith('data: ') || next.value.endsWith('[DONE]')) continue;
-      if (request.signal?.aborted) throw abortError();
-      request.onChunk(chunkContent(next.value.slice(6)));
+      // Each data line of an event is a chunk; a [DONE] marker is skipped wherever it stands: the end is the
+      // end of the body.
+      for (const data of next.value.data.split('\n')) {
+        if (data.endsWith('[DONE]')) continue;
+        if (signal.aborted) throw abortError();
+        request.onChunk(chunkContent(data));
+        onPiece();
+      }
     }
   } finally {
-    await lines.return(undefined);
+    await events.return(undefined);
+  }
+}
+
+/**
+ * Sends one prompt to the chat-completions endpoint and hands the answer over chunk by chunk.
+ *
+ * Resolves after the last chunk has been handed over; rejects with an AiStreamError on a non-2xx answer (after up
+ * to three repetitions of a 503), a transport failure, bytes that are not UTF-8, a malformed chunk or a line over
+ * the reader's limit, an abort, or a stall: no chunk for IDLE_TIMEOUT_MS, which fails as a transport failure.
+ * Chunks handed over before a failure stay with the caller. The answer's connection is closed before the
+ * promise settles, whatever the outcome.
+ */
+export async function aiStream(request: AiStreamRequest): Promise<void> {
+  const caller = request.signal;
+  if (caller?.aborted) throw abortError();
+  const stop = new AbortController();
+  const onCallerAbort = () => stop.abort();
+  caller?.addEventListener('abort', onCallerAbort, { once: true });
+  const setTimer = request.setTimer ?? realTimer;
+  let stalled = false;
+  let disarm: () => void = () => undefined;
+  const arm = () => {
+    disarm();
+    disarm = setTimer(IDLE_TIMEOUT_MS, () => {
+      stalled = true;
+      stop.abort();
+    });
+  };
+  arm();
+  try {
+    await readAnswer(request, stop.signal, arm);
+  } catch (error) {
+    if (stalled && !caller?.aborted) {
+      throw new AiStreamError(
+        'transport',
+        `the model stream handed over nothing for ${IDLE_TIMEOUT_MS / 1000} s`,
+        null,
+        null,
+        { cause: error },
+      );
+    }
+    throw error;
+  } finally {
+    disarm();
+    caller?.removeEventListener('abort', onCallerAbort);
   }
 }

@@ -134,6 +134,30 @@ describe('EmulatorPushSdk', () => {
     await eventually(() => titles.includes('after the drop'));
   });
 
+  it('ends a stream that sends a 10 MB line as a broken one, and reconnects', async () => {
+    const waits: number[] = [];
+    const sdk = pushSdk({ sleep: async (ms) => void waits.push(ms) });
+    const titles: string[] = [];
+    sdk.addNotificationReceivedHandlers((data) => void titles.push(data.title));
+    const { user, deviceId } = await registeredUser(sdk);
+    emu.faults.add({
+      path: '/push/stream',
+      kind: 'stall',
+      status: 200,
+      contentType: 'text/event-stream',
+      body: ': connected\n\nevent: notification\ndata: ' + 'x'.repeat(10 * 1024 * 1024) + '\n\n',
+      times: 1,
+    });
+
+    await sdk.initPush();
+    await eventually(() => emu.pushStreamCount(deviceId) === 1 && streamRequests(deviceId)[0].closedEarly);
+    expect(streamRequests(deviceId)).toHaveLength(2);
+    expect(waits).toEqual([10]);
+    emu.sendMessage(user.sendkey, { title: 'after the long line' });
+    await eventually(() => titles.includes('after the long line'));
+    expect(titles).toEqual(['after the long line']);
+  });
+
   it('sends the stored token with the stream, and waits while there is none', async () => {
     const waits: number[] = [];
     let signIn: (() => void) | null = null;

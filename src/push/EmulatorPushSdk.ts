@@ -1,5 +1,6 @@
 import type { FetchLike } from '../api/fetchTypes';
-import { readLines } from '../api/readLines';
+import { readEvents } from '../api/readEvents';
+import { log } from '../log/Logger';
 import type { DeviceIdStore } from '../platform/types';
 import { InstallIdentity, type RandomFill } from './DeviceIdStore';
 import {
@@ -156,7 +157,7 @@ export class EmulatorPushSdk implements PushSdk {
             signal: connection.signal,
           });
           if (response.status === 200 && response.body) {
-            await this.readEvents(response.body, () => {
+            await this.readEvents(response.body, connection.signal, () => {
               delay = backoff.initialMs;
             });
           } else {
@@ -168,8 +169,9 @@ export class EmulatorPushSdk implements PushSdk {
             }
           }
         }
-      } catch {
-        // A dropped or refused connection; the loop reconnects.
+      } catch (error) {
+        // A dropped, refused or overlong stream; the loop reconnects.
+        if (!this.stopped) log.warn('push.stream', error);
       }
       if (this.stopped) break;
       if (await this.pause(delay)) delay = backoff.initialMs;
@@ -182,25 +184,17 @@ export class EmulatorPushSdk implements PushSdk {
     log(`push: the server has no event stream (HTTP ${status}); no pushes until the app starts again`);
   }
 
-  /** Reads server-sent events until the stream ends; `onOpen` runs once the stream is known to be alive. */
-  private async readEvents(body: ReadableStream<Uint8Array>, onOpen: () => void): Promise<void> {
-    let event = 'message';
-    let data: string[] = [];
-    let open = false;
-    for await (const line of readLines(body)) {
-      if (!open) {
-        open = true;
-        onOpen();
-      }
-      if (line === '') {
-        if (event === 'notification' && data.length > 0) this.arrive(data.join('\n'));
-        event = 'message';
-        data = [];
-      } else if (line.startsWith('event:')) {
-        event = line.slice(6).trim();
-      } else if (line.startsWith('data:')) {
-        data.push(line.slice(line.startsWith('data: ') ? 6 : 5));
-      }
+  /**
+   * Hands over the stream's notifications until it ends; `onOpen` runs once the stream is known to be alive. A
+   * line over the reader's limit ends it as a broken stream, which reconnects.
+   */
+  private async readEvents(
+    body: ReadableStream<Uint8Array>,
+    signal: AbortSignal,
+    onOpen: () => void,
+  ): Promise<void> {
+    for await (const event of readEvents(body, { signal, onOpen })) {
+      if (event.event === 'notification') this.arrive(event.data);
     }
   }
 

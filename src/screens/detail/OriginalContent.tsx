@@ -15,6 +15,7 @@ import { useServices } from '../../services/Services';
 import { formatDateTime } from '../../text/formatDateTime';
 import { StripSpacer } from '../../ui/StripSpacer';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
+import { StopAnswerButton } from './StopAnswerButton';
 import { useDetailNotifier } from './useDetailNotifier';
 
 // Spec-given: the summary box grey at 10%.
@@ -80,6 +81,7 @@ export function OriginalContent({
           <Text style={styles.summaryText}>{state.assistant._summarizedText}</Text>
         </View>
       )}
+      <StopAnswerButton state={state} kind="summary" />
       <View style={styles.gap16} />
       <MarkdownSelectableText text={notification.description.trim()} highlight={query} />
       <View style={{ height: endSpace }} />

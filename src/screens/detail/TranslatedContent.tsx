@@ -5,6 +5,7 @@ import { useServices } from '../../services/Services';
 import { StripSpacer } from '../../ui/StripSpacer';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
 import { reportScroll } from './OriginalContent';
+import { StopAnswerButton } from './StopAnswerButton';
 import { useDetailNotifier } from './useDetailNotifier';
 
 /** The "翻译" tab: the translation as Markdown, or nothing while there is none. */
@@ -25,6 +26,7 @@ export function TranslatedContent({
       scrollEventThrottle={16}
     >
       <View style={styles.gap16} />
+      <StopAnswerButton state={state} kind="translation" />
       {state.assistant._translatedText !== null && (
         <MarkdownSelectableText text={state.assistant._translatedText.trim()} />
       )}

@@ -65,3 +65,26 @@ it('a failing stream ends the busy state and shows the message', async () => {
   expect(busy()).toEqual([false, false, false]);
   expect(services.strip.history).toEqual([SummaryStrings.summaryFailed]);
 });
+
+describe.each([
+  ['总结', 'detail-summarize', 'detail-summary', 'detail-stop-summary'],
+  ['翻译', 'detail-translate', 'detail-translation', 'detail-stop-translation'],
+])('"停止" beside a streaming "%s"', (_name, buttonID, shownIn, stopID) => {
+  it('shows while the answer streams, ends it without a message, and goes', async () => {
+    const services = await openSignedIn();
+    emulator.faults.add(scriptedAnswer(['半句'], { endless: true }));
+    expect(screen.queryByText(SummaryStrings.stop)).toBeNull();
+
+    fireEvent.press(button(buttonID));
+    await waitFor(() => expect(within(screen.getByTestId(shownIn)).getByText('半句')).toBeTruthy());
+    expect(within(screen.getByTestId(stopID)).getByText(SummaryStrings.stop)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(stopID));
+
+    await waitFor(() => expect(busy()).toEqual([false, false, false]));
+    expect(screen.queryByText(SummaryStrings.stop)).toBeNull();
+    await waitFor(() =>
+      expect(emulator.requests().findLast((r) => r.path === CHAT_PATH)?.closedEarly).toBe(true),
+    );
+    expect(services.strip.history).toEqual([]);
+  });
+});

@@ -7,7 +7,7 @@ import { MemoryBackend } from '../../prefs/Preferences';
 import { SummaryStrings } from '../../strings';
 import { createTestServices, type TestServices } from '../../testing/testServices';
 import { NotificationDetailPageState } from './NotificationDetailPageState';
-import { CHAT_PATH, promptsSentBy, scriptedAnswer } from './testing/assistantFixture';
+import { CHAT_PATH, chatRequestsOf, promptsSentBy, scriptedAnswer } from './testing/assistantFixture';
 import { suiteEmulator } from '../../testing/suiteEmulator';
 import { until } from '../../testing/until';
 
@@ -353,30 +353,37 @@ describe('a failing stream', () => {
 });
 
 describe('a screen closed while its run streams', () => {
-  it('is no longer updated; the finished text goes onto the row as stored by then', async () => {
+  it('ends its endless stream and the connection; no part of its text stays stored, and the screen is left alone', async () => {
     const f = await fixture();
-    emulator.faults.add(scriptedAnswer(['关闭', '之后', '完成'], { delayMs: 25 }));
+    emulator.faults.add(scriptedAnswer(['关闭', '之前'], { endless: true }));
     const state = f.open();
+    void state._summarizeNotification();
+    await until(() => state._summarizedText === '关闭之前');
+    // The star written now carries the unfinished summary into the store.
+    await state._toggleStarStatus();
+    expect((await f.stored()).summarizedText).toBe('关闭之前');
     let updatesAfterClose = 0;
-    let closed = false;
-    state.subscribe(() => {
-      if (closed) updatesAfterClose++;
-      else if (state._summarizedText === '关闭') {
-        closed = true;
-        state.dispose();
-      }
-    });
-    const run = state._summarizeNotification();
-    await until(() => closed);
-    // Meanwhile the message is starred on another screen.
-    const reopened = f.open(await f.stored());
-    await reopened._toggleStarStatus();
-    await run;
+    state.subscribe(() => updatesAfterClose++);
+    state.dispose();
 
-    const stored = await f.stored();
-    expect([stored.summarizedText, stored.isStarred]).toEqual(['关闭之后完成', true]);
+    await until(() => chatRequestsOf(emulator, f.user)[0].closedEarly);
+    const stored = await storedWhen(f, (row) => row.summarizedText === null);
+    expect([stored.summarizedText, stored.isStarred]).toEqual([null, true]);
     expect(updatesAfterClose).toBe(0);
-    expect(state._summarizedText).toBe('关闭');
+    expect(f.services.strip.history).toEqual([]);
+  });
+
+  it('left one after another with their answers streaming, hold no connection', async () => {
+    const f = await fixture();
+    for (let i = 0; i < 6; i++) {
+      emulator.faults.add(scriptedAnswer(['未完'], { endless: true }));
+      const state = f.open();
+      void state._translateNotification();
+      await until(() => state._translatedText === '未完');
+      state.dispose();
+    }
+    await until(() => chatRequestsOf(emulator, f.user).filter((r) => r.closedEarly).length === 6);
+    expect((await f.stored()).translatedText).toBeNull();
   });
 
   it('that then fails stores nothing and shows no message', async () => {
@@ -396,4 +403,68 @@ describe('a screen closed while its run streams', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(promptsSentBy(emulator, f.user)).toEqual([]);
   });
+});
+
+describe('"停止"', () => {
+  it.each<['summary' | 'translation', 'summarizedText' | 'translatedText']>([
+    ['summary', 'summarizedText'],
+    ['translation', 'translatedText'],
+  ])(
+    'ends the streaming %s and its connection, keeps the earlier text stored and says nothing',
+    async (kind, field) => {
+      const f = await fixture({}, { [field]: '旧的' });
+      emulator.faults.add(scriptedAnswer(['新的'], { endless: true }));
+      const state = f.open();
+      const shown = () => (kind === 'summary' ? state._summarizedText : state._translatedText);
+      void (kind === 'summary' ? state._summarizeNotification() : state._translateNotification());
+      await until(() => shown() === '新的');
+      await state._toggleStarStatus();
+      expect(state.assistant.isRunning(kind)).toBe(true);
+
+      state.assistant.stop(kind);
+      expect([state.assistant.isRunning(kind), state._isLoading, state.notification[field]]).toEqual([
+        false,
+        false,
+        '旧的',
+      ]);
+      expect(shown()).toBe('新的');
+      await until(() => chatRequestsOf(emulator, f.user)[0].closedEarly);
+      const stored = await storedWhen(f, (row) => row[field] === '旧的');
+      expect([stored[field], stored.isStarred]).toEqual(['旧的', true]);
+      expect(f.services.strip.history).toEqual([]);
+
+      // A later run is not held back by the stopped one.
+      emulator.faults.add(scriptedAnswer(['再来']));
+      await (kind === 'summary' ? state._summarizeNotification() : state._translateNotification());
+      expect((await f.stored())[field]).toBe('再来');
+    },
+  );
+});
+
+describe('a run by hand while one of its kind streams', () => {
+  it.each<[string, FaultRule, string | null, string[]]>([
+    ['finishes', scriptedAnswer(['第二', '次']), '第二次', []],
+    ['fails', scriptedAnswer(['第二'], { brokenAfter: true }), null, [SummaryStrings.summaryFailed]],
+  ])(
+    'ends the first stream and starts afresh; when it %s, only a finished text is stored',
+    async (_name, second, stored, strips) => {
+      const f = await fixture();
+      emulator.faults.add(scriptedAnswer(['第一'], { endless: true }));
+      emulator.faults.add(second);
+      const state = f.open();
+      void state._summarizeNotification();
+      await until(() => state._summarizedText === '第一');
+      // The first run's text reaches the store with the star.
+      await state._toggleStarStatus();
+
+      const again = state._summarizeNotification();
+      expect(state._summarizedText).toBe('');
+      await again;
+      await until(() => chatRequestsOf(emulator, f.user)[0].closedEarly);
+      expect(state._isLoading).toBe(false);
+      const row = await storedWhen(f, (r) => r.summarizedText === stored);
+      expect([row.summarizedText, row.isStarred]).toEqual([stored, true]);
+      expect(f.services.strip.history).toEqual(strips);
+    },
+  );
 });
