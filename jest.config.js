@@ -6,6 +6,16 @@ const esmPackages = [
   'eventsource-parser',
 ].join('|');
 
+const appProject = {
+  resolver: 'react-native-worklets/jest/resolver',
+  setupFiles: ['react-native-gesture-handler/jestSetup.js'],
+  transformIgnorePatterns: [
+    `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages}))`,
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};
+
 module.exports = {
   projects: [
     {
@@ -20,16 +30,20 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages}|@react-navigation/routers|expo/virtual)/)`],
     },
     {
+      // The app as it runs on a phone: React Native's Android platform, so `.android` and `.native` files and
+      // the Android branches are the ones tested.
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.app.test.tsx', '<rootDir>/src/**/*.app.test.ts'],
-      resolver: 'react-native-worklets/jest/resolver',
-      setupFiles: ['react-native-gesture-handler/jestSetup.js'],
-      transformIgnorePatterns: [
-        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages}))`,
-        '/node_modules/react-native-reanimated/plugin/',
-        '/node_modules/@react-native/babel-preset/',
-      ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.app\\.test\\.tsx?$'],
+      ...appProject,
+    },
+    {
+      // Only what is about the web build: the `.web` variants, which the browser journeys use as well.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.app.test.tsx', '<rootDir>/src/**/*.web.app.test.ts'],
+      ...appProject,
     },
   ],
 };

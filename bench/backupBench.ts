@@ -40,6 +40,10 @@ async function openHelper(path: string): Promise<DatabaseHelper> {
   return helper;
 }
 
+async function* pieces(chunks: readonly string[]): AsyncGenerator<string> {
+  yield* chunks;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -69,7 +73,8 @@ export async function run(): Promise<string[]> {
     const ours = async () => {
       const chunks: string[] = [];
       await exportBackup(source, prefs, { write: async (text) => void chunks.push(text) }, new Date());
-      const outcome = await importBackup(chunks.join(''), target, prefs);
+      // The pieces as the export wrote them, in the order a file would hold them.
+      const outcome = await importBackup(pieces(chunks), target, prefs);
       if (outcome.kind !== 'imported' || outcome.added === 0) throw new Error('backup bench: import failed');
     };
 

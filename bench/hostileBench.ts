@@ -1,12 +1,13 @@
-// Message bodies built to make text rules backtrack, against an ordinary Markdown body of the same size: each
-// built into a record from the server's form and then turned into its preview text. The line is the worst
-// body's time over the ordinary body's.
+// Message bodies built to make text rules backtrack or read ahead again and again, against an ordinary Markdown
+// body of the same size: each built into a record from the server's form, lexed as the detail screen lexes it
+// and turned into its preview text. The line is the worst body's time over the ordinary body's.
 import { NotificationItem } from '../src/data/NotificationItem';
+import { lexMarkdown } from '../src/markdown/markdownBlocks';
 import { removeMarkdownTags } from '../src/text/removeMarkdownTags';
 
 const SIZE = 40_000;
-const ROUNDS = 15;
-const PASSES = 20;
+const ROUNDS = 7;
+const PASSES = 2;
 
 const fill = (head: string, unit: string) =>
   head + unit.repeat(Math.ceil((SIZE - head.length) / unit.length));
@@ -22,6 +23,18 @@ const HOSTILE: Record<string, string> = {
   hashes: fill('', '#'),
   'quote markers': fill('', '>'),
   backticks: fill('', '`'),
+  'underscore words': fill('', '_a'),
+  'asterisk words': fill('', '*a'),
+  'unclosed emphasis': fill('', '_a '),
+  'dotted words before "@"': fill('', 'a.').slice(0, -1) + '@',
+  'autolink of dotted words': '<' + fill('', 'a.').slice(1, -1) + '@',
+  'asterisk run': fill('a', '*'),
+  'underscore run': fill('a ', '_'),
+  'web addresses, trailing marks': fill('', 'www.a' + '?'.repeat(995)),
+  'web addresses, open parentheses': fill('', 'www.a('),
+  'unclosed strikethrough': fill('', '~~a '),
+  'unclosed code spans': fill('', '``a` '),
+  'unclosed comments': fill('a', ' <!--'),
 };
 
 function ordinaryBody(): string {
@@ -50,6 +63,7 @@ function parse(body: string): number {
       created_at: '2025-01-01T00:00:00Z',
     });
     length += removeMarkdownTags(item.description).length + item.imagePath.length + item.tags.length;
+    length += lexMarkdown(item.description).length;
   }
   return length;
 }
@@ -80,6 +94,7 @@ function medians(bodies: string[]): number[] {
 export async function run(): Promise<string[]> {
   const names = Object.keys(HOSTILE);
   const [ordinary, ...hostile] = medians([ordinaryBody(), ...names.map((name) => HOSTILE[name])]);
-  const worst = Math.max(...hostile) / ordinary;
-  return [`hostile-parse: ${worst.toFixed(2)}x`];
+  const worst = Math.max(...hostile);
+  const name = names[hostile.indexOf(worst)];
+  return [`hostile-parse: ${(worst / ordinary).toFixed(2)}x (${name})`];
 }

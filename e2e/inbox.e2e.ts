@@ -138,9 +138,21 @@ test('the avatar menu opens at the first tap as the inbox starts, and again at o
   await page.goto(e2e.appUrl + '/');
   const avatar = page.getByTestId('avatar-menu');
   await avatar.click();
-  // The entry follows the token read so far; either way exactly one shows, and it stays.
+  // The entry follows the token read so far; either way exactly one shows, and it stays: it is still there, alone,
+  // once the menu has come fully in (every box around it opaque), which is after the hide that the menu runs as it
+  // mounts would have taken it away.
   await expect(page.getByRole('menuitem')).toHaveCount(1);
-  await page.waitForTimeout(500);
+  await expect
+    .poll(() =>
+      page.getByRole('menuitem').evaluate((item) => {
+        for (let node: Element | null = item; node; node = node.parentElement) {
+          if (Number(getComputedStyle(node).opacity) < 1) return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+  await expect(page.getByRole('menuitem')).toHaveCount(1);
   await expect(page.getByRole('menuitem')).toBeVisible();
 
   await page.keyboard.press('Escape');

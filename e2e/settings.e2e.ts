@@ -129,7 +129,9 @@ test('a picture of a strong green re-themes the app; "删除配色信息" brings
   const cancelled = page.waitForEvent('filechooser');
   await pickButtonText.click();
   await (await cancelled).setFiles([]);
-  await page.waitForTimeout(500);
+  // An action tapped after the cancel has its effect; by then the cancelled pick has ended, having changed nothing.
+  await page.getByText('全部标记为已读', { exact: true }).click();
+  await expect(page.getByText('所有消息已标记为已读')).toBeVisible();
   expect(isBluish(await rgbOf(pickButtonText, 'color'))).toBe(true);
 
   const chooser = page.waitForEvent('filechooser');

@@ -107,9 +107,11 @@ test('arriving at "翻译" with "划入时翻译" streams the translation in as 
   await page.getByRole('tab', { name: '原文' }).click();
   await page.getByRole('tab', { name: '翻译' }).click();
   await expect(translation.getByText('发布流程', { exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(await chats()).toBe(before);
+  // A run asked for afterwards proves that none started on the way: its request is the only new one.
+  await page.getByTestId('detail-summarize').click();
+  await expect(page.getByTestId('detail-summary')).not.toHaveText('');
   await expect(page.getByTestId('detail-progress')).toHaveCount(0);
+  expect(await chats()).toBe(before + 1);
 });
 
 /** How many model requests this user's key has made. */

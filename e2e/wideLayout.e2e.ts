@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { createUser, expect, seedSignedIn, sendMessage, test } from './fixtures';
+import { edgesOf } from './stripGeometry';
 
 // Notifications allowed, so the start shows no permission strip: these journeys are about the panes, and the
 // strips' own journeys cover where a strip stands.
@@ -68,7 +69,8 @@ test('a wide window shows list and message side by side; the message follows the
   await page.setViewportSize({ width: 412, height: 915 });
   await expect(detailTitle(page)).toHaveText([second]);
   await expect(row(page, first)).not.toBeInViewport();
-  expect(await width(page, 'detail-app-bar')).toBe(412);
+  // The message moves from the pane onto the stack: until it has, the pane's bar is still the one on the page.
+  await expect.poll(() => width(page, 'detail-app-bar')).toBe(412);
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(row(page, first)).toBeVisible();
   await expect(detailTitle(page)).toHaveText([second]);
@@ -101,4 +103,41 @@ test('settings keep a readable width on a wide window', async ({ page, e2e }) =>
   const bar = await page.getByTestId('settings-app-bar').boundingBox();
   expect(bar?.width).toBe(720);
   expect(bar?.x).toBe((1280 - 720) / 2);
+});
+
+test.describe('a strip in the wide layout', () => {
+  // Notifications refused, so that the start's permission strip may be up while the first message opens.
+  test.use({ permissions: [] });
+
+  test("stands on the message pane's bar within the pane, also in the frames in which the pane opens", async ({
+    page,
+    e2e,
+  }) => {
+    const user = await createUser(e2e);
+    const id = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+    const title = `宽屏横条 ${id}`;
+    const link = `[回执](pwcallback://${e2e.echoUrl.slice('https://'.length)}/echo/${id} "回执")`;
+    await sendMessage(e2e, user.sendkey, { title, desp: `${link}\n\n正文` });
+    await seedSignedIn(page, e2e, user.sendkey);
+    await page.goto(e2e.appUrl + '/');
+    const strip = page.getByTestId('message-strip');
+    await row(page, title).click();
+    await expect(detailTitle(page)).toHaveText([title]);
+
+    await page.getByTestId('detail-original').getByRole('link', { name: '回执' }).click();
+    await page.getByTestId('dialog').getByRole('button', { name: '确认' }).click();
+    await expect(strip).toContainText(`path: /echo/${id}`);
+    const pane = await edgesOf(page.getByTestId('detail-pane'));
+    const bar = page.getByTestId('detail-bottom-bar');
+    await expect
+      .poll(async () => {
+        const [shown, under] = await Promise.all([edgesOf(strip), edgesOf(bar)]);
+        return {
+          withinPane: shown.left >= pane.left && shown.right <= pane.right,
+          onBar: Math.round(under.top - shown.bottom),
+        };
+      })
+      .toEqual({ withinPane: true, onBar: 8 });
+    // The fixture watches every frame, the pane's opening included, for a strip over a control.
+  });
 });

@@ -514,6 +514,18 @@ describe('a dev tool that cannot be misused', () => {
     expect(logLines[0]).toBe('GET /pw3/push/index -> 200 [Authorization: Bearer …]');
   });
 
+  it.each<[string, string, string]>([
+    ['an escaped line break', '/x%0AGET%20/forged%20->%20200', 'GET /x\\x0aGET /forged -> 200 -> 404'],
+    ['a terminal escape', '/%1B[2J%1B[31mred', 'GET /\\x1b[2J\\x1b[31mred -> 404'],
+    ['a delete and a carriage return', '/a%7Fb%0Dc', 'GET /a\\x7fb\\x0dc -> 404'],
+    ['a backslash that looks like an escape', '/a\\x0a', 'GET /a\\\\x0a -> 404'],
+  ])('logs %s in a path as printable text on one line', async (_name, path, line) => {
+    logLines.length = 0;
+    await rawRequest({ method: 'GET', path, headers: {} });
+    await eventually(() => logLines.length === 1);
+    expect(logLines).toEqual([line]);
+  });
+
   it('cuts off a client that does not finish its headers in time', async () => {
     const strict = await startEmulator({ echoPort: null, headersTimeoutMs: 200 });
     try {

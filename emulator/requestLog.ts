@@ -32,6 +32,16 @@ export function redactTarget(rawTarget: string): string {
   return target.replace(SENDKEY, SENDKEY_PREFIX + MASK);
 }
 
+// C0 and C1 controls, and the backslash that the escapes begin with.
+const UNPRINTABLE = /[\x00-\x1f\x7f-\x9f\\]/g;
+
+/** Every control character as `\xNN`, so that a request can neither start a forged line nor send terminal escapes. */
+function printable(text: string): string {
+  return text.replace(UNPRINTABLE, (char) =>
+    char === '\\' ? '\\\\' : `\\x${char.charCodeAt(0).toString(16).padStart(2, '0')}`,
+  );
+}
+
 /** One line of the request log. Of the Authorization header only a known scheme shows. */
 export function requestLogLine(
   method: string,
@@ -39,7 +49,7 @@ export function requestLogLine(
   headers: IncomingHttpHeaders,
   status: number,
 ): string {
-  const line = `${method} ${redactTarget(rawTarget)} -> ${status}`;
+  const line = `${printable(method)} ${printable(redactTarget(rawTarget))} -> ${status}`;
   const authorization = headers.authorization;
   if (authorization === undefined) return line;
   const scheme = /^(Bearer|Basic)\s/i.exec(authorization)?.[1];

@@ -33,6 +33,7 @@ Pushwick³ is running.
   App:           ${web.url}
   Emulator:      ${emulator.url}
   Demo SendKey:  ${emulator.demoSendKey}
+  Action echo:   ${emulator.echoUrl ? `${emulator.echoUrl}/echo/... (https, self-signed)` : 'off (no openssl)'}
 
 Send a message to the demo user:
 

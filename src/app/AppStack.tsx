@@ -1,6 +1,6 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -12,7 +12,8 @@ import { SettingsPage } from '../screens/settings/SettingsPage';
 import { TagSettingsPage } from '../screens/settings/TagSettingsPage';
 import { useServices } from '../services/Services';
 import { AppStrings } from '../strings';
-import { stripMotionOf } from '../ui/StripMotion';
+import { PaneSpanContext } from '../ui/PaneSpan';
+import { stripMotionOf, type StripSpan } from '../ui/StripMotion';
 import { TransitionVeil } from '../ui/TransitionVeil';
 import type { PageProps } from '../navigation/NavigatorContext';
 import { paneOf, paneRouter, type ScreenParams } from '../navigation/panes';
@@ -115,9 +116,12 @@ function HomeRoute({ route }: { route: RouteProp<ParamListBase> }) {
   const width = useWindowDimensions().width;
   const twoPane = isTwoPane(width);
   const pane = paneOf(route);
+  const listWidth = listPaneWidth(width);
+  // Known before the first layout, so that nothing standing over the message pane is drawn over the list first.
+  const detailSpan = useMemo<StripSpan>(() => ({ left: listWidth, right: 0 }), [listWidth]);
   return (
     <View style={twoPane ? styles.panes : styles.fill}>
-      <View style={twoPane ? [styles.listPane, { width: listPaneWidth(width) }] : styles.fill}>
+      <View style={twoPane ? [styles.listPane, { width: listWidth }] : styles.fill}>
         <HomePage arg={undefined} routeKey={route.key} />
       </View>
       {twoPane && (
@@ -125,7 +129,9 @@ function HomeRoute({ route }: { route: RouteProp<ParamListBase> }) {
           testID="detail-pane"
           style={[styles.fill, styles.detailPane, { borderColor: theme.colors.outlineVariant }]}
         >
-          {pane && <DetailPage key={pane.token} arg={pane.arg} routeKey={route.key} />}
+          <PaneSpanContext.Provider value={detailSpan}>
+            {pane && <DetailPage key={pane.token} arg={pane.arg} routeKey={route.key} />}
+          </PaneSpanContext.Provider>
         </View>
       )}
     </View>

@@ -1,5 +1,14 @@
 import { parseDateTime, toDate } from '../text/formatDateTime';
-import { backupMergeStatements } from './backup/backupMerge';
+import {
+  BACKUP_STAGED_COUNT,
+  DROP_BACKUP_STAGING,
+  backupMergeStatements,
+  type BackupMergeRow,
+  backupStageStatements,
+  backupStagingStatements,
+  type BackupImportCount,
+} from './backup/backupMerge';
+import type { StageRows } from './backup/backupFormat';
 import { NotificationItem, ROW_COLUMNS, type NotificationRow } from './NotificationItem';
 import {
   isDamagedFileError,
@@ -88,6 +97,7 @@ export class DatabaseHelper {
   /** Rows that the latest list read left out because they do not map to a record. */
   skippedRows = 0;
   private readonly _importListeners = new Set<() => void>();
+  private _importing: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<StoreListener>();
 
   constructor(
@@ -418,20 +428,50 @@ export class DatabaseHelper {
   }
 
   /**
-   * Merges a backup's rows in one transaction and tells the import listeners. Gives the ids of the rows that were
-   * not stored before. A known row is never replaced; it only takes the marks and fills its gaps.
+   * Merges a backup in one transaction, once `fill` has staged all of its rows page by page and accepted the file;
+   * a file it refuses leaves the store as it was. Imports run one at a time. Gives the file's records that are not
+   * deleted, and how many of them were new here; null for a refused file.
    */
-  async importBackupRows(rows: readonly NotificationRow[]): Promise<number[]> {
-    const known = new Set<number>();
-    await this._use(async (db) => {
-      known.clear();
-      for (const row of await db.all<{ id: number }>('SELECT id FROM notifications')) known.add(row.id);
-      await db.batch(backupMergeStatements(rows));
-    });
+  async importBackupRows(fill: (stage: StageRows) => Promise<boolean>): Promise<BackupImportCount | null> {
+    const previous = this._importing;
+    let done = () => {};
+    this._importing = new Promise<void>((resolve) => (done = resolve));
+    await previous;
+    try {
+      return await this._importBackup(fill);
+    } finally {
+      done();
+    }
+  }
+
+  private async _importBackup(
+    fill: (stage: StageRows) => Promise<boolean>,
+  ): Promise<BackupImportCount | null> {
+    // A staging table an interrupted import left behind goes first.
+    await this._use((db) => db.batch(backupStagingStatements()));
+    let staged = 0;
+    let merged: BackupImportCount | null = null;
+    try {
+      const accepted = await fill(async (rows) => {
+        await this._use((db) => db.batch(backupStageStatements(rows)));
+        staged += rows.length;
+      });
+      if (!accepted) return null;
+      const [[{ staged: distinct }], counts] = await this._use((db) =>
+        db.batchRows<BackupMergeRow>([BACKUP_STAGED_COUNT], ([[row]]) =>
+          // Fewer distinct ids than rows: the file holds an id twice, and nothing is merged.
+          row.staged === staged ? backupMergeStatements() : [],
+        ),
+      );
+      if (distinct !== staged || counts === undefined) return null;
+      merged = { total: counts[0]?.total ?? 0, added: counts[0]?.added ?? 0 };
+    } finally {
+      if (merged === null) await this._use((db) => db.run(DROP_BACKUP_STAGING));
+    }
     // Any stored row may have changed: the screens read the store afresh.
     this.changed({ kind: 'reset' });
     for (const listener of [...this._importListeners]) listener();
-    return rows.filter((row) => !known.has(row.id)).map((row) => row.id);
+    return merged;
   }
 
   /** Called after each imported backup; the result stops the calls. */

@@ -1,11 +1,13 @@
-import { useState, type ReactElement } from 'react';
-import { Pressable } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DetailStrings } from '../strings';
 import { endsDrag } from '../ui/pressGuard';
-import { buildImageWidget } from './buildImageWidget';
+import { buildImageWidget, placeholderAspect } from './buildImageWidget';
 import { downloadImage, type DownloadContext } from './downloadImage';
 import { ImageViewer } from './ImageViewer';
+import { PICTURES_AT_ONCE } from './nearness';
+import { notePicturesMoved, watchNearScreen } from './nearScreen';
 
 /** An element of the parsed Markdown as the image hook sees it. */
 export interface MarkdownElement {
@@ -13,14 +15,44 @@ export interface MarkdownElement {
   attributes: Readonly<Record<string, string | undefined>>;
 }
 
+/**
+ * A picture that is loaded and decoded only while it is within a screen of the window, and let go again once
+ * it is further away; until then a box of the size it will take stands in its place.
+ */
+function NearPicture({ address, atOnce }: { address: string; atOnce: boolean }) {
+  const [near, setNear] = useState(atOnce);
+  const [aspect, setAspect] = useState<number | null>(null);
+  const box = useRef<View>(null);
+  useEffect(() => watchNearScreen(box.current, setNear), []);
+  // A loaded picture takes its own height, which moves the pictures after it.
+  const loaded = (shown: number) => {
+    setAspect(shown);
+    notePicturesMoved();
+  };
+  return (
+    <View ref={box} collapsable={false}>
+      {near ? (
+        buildImageWidget(address, Infinity, { knownAspect: aspect, onAspect: loaded })
+      ) : (
+        <View
+          testID="markdown-image-pending"
+          style={[styles.pending, { aspectRatio: aspect ?? placeholderAspect() }]}
+        />
+      )}
+    </View>
+  );
+}
+
 function TappableImage({
   address,
   label,
   context,
+  atOnce,
 }: {
   address: string;
   label: string;
   context: DownloadContext;
+  atOnce: boolean;
 }) {
   const [viewing, setViewing] = useState(false);
   return (
@@ -33,7 +65,7 @@ function TappableImage({
           if (!endsDrag()) setViewing(true);
         }}
       >
-        {buildImageWidget(address, Infinity)}
+        <NearPicture address={address} atOnce={atOnce} />
       </Pressable>
       {viewing && (
         <ImageViewer
@@ -54,7 +86,14 @@ function TappableImage({
  * The context holds what the download needs of the screen (its message strips among them).
  */
 export class CustomMarkdownImageBuilder {
+  private drawn = 0;
+
   constructor(readonly context: DownloadContext) {}
+
+  /** Whether the next picture drawn is one of the first of its text, which load at once. */
+  private firstOfText(): boolean {
+    return this.drawn++ < PICTURES_AT_ONCE;
+  }
 
   /** The image element hook: null for every other element, which the renderer builds itself. */
   visitElementAfter(element: MarkdownElement): ReactElement | null {
@@ -66,7 +105,12 @@ export class CustomMarkdownImageBuilder {
         address={address}
         label={alt === '' ? DetailStrings.picture : alt}
         context={this.context}
+        atOnce={this.firstOfText()}
       />
     );
   }
 }
+
+const styles = StyleSheet.create({
+  pending: { width: '100%', alignSelf: 'stretch' },
+});

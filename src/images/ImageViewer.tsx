@@ -4,8 +4,10 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { IconButton } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { log } from '../log/Logger';
 import { useServices } from '../services/Services';
 import { DetailStrings } from '../strings';
+import { isPictureSource } from '../text/addressSchemes';
 import { stripMotionOf } from '../ui/StripMotion';
 import { clamp, panLimit, zoomLimits, type Size } from './zoomLimits';
 
@@ -26,17 +28,21 @@ function ZoomablePicture({ address }: { address: string }) {
   const fitted = limits?.fitted ?? { width, height };
   const maxScale = limits?.maxScale ?? 1;
 
+  const source = isPictureSource(address);
+
   useEffect(() => {
+    if (!source) return;
     let current = true;
     Image.getSize(
       address,
       (w, h) => current && setPicture({ width: w, height: h }),
-      () => undefined,
+      // The picture itself shows nothing then; the size only fits it to the screen.
+      (error) => log.warn('imageViewer.size', error),
     );
     return () => {
       current = false;
     };
-  }, [address]);
+  }, [address, source]);
 
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);
@@ -90,12 +96,14 @@ function ZoomablePicture({ address }: { address: string }) {
     <GestureDetector gesture={gesture}>
       <View style={styles.stage} collapsable={false}>
         <Animated.View style={[{ width: fitted.width, height: fitted.height }, moved]}>
-          <Image
-            testID="image-viewer-picture"
-            source={{ uri: address }}
-            resizeMode="contain"
-            style={StyleSheet.absoluteFill}
-          />
+          {source && (
+            <Image
+              testID="image-viewer-picture"
+              source={{ uri: address }}
+              resizeMode="contain"
+              style={StyleSheet.absoluteFill}
+            />
+          )}
         </Animated.View>
       </View>
     </GestureDetector>

@@ -3,6 +3,7 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
 
+import { isPictureSource } from '../text/addressSchemes';
 import { aspectOf, isSvgAddress, resolveContentFit, type ImageFit } from './imageFit';
 
 const PLACEHOLDER: number = require('../../assets/placeholder.png');
@@ -10,7 +11,8 @@ const PLACEHOLDER: number = require('../../assets/placeholder.png');
 /** Height of an SVG drawing whose caller gives none. */
 export const SVG_DEFAULT_HEIGHT = 50;
 
-function placeholderAspect(): number {
+/** Width over height of the packaged placeholder picture. */
+export function placeholderAspect(): number {
   const asset = Asset.fromModule(PLACEHOLDER);
   return aspectOf(asset.width ?? 0, asset.height ?? 0) ?? 1;
 }
@@ -23,6 +25,10 @@ export interface ImageWidgetOptions {
   blurRadius?: number;
   opacity?: number;
   testID?: string;
+  /** The proportions the picture had when it was last shown, kept while it loads again. */
+  knownAspect?: number | null;
+  /** Told the picture's proportions once it has loaded. */
+  onAspect?: (aspect: number) => void;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -40,10 +46,14 @@ function ImageWidget({
   blurRadius = 0,
   opacity = 1,
   testID,
+  knownAspect = null,
+  onAspect,
 }: ImageWidgetProps) {
-  const [state, setState] = useState<LoadState>(address === '' ? 'failed' : 'loading');
-  const [imageAspect, setImageAspect] = useState<number | null>(null);
-  const [boxAspect, setBoxAspect] = useState<number | null>(null);
+  // Only a web address is loaded: a data:, file: or script address shows the placeholder.
+  const source = isPictureSource(address);
+  const [state, setState] = useState<LoadState>(source ? 'loading' : 'failed');
+  const [imageAspect, setImageAspect] = useState<number | null>(knownAspect);
+  const [boxAspect, setBoxAspect] = useState<number | null>(knownAspect);
   const svg = isSvgAddress(address);
   const loaded = state === 'loaded';
 
@@ -51,7 +61,7 @@ function ImageWidget({
   let aspectRatio: number | undefined;
   if (height === null) {
     if (svg && loaded) boxHeight = SVG_DEFAULT_HEIGHT;
-    else aspectRatio = (loaded ? imageAspect : null) ?? placeholderAspect();
+    else aspectRatio = imageAspect ?? placeholderAspect();
   }
   const fullWidth = !Number.isFinite(width);
   const boxWidth: DimensionValue = fullWidth ? '100%' : width;
@@ -65,8 +75,10 @@ function ImageWidget({
       : StyleSheet.absoluteFill;
 
   const onLoad = (event: ImageLoadEventData) => {
-    setImageAspect(aspectOf(event.source.width, event.source.height));
+    const aspect = aspectOf(event.source.width, event.source.height);
+    setImageAspect(aspect);
     setState('loaded');
+    if (aspect !== null) onAspect?.(aspect);
   };
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
@@ -86,7 +98,7 @@ function ImageWidget({
         fullWidth && styles.stretch,
       ]}
     >
-      {address !== '' && state !== 'failed' && (
+      {source && state !== 'failed' && (
         <Image
           source={{ uri: address }}
           cachePolicy="memory-disk"

@@ -65,6 +65,15 @@ describe('downloadImage', () => {
     },
   );
 
+  it.each(['data:image/png;base64,' + PNG_BASE64, 'file:///sdcard/a.png', 'javascript:alert(1)'])(
+    'asks nothing and fetches nothing from %s',
+    async (address) => {
+      const { strip, platform } = await download(address, (p) => (p.photoSavePermission = 'denied'));
+      expect(strip).toEqual(['下载图片失败: not a web address']);
+      expect(platform.savedImages).toEqual([]);
+    },
+  );
+
   it('a 404 answer shows "下载图片失败: " with the description', async () => {
     const { strip, platform } = await download(emu.url + '/missing.png');
     expect(strip).toEqual(['下载图片失败: HTTP 404']);

@@ -1,5 +1,6 @@
 import { errorDescription, type PlainFetch } from '../api/fetchTypes';
 import type { PermissionsAdapter, PhotoAlbumAdapter } from '../platform/types';
+import { isPictureSource } from '../text/addressSchemes';
 import { DetailStrings } from '../strings';
 import { StripDuration, type MessageStrip } from '../ui/MessageStrip';
 
@@ -22,6 +23,7 @@ export interface DownloadContext {
 export async function downloadImage(address: string, context: DownloadContext): Promise<void> {
   const { strip } = context;
   try {
+    if (!isPictureSource(address)) throw new Error('not a web address');
     if ((await context.permissions.requestPhotoSave()) !== 'granted') {
       strip.show(DetailStrings.permissionError, StripDuration.normal);
       return;

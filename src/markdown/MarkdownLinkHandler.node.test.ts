@@ -124,6 +124,11 @@ describe('ordinary links', () => {
     ['a javascript: link', 'javascript:alert(1)', false],
     ['a data: link', 'data:text/html,%3Cscript%3Ealert(1)%3C/script%3E', false],
     ['a vbscript: link', 'VBScript:msgbox(1)', false],
+    ['a telephone link', 'tel:+861234567', true],
+    ['a file: link', 'file:///etc/passwd', false],
+    ['a blob: link', 'blob:https://example.com/0b2c', false],
+    ['an about: link', 'about:blank', false],
+    ['an intent: link', 'intent://scan/#Intent;package=com.example;end', false],
   ])('%s is opened outside the app: %s', async (_, address, opened) => {
     const { handler, dialogs, platform } = await signedInHandler('n');
     await handler.onTapLink('text', address, '');

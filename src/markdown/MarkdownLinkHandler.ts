@@ -2,10 +2,10 @@ import type { PlainFetch } from '../api/fetchTypes';
 import type { LinksAdapter } from '../platform/types';
 import { AppStrings, DetailStrings } from '../strings';
 import type { MessageStrip } from '../ui/MessageStrip';
-import { confirmationLabel, isActionLink, isScriptAddress, rewriteActionLink } from './actionLink';
+import { opensOutside } from '../text/addressSchemes';
+import { confirmationLabel, isActionLink, rewriteActionLink } from './actionLink';
 import { addressHost } from './addressHost';
 import { postData } from './postData';
-import { schemeOf } from './uriNormalize';
 
 export type LinkOutcome = { ok: true } | { ok: false; error: string };
 
@@ -32,15 +32,14 @@ export class MarkdownLinkHandler {
   /** The renderer's link-tap callback; the address arrives normalised. */
   async onTapLink(text: string, address: string | null, title: string): Promise<LinkOutcome> {
     if (!address) return { ok: true };
-    if (isScriptAddress(address)) return { ok: false, error: 'script address not opened: ' + address };
     if (isActionLink(address)) return this._handleButtonLink(address, title !== '' ? title : text);
     void this._launchURL(address);
     return { ok: true };
   }
 
   async _launchURL(address: string): Promise<LinkOutcome> {
-    // A relative address names nothing outside the app.
-    const opened = schemeOf(address) !== null && (await this.context.links.openExternal(address));
+    // Only web pages, mail and calls leave the app; a relative address names nothing outside it.
+    const opened = opensOutside(address) && (await this.context.links.openExternal(address));
     return opened ? { ok: true } : { ok: false, error: 'Could not launch ' + address };
   }
 

@@ -86,6 +86,37 @@ describe('a body built to be deep or heavy', () => {
   });
 });
 
+describe('pictures of a body', () => {
+  /** The addresses the drawn pictures load from. */
+  const loaded = () =>
+    screen.UNSAFE_root.findAll((node) => typeof node.props.source?.uri === 'string').map(
+      (node) => node.props.source.uri as string,
+    );
+
+  it('are loaded from web addresses only; any other source shows the placeholder', () => {
+    show(
+      [
+        '![a](https://img.example/a.png)',
+        '![b](javascript:alert(1))',
+        '![c](data:text/html,%3Cscript%3Ealert(1)%3C/script%3E)',
+        '![d](file:///sdcard/d.png)',
+        '![e](blob:https://img.example/e)',
+      ].join('\n\n'),
+    );
+    expect(new Set(loaded())).toEqual(new Set(['https://img.example/a.png']));
+    expect(screen.getAllByTestId('image-placeholder')).toHaveLength(5);
+  });
+
+  it('of a long body: the first few load at once, the others wait in boxes of their own', () => {
+    const pictures = Array.from({ length: 40 }, (_, n) => `![p${n}](https://img.example/${n}.png)`);
+    show(pictures.join('\n\n'));
+    expect(loaded()).toHaveLength(6);
+    expect(new Set(loaded()).has('https://img.example/0.png')).toBe(true);
+    expect(screen.getAllByTestId('markdown-image-pending')).toHaveLength(34);
+    expect(screen.getAllByTestId('markdown-image')).toHaveLength(40);
+  });
+});
+
 describe('a text that grows as it streams', () => {
   /** Shows the text up to the next cut on every press. */
   function Growing({ text, cuts }: { text: string; cuts: number[] }) {

@@ -1,4 +1,4 @@
-import { confirmationLabel, isScriptAddress, replyStripText, rewriteActionLink } from './actionLink';
+import { confirmationLabel, replyStripText, rewriteActionLink } from './actionLink';
 import { normalizeLinkDestination } from './linkDestination';
 import { normalizeUri } from './uriNormalize';
 import { valueText } from './valueText';
@@ -134,17 +134,5 @@ describe('what the user is shown', () => {
     expect(valueText({ message: 'ok', n: 1, list: ['a', { b: null }], flag: true })).toBe(
       '{message: ok, n: 1, list: [a, {b: null}], flag: true}',
     );
-  });
-
-  it.each([
-    ['javascript:alert(1)', true],
-    ['JavaScript:alert(1)', true],
-    [' vbscript:msgbox', true],
-    ['data:text/html,<script>alert(1)</script>', true],
-    ['https://example.com/javascript:x', false],
-    ['mailto:a@example.com', false],
-    ['pwcallback://h.example/x', false],
-  ])('script scheme of %s: %s', (address, expected) => {
-    expect(isScriptAddress(address)).toBe(expected);
   });
 });

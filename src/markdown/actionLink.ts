@@ -1,6 +1,7 @@
 import { encodeUriComponent } from './linkDestination';
-import { normalizeUri, schemeOf } from './uriNormalize';
-import { firstUnits, valueText } from './valueText';
+import { normalizeUri } from './uriNormalize';
+import { cutAtGrapheme } from '../text/graphemeCut';
+import { valueText } from './valueText';
 
 /** Marks a link as an action button; the request goes out over https. */
 export const ACTION_SCHEME = 'pwcallback://';
@@ -13,16 +14,8 @@ export const LABEL_MAX_UNITS = 10;
 /** How many characters of a reply the message strip shows before "...". */
 export const REPLY_MAX_UNITS = 100;
 
-// Schemes that make a browser or web view run the address as script; such a link is never opened.
-const SCRIPT_SCHEMES: ReadonlySet<string> = new Set(['javascript', 'vbscript', 'data']);
-
 export function isActionLink(address: string): boolean {
   return address.startsWith(ACTION_SCHEME);
-}
-
-export function isScriptAddress(address: string): boolean {
-  const scheme = schemeOf(address.trim());
-  return scheme !== null && SCRIPT_SCHEMES.has(scheme);
 }
 
 export type RewriteResult = { ok: true; address: string } | { ok: false; error: string };
@@ -48,10 +41,10 @@ export function rewriteActionLink(address: string, user: Record<string, unknown>
 
 /** The label as the confirmation shows it. */
 export function confirmationLabel(label: string): string {
-  return firstUnits(label, LABEL_MAX_UNITS);
+  return cutAtGrapheme(label, LABEL_MAX_UNITS);
 }
 
 /** A reply as the message strip shows it. */
 export function replyStripText(text: string): string {
-  return text.length > REPLY_MAX_UNITS ? firstUnits(text, REPLY_MAX_UNITS) + '...' : text;
+  return text.length > REPLY_MAX_UNITS ? cutAtGrapheme(text, REPLY_MAX_UNITS) + '...' : text;
 }

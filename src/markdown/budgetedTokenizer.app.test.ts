@@ -1,6 +1,6 @@
-import { Lexer, type Token } from 'marked';
+import { Lexer, Tokenizer, type Token } from 'marked';
 
-import { BudgetedTokenizer } from './budgetedTokenizer';
+import { BudgetedTokenizer, INLINE_RULES } from './budgetedTokenizer';
 import { TaskListTokenizer } from './taskListTokenizer';
 
 const lex = (text: string, tokenizer: TaskListTokenizer) => new Lexer({ gfm: true, tokenizer }).lex(text);
@@ -52,6 +52,38 @@ describe('inline marks that search ahead', () => {
     expect(shown(lex(text, new BudgetedTokenizer())).replaceAll(/\s+/g, '')).toBe(
       text.replaceAll(/\s+/g, ''),
     );
+  });
+
+  it('keeps marks, addresses and breaks of an ordinary text as they were', () => {
+    const text = [
+      'Mail ops@example.com or <ops@example.com>, see www.example.com/a?b=1. and https://x.example/(a).',
+      'A <b>tag</b>, `code` and ``co`de``, a line that breaks  ',
+      'here, \\*escaped\\*, [注] [1] [link](https://l.example "t") and ![pic](https://p.example/a.png).',
+      '*em* **strong** ~~gone~~ _under_ snake_case_name ' + 'plain text '.repeat(40),
+    ].join('\n');
+    expect(lex(text, new BudgetedTokenizer())).toEqual(lex(text, new TaskListTokenizer()));
+  });
+
+  // The text rule reads a window at a time; whatever the window's edge cuts, the tokens are the same.
+  it.each([
+    ['an e-mail address', (n: number) => 'x'.repeat(n) + ' foo.bar+tag@mail.example.com 后文'],
+    ['a hard line break', (n: number) => 'x'.repeat(n) + ' end' + ' '.repeat(90) + '\nnext line'],
+    ['emphasis after a long word', (n: number) => 'y'.repeat(n) + '_z_ *w*'],
+  ])('keeps %s wherever a window of the text rule ends', (_, at) => {
+    for (let n = 1; n < 300; n++) {
+      expect([n, lex(at(n), new BudgetedTokenizer())]).toEqual([n, lex(at(n), new TaskListTokenizer())]);
+    }
+  });
+
+  it('leaves no inline rule of the parser outside a window or the budget', () => {
+    const blockRules = ['space', 'code', 'fences', 'heading', 'hr', 'blockquote', 'list', 'html', 'def'];
+    blockRules.push('table', 'lheading', 'paragraph', 'text');
+    const inlineRules = Object.getOwnPropertyNames(Tokenizer.prototype).filter(
+      (name) => name !== 'constructor' && !blockRules.includes(name),
+    );
+    expect(inlineRules.sort()).toEqual(Object.keys(INLINE_RULES).sort());
+    for (const name of inlineRules)
+      expect([name, Object.hasOwn(BudgetedTokenizer.prototype, name)]).toEqual([name, true]);
   });
 
   it('gives each parse a budget of its own', () => {

@@ -1,23 +1,72 @@
-import type { Tokens } from 'react-native-marked';
+import type { Tokens } from 'marked';
 
 import { TaskListTokenizer } from './taskListTokenizer';
 
 type Links = Parameters<TaskListTokenizer['reflink']>[1];
 
+/**
+ * How many characters the inline rules that search ahead may read in one parse. A rule that starts a search at
+ * an opening mark and finds its end spends the length of what it took, one that finds none the length of what
+ * it could have read; a rule whose opening mark is absent spends nothing. An ordinary message of a megabyte
+ * spends about half of this; a paragraph of thousands of unclosed marks would cost the square of its length.
+ */
+export const INLINE_SCAN_BUDGET = 1_000_000;
+
+/**
+ * How much of the rest of a paragraph the rules that only look a short way ahead are shown: the text rule, a
+ * hard line break and an escape. The text rule looks ahead for an e-mail address, whose part before the "@"
+ * has at most 64 characters; a longer match is taken in several pieces, which the lexer joins into one text.
+ */
+export const LOOK_AHEAD = 128;
+
+/** An e-mail address has at most 64 characters before its "@" and 255 after it. */
+const ADDRESS_MAX = 320;
+const LOCAL_PART_MAX = 64;
+
+/** How each inline rule is kept linear: read through a window of `LOOK_AHEAD`, or charged to the budget. */
+export const INLINE_RULES = {
+  escape: 'window',
+  br: 'window',
+  inlineText: 'window',
+  url: 'window or budget',
+  tag: 'budget',
+  link: 'budget',
+  reflink: 'budget',
+  emStrong: 'budget',
+  codespan: 'budget',
+  del: 'budget',
+  autolink: 'budget',
+} as const;
+
+/** How much of the text the checks of an opening run of emphasis or strikethrough marks read. */
+const PEEK = 16;
+
+/** The characters of the part of an e-mail address before its "@", as the text rule looks for it. */
+const ADDRESS_CHARACTER = /[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]/;
+const SPACE = / /;
+
+const WEB_ADDRESS_START = /^(?:[hH][tT][tT][pP][sS]?|[fF][tT][pP]):\/\/|^www\./;
+
+const window = (src: string, size = LOOK_AHEAD) => (src.length > size ? src.slice(0, size) : src);
 const opensBracket = (src: string) => src.startsWith('[') || src.startsWith('![');
 
 /**
- * How many units of inline text the emphasis, strikethrough and link rules may look through in one parse.
- * Each of them searches the rest of its paragraph for a closing mark, so a paragraph of thousands of unclosed
- * marks costs the square of its length; an ordinary message of a megabyte spends well under a tenth of this.
+ * Whether a link's text ends at its first "]", which no "(" follows: then it is no inline link. Reads up to
+ * that mark, and gives up (false) at a mark that could nest or escape it.
  */
-export const INLINE_SCAN_BUDGET = 8_000_000;
+function closesWithoutAddress(src: string): boolean {
+  for (let i = src.indexOf('[') + 1; i < src.length; i++) {
+    const char = src[i];
+    if (char === ']') return src[i + 1] !== '(';
+    if (char === '[' || char === '`' || char === '\\') return false;
+  }
+  return false;
+}
 
 /**
- * The app's tokenizer, which keeps the inline rules that search ahead within a budget per parse. A rule that
- * begins a search at an opening mark and finds its closing mark spends the length of what it took, one that
- * finds none the length of what it searched; rules whose opening mark is absent return at once and spend
- * nothing. Once the budget is spent the remaining marks are drawn as the characters they are.
+ * The app's tokenizer, in which every inline rule reads at most a short window of the text or spends from one
+ * budget per parse, so that a parse reads each character a bounded number of times whatever the text. Once
+ * the budget is spent the remaining marks are drawn as the characters they are.
  */
 export class BudgetedTokenizer extends TaskListTokenizer {
   private parse: object | null = null;
@@ -37,6 +86,15 @@ export class BudgetedTokenizer extends TaskListTokenizer {
     return this.parse === lexer ? this.spent : 0;
   }
 
+  /** Whether the current parse may still read; a new lexer starts a budget of its own. */
+  private left(): boolean {
+    if (this.parse !== this.lexer) {
+      this.parse = this.lexer;
+      this.spent = 0;
+    }
+    return this.spent <= INLINE_SCAN_BUDGET;
+  }
+
   /** Runs a rule; one that opens a search (`searches`) is charged, and refused once the budget is spent. */
   private within<T extends { raw: string }>(
     src: string,
@@ -44,35 +102,113 @@ export class BudgetedTokenizer extends TaskListTokenizer {
     rule: () => T | undefined,
   ): T | undefined {
     if (!searches) return rule();
-    if (this.parse !== this.lexer) {
-      this.parse = this.lexer;
-      this.spent = 0;
-    }
-    if (this.spent > INLINE_SCAN_BUDGET) return undefined;
+    if (!this.left()) return undefined;
     const token = rule();
     this.spent += token ? token.raw.length : src.length;
     return token;
   }
 
-  override emStrong(
-    src: string,
-    maskedSrc: string,
-    prevChar?: string,
-  ): Tokens.Em | Tokens.Strong | undefined {
-    const opens = this.rules.inline.emStrongLDelim.test(src);
-    return this.within(src, opens, () => super.emStrong(src, maskedSrc, prevChar));
+  override escape(src: string): Tokens.Escape | undefined {
+    return super.escape(window(src));
   }
 
-  override del(src: string, maskedSrc: string, prevChar?: string): Tokens.Del | undefined {
-    const opens = this.rules.inline.delLDelim.test(src);
-    return this.within(src, opens, () => super.del(src, maskedSrc, prevChar));
+  override br(src: string): Tokens.Br | undefined {
+    return super.br(window(src));
+  }
+
+  /**
+   * Text up to the next mark. A piece that fills the window ends before its last word or run of spaces, which
+   * may go on past the window: the next piece then starts where that word starts, as an e-mail address or a
+   * hard line break there needs.
+   */
+  override inlineText(src: string): Tokens.Text | undefined {
+    const token = super.inlineText(window(src));
+    if (!token || token.raw.length < LOOK_AHEAD || src.length <= LOOK_AHEAD) return token;
+    const runs = token.raw.endsWith(' ') ? SPACE : ADDRESS_CHARACTER;
+    let end = token.raw.length;
+    while (end > 0 && runs.test(token.raw[end - 1])) end--;
+    if (end === 0) return token;
+    const raw = token.raw.slice(0, end);
+    return { ...token, raw, text: raw };
+  }
+
+  override tag(src: string): Tokens.Tag | undefined {
+    return this.within(src, src.startsWith('<'), () => super.tag(src));
+  }
+
+  override autolink(src: string): Tokens.Link | undefined {
+    return this.within(src, src.startsWith('<'), () => super.autolink(src));
+  }
+
+  override codespan(src: string): Tokens.Codespan | undefined {
+    return this.within(src, src.startsWith('`'), () => super.codespan(src));
+  }
+
+  /**
+   * Whether emphasis or strikethrough would search for its closing mark: only after an opening mark that can
+   * open in this place, as the rule itself decides before it searches.
+   */
+  private searchesForClose(match: RegExpExecArray | null, prevChar: string, underscore: boolean): boolean {
+    if (!match) return false;
+    const nextChar = match[1] || match[3] || '';
+    if (underscore && match[4] && this.rules.other.unicodeAlphaNumeric.test(prevChar)) return false;
+    return !nextChar || !prevChar || this.rules.inline.punctuation.test(prevChar);
+  }
+
+  override emStrong(src: string, maskedSrc: string, prevChar = ''): Tokens.Em | Tokens.Strong | undefined {
+    const head = src.slice(0, PEEK);
+    const match = this.rules.inline.emStrongLDelim.exec(head);
+    // A run of marks longer than the peek may still open: then it is charged as a search.
+    const unsure = match !== null && match[0].length === head.length && head.length < src.length;
+    const opens = !!match && !!(match[1] || match[2] || match[3] || match[4]);
+    const searches = unsure || (opens && this.searchesForClose(match, prevChar, true));
+    return this.within(src, searches, () => super.emStrong(src, maskedSrc, prevChar));
+  }
+
+  override del(src: string, maskedSrc: string, prevChar = ''): Tokens.Del | undefined {
+    const head = src.slice(0, PEEK);
+    const searches = this.searchesForClose(this.rules.inline.delLDelim.exec(head), prevChar, false);
+    return this.within(src, searches, () => super.del(src, maskedSrc, prevChar));
   }
 
   override link(src: string): Tokens.Link | Tokens.Image | undefined {
-    return this.within(src, opensBracket(src), () => super.link(src));
+    if (!opensBracket(src) || closesWithoutAddress(src)) return undefined;
+    return this.within(src, true, () => super.link(src));
   }
 
   override reflink(src: string, links: Links): Tokens.Link | Tokens.Image | Tokens.Text | undefined {
     return this.within(src, opensBracket(src), () => super.reflink(src, links));
+  }
+
+  /**
+   * A bare address. An e-mail address needs no more than its longest length; a web address runs to the next space and
+   * then drops its trailing punctuation one mark per pass, so each pass is charged.
+   */
+  override url(src: string): Tokens.Link | undefined {
+    if (!WEB_ADDRESS_START.test(src)) {
+      const head = window(src, ADDRESS_MAX);
+      const at = head.indexOf('@');
+      return at > 0 && at <= LOCAL_PART_MAX ? super.url(head) : undefined;
+    }
+    if (!this.left()) return undefined;
+    const cap = this.rules.inline.url.exec(src);
+    if (!cap) return undefined;
+    let address = cap[0];
+    for (let before = ''; address !== before;) {
+      this.spent += address.length;
+      if (!this.left()) return undefined;
+      before = address;
+      address = this.rules.inline._backpedal.exec(address)?.[0] ?? '';
+    }
+    if (address === '') return undefined;
+    const href = cap[1] === 'www.' ? 'http://' + address : address;
+    return {
+      type: 'link',
+      raw: address,
+      text: address,
+      href,
+      autolink: true,
+      tokens: [{ type: 'text', raw: address, text: address }],
+    };
   }
 }

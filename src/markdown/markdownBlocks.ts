@@ -1,5 +1,4 @@
-import { Lexer, type Links } from 'marked';
-import type { Token } from 'react-native-marked';
+import { Lexer, type Links, type Token } from 'marked';
 
 import { BudgetedTokenizer } from './budgetedTokenizer';
 import { NestingLimiter } from './limitNesting';

@@ -1,4 +1,4 @@
-import { MarkedTokenizer, type Token, type Tokens } from 'react-native-marked';
+import { Tokenizer, type Token, type Tokens } from 'marked';
 
 const box = (checked: boolean): Tokens.Text => {
   const text = checked ? '☑ ' : '☐ ';
@@ -32,7 +32,7 @@ function drawTaskBox(item: Tokens.ListItem): void {
  * The GitHub-flavoured tokenizer, with the boxes of task lists turned into text: the renderer has no element
  * for them and would drop them. The item's inline tokens are appended after the box when the lexer reaches them.
  */
-export class TaskListTokenizer extends MarkedTokenizer {
+export class TaskListTokenizer extends Tokenizer {
   override list(src: string): Tokens.List | undefined {
     const list = super.list(src);
     if (list) list.items.forEach(drawTaskBox);

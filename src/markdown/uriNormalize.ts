@@ -77,9 +77,3 @@ export function normalizeUri(text: string): string | null {
   if (fragment !== undefined) result += '#' + normalizeEscapes(fragment);
   return result;
 }
-
-/** The scheme of an address, in lower case, or null when it has none. */
-export function schemeOf(address: string): string | null {
-  const m = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(address);
-  return m ? m[1].toLowerCase() : null;
-}

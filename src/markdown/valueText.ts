@@ -16,13 +16,3 @@ export function valueText(value: unknown): string {
   }
   return String(value);
 }
-
-/**
- * The first `max` UTF-16 units of a text; one fewer when the cut would split a surrogate pair, so that no
- * broken character is shown.
- */
-export function firstUnits(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const high = text.charCodeAt(max - 1);
-  return text.slice(0, high >= 0xd800 && high <= 0xdbff ? max - 1 : max);
-}

@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { linkedAndroidPackages, type LinkedPackage } from '../../tools/android/linkedModules';
+import { DANGEROUS_PERMISSIONS, mergedPermissions } from '../../tools/android/manifestPermissions';
 
 // What `expo prebuild` makes of app.json for Android, generated offline into a copy of the project. The task
 // service and its boot receiver come with the linked modules' own manifests, which Gradle merges into the app's at
@@ -9,8 +12,9 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '../..');
 let dir: string;
+let linkedPackages: LinkedPackage[];
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'prebuild-'));
   for (const name of ['app.json', 'package.json', 'index.ts', 'tsconfig.json', 'assets']) {
     cpSync(join(root, name), join(dir, name), { recursive: true });
@@ -22,6 +26,7 @@ beforeAll(() => {
     [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
     { cwd: dir, env, stdio: 'pipe' },
   );
+  linkedPackages = await linkedAndroidPackages(dir);
 }, 120_000);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -52,6 +57,29 @@ describe('the Android build', () => {
     for (const permission of ['RECEIVE_BOOT_COMPLETED', 'POST_NOTIFICATIONS']) {
       expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}"/>`);
     }
+  });
+
+  it('asks for each permission the app requests at run time, and for no other dangerous one', () => {
+    // What `permissionsAdapter` requests. Saving to the album needs no permission from Android 13 on.
+    const requested = [
+      { name: 'android.permission.CAMERA' },
+      { name: 'android.permission.POST_NOTIFICATIONS' },
+      { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 32 },
+    ];
+    const libraries = linkedPackages
+      .flatMap((pkg) => pkg.androidDirs)
+      .flatMap((sourceDir) => [
+        join(sourceDir, 'AndroidManifest.xml'),
+        join(sourceDir, 'src/main/AndroidManifest.xml'),
+      ])
+      .filter((file) => existsSync(file))
+      .map((file) => readFileSync(file, 'utf8'));
+    expect(libraries.length).toBeGreaterThan(10);
+    const app = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const dangerous = mergedPermissions(app, libraries).filter((permission) =>
+      DANGEROUS_PERMISSIONS.has(permission.name),
+    );
+    expect(dangerous).toEqual(requested);
   });
 
   it("names the app's notification channel as the default one", () => {

@@ -3,10 +3,36 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { MAX_BACKUP_BYTES } from '../data/backup/backupFormat';
+import { log } from '../log/Logger';
 import type { BackupFilesAdapter } from './types';
 
 // Some file managers label a .json file as plain text or as bytes.
 const PICKABLE_TYPES = ['application/json', 'text/plain', 'application/octet-stream'];
+
+const READ_BYTES = 256 * 1024;
+
+/** The picked copy's bytes, read as they are asked for; the copy is deleted once they have been read. */
+async function* fileBytes(file: File): AsyncGenerator<Uint8Array> {
+  try {
+    const handle = file.open();
+    try {
+      for (;;) {
+        const bytes = handle.readBytes(READ_BYTES);
+        if (bytes.length === 0) return;
+        yield bytes;
+      }
+    } finally {
+      handle.close();
+    }
+  } finally {
+    try {
+      if (file.exists) file.delete();
+    } catch (error) {
+      // The copy lies in the cache folder, which the system clears.
+      log.warn('backupFiles.deleteCopy', error);
+    }
+  }
+}
 
 /** The file is written piece by piece to the cache folder and offered through the system share sheet. */
 export const backupFilesAdapter: BackupFilesAdapter = {
@@ -27,7 +53,7 @@ export const backupFilesAdapter: BackupFilesAdapter = {
     });
   },
 
-  async pickText() {
+  async pickFile() {
     const result = await DocumentPicker.getDocumentAsync({
       type: PICKABLE_TYPES,
       copyToCacheDirectory: true,
@@ -36,15 +62,10 @@ export const backupFilesAdapter: BackupFilesAdapter = {
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
     const file = new File(asset.uri);
-    try {
-      if ((asset.size ?? file.size) > MAX_BACKUP_BYTES) throw new RangeError('backup file too large');
-      return await file.text();
-    } finally {
-      try {
-        if (file.exists) file.delete();
-      } catch {
-        // The copy lies in the cache folder, which the system clears.
-      }
+    if ((asset.size ?? file.size) > MAX_BACKUP_BYTES) {
+      file.delete();
+      throw new RangeError('backup file too large');
     }
+    return fileBytes(file);
   },
 };

@@ -3,6 +3,20 @@ import * as DocumentPicker from 'expo-document-picker';
 import { MAX_BACKUP_BYTES } from '../data/backup/backupFormat';
 import type { BackupFilesAdapter } from './types';
 
+/** A picked file's bytes, as the browser reads them from the disk. */
+async function* blobBytes(blob: Blob): AsyncGenerator<Uint8Array> {
+  const reader = blob.stream().getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 /** The browser offers the file as a download, and reads one through its file chooser. */
 export const backupFilesAdapter: BackupFilesAdapter = {
   async exportFile(name, fill, type = 'application/json') {
@@ -21,12 +35,11 @@ export const backupFilesAdapter: BackupFilesAdapter = {
     setTimeout(() => URL.revokeObjectURL(url), 30_000);
   },
 
-  async pickText() {
+  async pickFile() {
     const result = await DocumentPicker.getDocumentAsync({ type: 'application/json', multiple: false });
     const file = result.canceled ? undefined : result.assets[0]?.file;
     if (!file) return null;
     if (file.size > MAX_BACKUP_BYTES) throw new RangeError('backup file too large');
-    // Bytes that are not UTF-8 make the file unreadable rather than quietly changed.
-    return new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer());
+    return blobBytes(file);
   },
 };

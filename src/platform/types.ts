@@ -110,8 +110,11 @@ export type ExportFileType = 'application/json' | 'text/plain';
 export interface BackupFilesAdapter {
   /** Writes a file of that name through `fill`, then hands it to the user: the share sheet, or a download. */
   exportFile(name: string, fill: (sink: TextSink) => Promise<void>, type?: ExportFileType): Promise<void>;
-  /** The text of a file the user picks; null when they cancel. Rejects when the file cannot be read. */
-  pickText(): Promise<string | null>;
+  /**
+   * The bytes of a file the user picks, read a piece at a time as they are iterated; null when they cancel. Rejects,
+   * or the iteration throws, when the file cannot be read.
+   */
+  pickFile(): Promise<AsyncIterable<Uint8Array> | null>;
 }
 
 /** Settings of an Android notification channel; what is not given is left to the platform. */

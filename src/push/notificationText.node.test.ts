@@ -1,4 +1,5 @@
-import { firstCharacters, notificationText } from './notificationText';
+import { codePoints, cutAtGrapheme } from '../text/graphemeCut';
+import { NOTIFICATION_TEXT_MAX, notificationText } from './notificationText';
 
 describe('notification text', () => {
   const a99 = 'a'.repeat(99);
@@ -10,7 +11,7 @@ describe('notification text', () => {
     ['pairs count as one character each', '😀'.repeat(120), '😀'.repeat(100)],
     ['a lone surrogate counts as one', a99 + '\ud800' + 'b', a99 + '\ud800'],
   ])('%s', (_, text, expected) => {
-    expect(firstCharacters(text, 100)).toBe(expected);
+    expect(cutAtGrapheme(text, NOTIFICATION_TEXT_MAX, codePoints)).toBe(expected);
   });
 
   it('is cut from the plain preview, not from the Markdown', () => {

@@ -1,4 +1,5 @@
 import type { BackupFilesAdapter, ExportFileType } from '../platform/types';
+import { textBytes } from './textBytes';
 
 /** Backup files for tests: exports are kept with the pieces they were written in; picks are settable. */
 export class FakeBackupFiles implements BackupFilesAdapter {
@@ -16,8 +17,9 @@ export class FakeBackupFiles implements BackupFilesAdapter {
     this.exported.push({ name, text: pieces.join(''), pieces: pieces.length, type });
   }
 
-  async pickText(): Promise<string | null> {
+  async pickFile(): Promise<AsyncIterable<Uint8Array> | null> {
     if (this.pickResult instanceof Error) throw this.pickResult;
-    return this.pickResult;
+    // Small pieces, so that characters and records are split across them.
+    return this.pickResult === null ? null : textBytes(this.pickResult, 4096);
   }
 }

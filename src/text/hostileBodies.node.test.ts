@@ -1,4 +1,7 @@
+import type { Token } from 'marked';
+
 import { NO_IMAGE_PATH, NotificationItem } from '../data/NotificationItem';
+import { lexMarkdown } from '../markdown/markdownBlocks';
 import { joinSoftBreaks } from '../markdown/softBreaks';
 import { extractImageUrls } from '../screens/detail/extractImageUrls';
 import { removeMarkdownTags } from './removeMarkdownTags';
@@ -122,6 +125,45 @@ describe('hostile bodies', () => {
     ],
   ])('soft breaks: %s', (_, text, expected) => {
     expect(joinSoftBreaks(text)).toBe(expected);
+  });
+});
+
+/** Every text a token tree shows, marks drawn as characters included. */
+function shown(tokens: readonly Token[]): string {
+  return tokens
+    .map((token) => {
+      if ('tokens' in token && token.tokens) return shown(token.tokens);
+      if ('items' in token && Array.isArray(token.items)) return shown(token.items as Token[]);
+      return 'text' in token ? String(token.text) : '';
+    })
+    .join('');
+}
+
+const letters = (text: string) => text.replaceAll(/[^a-z]/g, '').length;
+const M = 100_000;
+const repeated = (unit: string, head = '', tail = '') => head + unit.repeat(M / unit.length) + tail;
+
+// Bodies on which an inline Markdown rule would read the rest of its paragraph again at every position. Each
+// is parsed at once, and no letter of it is lost.
+describe('hostile Markdown bodies', () => {
+  it.each([
+    ['a run of underscore words', repeated('_a')],
+    ['a run of asterisk words', repeated('*a')],
+    ['unclosed emphasis words', repeated('_a '), repeated('*a ')],
+    ['dotted words before one "@"', repeated('a.', '', '@')],
+    ['an angle-bracketed run of dotted words before one "@"', repeated('a.', '<', '@')],
+    ['a letter before a run of asterisks', repeated('*', 'a')],
+    ['a letter before a run of underscores', repeated('_', 'a ')],
+    ['unclosed strikethrough words', repeated('~~a ')],
+    ['web addresses each followed by a long run of question marks', repeated('www.a' + '?'.repeat(995))],
+    ['web addresses each opening a parenthesis', repeated('www.a(')],
+    ['unclosed code spans', repeated('``a` ')],
+    ['unclosed tags', repeated('<a b ')],
+    ['unclosed comments after a word', repeated(' <!--', 'a')],
+    ['unclosed e-mail autolinks', repeated('<a@a ')],
+    ['unclosed brackets', repeated('[a ')],
+  ])('%s', (_, ...bodies) => {
+    for (const body of bodies) expect(letters(shown(lexMarkdown(body)))).toBe(letters(body));
   });
 });
 

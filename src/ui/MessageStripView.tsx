@@ -64,6 +64,7 @@ export function MessageStripView({ host }: { host: MessageStripHost }) {
     motion.reach,
   );
   const floor = motion.floor;
+  const span = motion.span;
 
   return (
     // Clipped at its lower edge, so that a strip coming in on a bar rises from the bar, never across it.
@@ -72,6 +73,7 @@ export function MessageStripView({ host }: { host: MessageStripHost }) {
       style={[
         styles.area,
         { paddingBottom: bottom },
+        span !== null && { left: span.left, right: span.right },
         floor !== null && { transform: [{ translateY: Animated.multiply(floor, -1) }] },
       ]}
     >

@@ -5,6 +5,12 @@ import { Notifier } from '../state/Observable';
 
 type AnimatedNumber = Animated.Value | Animated.AnimatedInterpolation<number>;
 
+/** How far a strip keeps in from the window's sides: the part of the window that holds what it stands on. */
+export interface StripSpan {
+  left: number;
+  right: number;
+}
+
 /**
  * Where the message strip stands and how far it is in, shared by the strip and the controls that make room
  * for it, so that both move in one animation.
@@ -14,7 +20,7 @@ export class StripMotion extends Notifier {
   readonly presence = new Animated.Value(0);
   /** How far the strip reaches up from the bottom of the window when it stands there. */
   readonly reach = new Animated.Value(0);
-  private readonly floors: { node: AnimatedNumber }[] = [];
+  private readonly floors: { node: AnimatedNumber; span: StripSpan | null }[] = [];
   private _clearance = 0;
   private veils = 0;
 
@@ -52,12 +58,18 @@ export class StripMotion extends Notifier {
     return this.floors[this.floors.length - 1]?.node ?? null;
   }
 
+  /** The sides the strip keeps to while it stands on a bar that spans only part of the window; null: all of it. */
+  get span(): StripSpan | null {
+    return this.floors[this.floors.length - 1]?.span ?? null;
+  }
+
   /**
    * The strip stands on `node` until the returned release is called; the latest claim wins, so a screen
-   * pushed above another takes the strip onto its own bar.
+   * pushed above another takes the strip onto its own bar. A bar in one pane of a wide window gives that pane's
+   * `span`, so that the strip on it never reaches over the pane beside.
    */
-  standOn(node: AnimatedNumber): () => void {
-    const claim = { node };
+  standOn(node: AnimatedNumber, span: StripSpan | null = null): () => void {
+    const claim = { node, span };
     this.floors.push(claim);
     this.notify();
     return () => {

@@ -99,3 +99,14 @@ describe('serveStatic caching', () => {
     expect((await get(urlPath)).headers['cache-control']).toBe(cacheControl);
   });
 });
+
+describe('serveStatic and malformed addresses', () => {
+  it.each(['/%E0%A4%A', '/%', '/js/%zz.js', '/%C0%AF'])(
+    '%s gets 400, and the server goes on serving',
+    async (urlPath) => {
+      expect((await get(urlPath)).status).toBe(400);
+      const next = await get('/plain.js');
+      expect([next.status, next.body.toString()]).toEqual([200, SCRIPT]);
+    },
+  );
+});

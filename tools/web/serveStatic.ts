@@ -56,6 +56,16 @@ function precompressed(req: IncomingMessage, file: string): { file: string; codi
   return null;
 }
 
+/** The request's path with its escapes decoded, or null when an escape is malformed (`/%E0%A4%A`). */
+function decodedPath(target: string): string | null {
+  try {
+    return decodeURIComponent(new URL(target, 'http://x').pathname);
+  } catch (error) {
+    if (error instanceof URIError) return null;
+    throw error;
+  }
+}
+
 /**
  * Serves an exported web build on loopback as a production host would: compressed, hashed files cached for good,
  * the rest revalidated. Unknown paths get index.html so the app can route them.
@@ -63,7 +73,11 @@ function precompressed(req: IncomingMessage, file: string): { file: string; codi
 export function serveStatic(dir: string, port = 0): Promise<{ server: Server; url: string }> {
   const root = path.resolve(dir);
   const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const urlPath = decodedPath(req.url ?? '/');
+    if (urlPath === null) {
+      res.writeHead(400).end();
+      return;
+    }
     let file = path.join(root, path.normalize(urlPath));
     if (!file.startsWith(root + path.sep) && file !== root) {
       res.writeHead(403).end();

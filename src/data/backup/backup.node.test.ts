@@ -1,9 +1,11 @@
 import { DatabaseHelper } from '../DatabaseHelper';
-import type { NotificationRow } from '../NotificationItem';
+import { NotificationItem, type NotificationRow } from '../NotificationItem';
 import { openBetterSqlite } from '../sql/betterSqliteDriver';
 import { MemoryBackend, Preferences } from '../../prefs/Preferences';
 import { BACKUP_COLUMNS, backupFileName } from './backupFormat';
-import { exportBackup, importBackup } from './backupTransfer';
+import { readBackup, taskBudget } from './backupReader';
+import { textBytes } from '../../testing/textBytes';
+import { exportBackup, importBackup as importBytes } from './backupTransfer';
 
 const INSERT = `INSERT INTO notifications (${BACKUP_COLUMNS.join(', ')}) VALUES (${BACKUP_COLUMNS.map(() => '?').join(', ')})`;
 
@@ -23,6 +25,16 @@ function row(id: number, changes: Partial<NotificationRow> = {}): NotificationRo
   };
 }
 
+/** Records per page in these tests: small, so that a few hundred records make several pages. */
+const PAGE = 100;
+
+/** The import, fed the file in small pieces so that records and characters are split across them. */
+const importBackup = (
+  text: string,
+  store: Parameters<typeof importBytes>[1],
+  prefs: Parameters<typeof importBytes>[2],
+) => importBytes(textBytes(text, 1000), store, prefs, { pageSize: PAGE });
+
 async function openStore() {
   const store = new DatabaseHelper(() => openBetterSqlite(':memory:'));
   const db = await store.database;
@@ -31,6 +43,10 @@ async function openStore() {
     put: (rows: readonly NotificationRow[]) =>
       db.batch(rows.map((r) => ({ sql: INSERT, params: BACKUP_COLUMNS.map((column) => r[column]) }))),
     rows: () => db.all<NotificationRow>('SELECT * FROM notifications ORDER BY id'),
+    tables: async () =>
+      (await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")).map(
+        (t) => t.name,
+      ),
   };
 }
 
@@ -299,6 +315,12 @@ describe('a bad backup file changes nothing', () => {
     ['a per-tag setting that is not a text', good(undefined, { preferences: { 工作_translate: true } })],
     ['a colour that is not an integer', good(undefined, { preferences: { primary_color: 'blue' } })],
     ['a cleaning choice this version does not know', good(undefined, { preferences: { auto_clean: '2周' } })],
+    ['records as an object', good(undefined, { records: { a: row(6) } })],
+    ['preferences as a list', good(undefined, { preferences: [] })],
+    ['an export time that is not a text', good(undefined, { exported_at: 5 })],
+    ['records named twice', good().slice(0, -1) + ',"records":[]}'],
+    ['text after the file', good() + ' x'],
+    ['a second object after the file', good() + good()],
   ])('%s', async (_name, text) => {
     const { store, put, rows } = await openStore();
     await put([row(1, { is_starred: 1 }), row(5)]);
@@ -312,5 +334,167 @@ describe('a bad backup file changes nothing', () => {
     expect(await rows()).toEqual(storedBefore);
     expect(backend.data).toEqual(prefsBefore);
     expect(imported).toBe(0);
+  });
+});
+
+const fileOf = (records: readonly unknown[], preferences: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    format: 'pushwick-backup',
+    version: 1,
+    exported_at: '2026-12-20T00:00:00.000Z',
+    preferences,
+    records,
+  });
+
+const manyRows = (count: number, first = 1) => Array.from({ length: count }, (_, i) => row(first + i));
+
+describe('a large backup file streams', () => {
+  it('hands on its records a page at a time while the file is still being read, pausing between slices', async () => {
+    const text = fileOf(manyRows(4 * PAGE + 7), { 工作_translate: '划入时翻译' });
+    const pieces = [
+      ...(function* () {
+        for (let start = 0; start < text.length; start += 2000)
+          yield Buffer.from(text.slice(start, start + 2000));
+      })(),
+    ];
+    let pulled = 0;
+    async function* counted() {
+      for (const piece of pieces) {
+        pulled++;
+        yield piece;
+      }
+    }
+    const pages: [number, number][] = [];
+    let pauses = 0;
+    const head = await readBackup(
+      counted(),
+      async (rows) => {
+        pages.push([rows.length, pulled]);
+      },
+      { pause: async () => void pauses++, pageSize: PAGE },
+    );
+    expect(head).toEqual({
+      exportedAt: '2026-12-20T00:00:00.000Z',
+      preferences: new Map([['工作_translate', '划入时翻译']]),
+    });
+    expect(pages.reduce((sum, [count]) => sum + count, 0)).toBe(4 * PAGE + 7);
+    // Never more than one page held at once (a slice may complete a few records past it), and the first page
+    // went on while most of the file was still unread.
+    for (const [count] of pages) expect(count).toBeLessThan(PAGE + 20);
+    expect(pages[0][1]).toBeLessThan(pieces.length / 3);
+    expect(pauses).toBeGreaterThanOrEqual(pieces.length);
+  });
+
+  it.each<[string, readonly unknown[]]>([
+    ['a bad record', [...manyRows(3 * PAGE), { ...row(99_999), is_starred: 2 }]],
+    ['an id of the first page again', [...manyRows(3 * PAGE), row(7)]],
+  ])('%s after several pages leaves the store and its tables as they were', async (_name, records) => {
+    const { store, put, rows, tables } = await openStore();
+    await put([row(1, { title: 'kept' })]);
+    const before = [await rows(), await tables()];
+    const { prefs } = await prefsWith();
+    expect(await importBackup(fileOf(records), store, prefs)).toEqual({ kind: 'invalid' });
+    expect([await rows(), await tables()]).toEqual(before);
+  });
+
+  it('a file that cannot be read to its end fails, leaves nothing behind, and the next import works', async () => {
+    const { store, put, rows, tables } = await openStore();
+    await put([row(1)]);
+    const before = [await rows(), await tables()];
+    const { prefs } = await prefsWith();
+    const text = fileOf(manyRows(PAGE + 10, 100));
+    async function* breaking() {
+      yield* textBytes(text.slice(0, text.length - 200), 10_000);
+      throw new Error('the file went away');
+    }
+    await expect(importBytes(breaking(), store, prefs, { pageSize: PAGE })).rejects.toThrow(
+      'the file went away',
+    );
+    expect([await rows(), await tables()]).toEqual(before);
+    expect(await importBackup(text, store, prefs)).toEqual({
+      kind: 'imported',
+      total: PAGE + 10,
+      added: PAGE + 10,
+    });
+  });
+
+  it.each<[string, number[], 'imported' | 'invalid']>([
+    ['a leading byte-order mark', [0xef, 0xbb, 0xbf], 'imported'],
+    ['a lone continuation byte in a title', [0x80], 'invalid'],
+    ['a truncated three-byte character', [0xe5, 0xb7], 'invalid'],
+    ['an overlong slash', [0xc0, 0xaf], 'invalid'],
+  ])('%s', async (_name, bytes, kind) => {
+    const { store, rows } = await openStore();
+    const { prefs } = await prefsWith();
+    const text = fileOf([row(1, { title: 'MARK' })]);
+    const encoded = Buffer.from(text);
+    const at = bytes[0] === 0xef ? 0 : encoded.indexOf('MARK');
+    const file = Buffer.concat([encoded.subarray(0, at), Buffer.from(bytes), encoded.subarray(at)]);
+    async function* oneByteAtATime() {
+      for (const byte of file) yield Uint8Array.of(byte);
+    }
+    expect((await importBytes(oneByteAtATime(), store, prefs)).kind).toBe(kind);
+    expect((await rows()).length).toBe(kind === 'imported' ? 1 : 0);
+  });
+
+  it('two imports at once both merge, one after the other, each with its own counts', async () => {
+    const { store, rows } = await openStore();
+    const { prefs } = await prefsWith();
+    const outcomes = await Promise.all([
+      importBackup(fileOf(manyRows(PAGE + 5, 1)), store, prefs),
+      importBackup(fileOf(manyRows(10, PAGE)), store, prefs),
+    ]);
+    expect(outcomes).toEqual([
+      { kind: 'imported', total: PAGE + 5, added: PAGE + 5 },
+      { kind: 'imported', total: 10, added: 4 },
+    ]);
+    expect(await rows()).toHaveLength(PAGE + 9);
+  });
+
+  it('a message that a sync stores while the file is read counts as known, and keeps the server texts', async () => {
+    const { store, rows } = await openStore();
+    const { prefs } = await prefsWith();
+    const text = fileOf([row(1), row(2, { is_starred: 1 }), row(3)]);
+    async function* withSync() {
+      const bytes = Buffer.from(text);
+      yield bytes.subarray(0, 100);
+      await store.insertOrUpdateNotifications([
+        new NotificationItem({
+          id: 2,
+          title: 'from the server',
+          description: 'server body',
+          date: '2026-12-20T00:00:00.000Z',
+          tags: [],
+          isUnread: true,
+          isStarred: false,
+        }),
+      ]);
+      yield bytes.subarray(100);
+    }
+    expect(await importBytes(withSync(), store, prefs)).toEqual({ kind: 'imported', total: 3, added: 2 });
+    const synced = (await rows()).find((r) => r.id === 2);
+    expect([synced?.title, synced?.is_starred]).toEqual(['from the server', 1]);
+  });
+});
+
+describe('the import gives way to other work', () => {
+  it.each<[string, number, string[]]>([
+    ['within its budget it goes on at once', 39, ['after', 'timer']],
+    ['past its budget it lets waiting tasks run first', 40, ['timer', 'after']],
+  ])('%s', async (_name, elapsed, order) => {
+    let now = 1000;
+    const pause = taskBudget(40, () => now);
+    now += elapsed;
+    const seen: string[] = [];
+    const timer = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        seen.push('timer');
+        resolve();
+      }, 0),
+    );
+    await pause();
+    seen.push('after');
+    await timer;
+    expect(seen).toEqual(order);
   });
 });

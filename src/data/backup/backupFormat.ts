@@ -3,7 +3,7 @@ import { ROW_COLUMNS, type NotificationRow } from '../NotificationItem';
 export const BACKUP_FORMAT = 'pushwick-backup';
 export const BACKUP_VERSION = 1;
 
-/** Larger files are refused before they are read: the whole text has to fit in memory at once. */
+/** Larger files are refused before they are read: their rows are staged in the store's file before the merge. */
 export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
 
 /** The record columns, in the order a backup writes them. */
@@ -12,13 +12,8 @@ export const BACKUP_COLUMNS = ROW_COLUMNS;
 /** A stored preference value as a backup carries it. */
 export type BackupPreferenceValue = boolean | number | string;
 
-/** What a valid backup file holds. */
-export interface BackupContents {
-  exportedAt: string;
-  /** Voice switch, seed colour and per-tag keys, under their preference keys. */
-  preferences: ReadonlyMap<string, BackupPreferenceValue>;
-  records: readonly NotificationRow[];
-}
+/** Takes one page of valid records, in file order. */
+export type StageRows = (rows: readonly NotificationRow[]) => Promise<void>;
 
 const pad = (value: number): string => String(value).padStart(2, '0');
 

@@ -3,7 +3,7 @@ import type { Preferences } from '../../prefs/Preferences';
 import type { DatabaseHelper } from '../DatabaseHelper';
 import type { NotificationRow } from '../NotificationItem';
 import type { BackupPreferenceValue } from './backupFormat';
-import { parseBackup } from './backupValidation';
+import { readBackup, type BackupHead, type ReadOptions } from './backupReader';
 import { writeBackup, type TextSink } from './backupWriter';
 
 const PAGE_SIZE = 5000;
@@ -66,27 +66,27 @@ export type ImportOutcome =
   | { kind: 'imported'; total: number; added: number };
 
 /**
- * Validates the whole file, then merges its records in one transaction and fills in the per-tag settings and the
- * cleaning choice that are not set here. The voice switch and the colour stay as they are.
+ * Reads the file as it streams in and checks all of it before anything is merged; then merges its records in one
+ * transaction and fills in the per-tag settings and the cleaning choice that are not set here. The voice switch and
+ * the colour stay as they are.
  */
 export async function importBackup(
-  text: string,
+  file: AsyncIterable<Uint8Array | string>,
   store: BackupStore,
   prefs: Pick<Preferences, 'containsKey' | 'setString'>,
+  options?: ReadOptions,
 ): Promise<ImportOutcome> {
-  const backup = parseBackup(text);
-  if (backup === null) return { kind: 'invalid' };
-  const added = new Set(await store.importBackupRows(backup.records));
-  for (const [key, value] of backup.preferences) {
+  const read: { head: BackupHead | null } = { head: null };
+  const counts = await store.importBackupRows(async (stage) => {
+    read.head = await readBackup(file, stage, options);
+    return read.head !== null;
+  });
+  if (counts === null || read.head === null) return { kind: 'invalid' };
+  for (const [key, value] of read.head.preferences) {
     const filledIn = isPerTagKey(key) || key === PrefKeys.autoClean;
     if (filledIn && typeof value === 'string' && !prefs.containsKey(key)) {
       await prefs.setString(key, value);
     }
   }
-  const visible = backup.records.filter((row) => row.is_deleted === 0);
-  return {
-    kind: 'imported',
-    total: visible.length,
-    added: visible.filter((row) => added.has(row.id)).length,
-  };
+  return { kind: 'imported', ...counts };
 }

@@ -1,11 +1,6 @@
 import { PrefKeys, isPerTagKey, isRetentionChoice } from '../../prefs/keys';
 import type { NotificationRow } from '../NotificationItem';
-import {
-  BACKUP_FORMAT,
-  BACKUP_VERSION,
-  type BackupContents,
-  type BackupPreferenceValue,
-} from './backupFormat';
+import type { BackupPreferenceValue } from './backupFormat';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -39,44 +34,10 @@ export function backupRecord(value: unknown): NotificationRow | null {
 }
 
 /** Only these keys may travel in a backup; a sign-in secret or any other key makes the file invalid. */
-function preferenceValue(key: string, value: unknown): BackupPreferenceValue | null {
+export function preferenceValue(key: string, value: unknown): BackupPreferenceValue | null {
   if (key === PrefKeys.voiceBroadcast) return typeof value === 'boolean' ? value : null;
   if (key === PrefKeys.primaryColor) return Number.isSafeInteger(value) ? (value as number) : null;
   if (key === PrefKeys.autoClean) return isRetentionChoice(value) ? value : null;
   if (isPerTagKey(key)) return typeof value === 'string' ? value : null;
   return null;
-}
-
-/**
- * Reads a whole backup file, or gives null when any part of it is not what a backup of this version holds: a
- * file is taken whole or not at all.
- */
-export function parseBackup(text: string): BackupContents | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
-  } catch {
-    return null;
-  }
-  if (!isObject(json) || json.format !== BACKUP_FORMAT || json.version !== BACKUP_VERSION) return null;
-  const { exported_at: exportedAt, preferences, records } = json;
-  if (typeof exportedAt !== 'string' || !isObject(preferences) || !Array.isArray(records)) return null;
-
-  const prefs = new Map<string, BackupPreferenceValue>();
-  for (const [key, raw] of Object.entries(preferences)) {
-    const value = preferenceValue(key, raw);
-    if (value === null) return null;
-    prefs.set(key, value);
-  }
-
-  const rows: NotificationRow[] = [];
-  const ids = new Set<number>();
-  for (const raw of records) {
-    const row = backupRecord(raw);
-    // One id twice cannot come from a store whose key it is.
-    if (row === null || ids.has(row.id)) return null;
-    ids.add(row.id);
-    rows.push(row);
-  }
-  return { exportedAt, preferences: prefs, records: rows };
 }

@@ -7,6 +7,7 @@ import { IconButton, useTheme } from 'react-native-paper';
 import { SLIDE_MS } from '../../navigation/transitions';
 import { useServices } from '../../services/Services';
 import { DetailStrings } from '../../strings';
+import { usePaneSpan } from '../../ui/PaneSpan';
 import { stripMotionOf } from '../../ui/StripMotion';
 import { Tooltip } from '../../ui/Tooltip';
 import { MarkUnreadOutlineIcon } from './MarkUnreadOutlineIcon';
@@ -48,10 +49,13 @@ export function DetailBottomBar({ state, inset }: { state: NotificationDetailPag
   // When the screen starts to slide away, the strip steps down from the bar and keeps out of sight until it has gone.
   // Outside a navigator (the screen tests) there is no slide.
   const navigation = useContext(NavigationContext) as StackNavigationProp<ParamListBase> | undefined;
+  // In the message pane of a wide window the bar spans the pane only, and so does the strip on it.
+  const span = usePaneSpan();
   useLayoutEffect(() => {
     const motion = stripMotionOf(strip);
     const release = motion.standOn(
       offset.interpolate({ inputRange: [0, 1], outputRange: [BOTTOM_BAR_HEIGHT, 0] }),
+      span,
     );
     const unveils = [motion.veil()];
     const timer = setTimeout(unveils[0], SLIDE_MS + 50);
@@ -66,7 +70,7 @@ export function DetailBottomBar({ state, inset }: { state: NotificationDetailPag
       for (const unveil of unveils) unveil();
       release();
     };
-  }, [offset, strip, navigation]);
+  }, [offset, strip, navigation, span]);
 
   useEffect(() => {
     Animated.timing(offset, {

@@ -223,9 +223,12 @@ describe('the bottom bar', () => {
     const { s } = await open([record({ id: 3, isUnread: false, isStarred: false })]);
     fireEvent.press(screen.getByLabelText(DetailStrings.toggleStar));
     fireEvent.press(screen.getByLabelText(DetailStrings.toggleRead));
-    await settle();
-    const [stored] = await s.databaseHelper.getNotifications();
-    expect(stored).toMatchObject({ isStarred: true, isUnread: true });
+    await waitFor(async () =>
+      expect((await s.databaseHelper.getNotifications())[0]).toMatchObject({
+        isStarred: true,
+        isUnread: true,
+      }),
+    );
     expect(screen.getByTestId('detail-toggle-star')).toBeTruthy();
   });
 
@@ -278,13 +281,13 @@ describe('hiding the bars while reading', () => {
     scroll('detail-original', 0);
     scroll('detail-original', 40);
     expect(screen.queryByTestId('detail-title')).toBeNull();
-    expect(screen.getByTestId('detail-app-bar-outer-layer')).toHaveStyle({ height: 56 });
+    expect(screen.getByTestId('detail-app-bar')).toHaveStyle({ height: 56 });
 
     scroll('detail-original', 41);
     expect(screen.queryByTestId('detail-title')).toBeNull();
     scroll('detail-original', 39);
     expect(screen.getByTestId('detail-title')).toHaveTextContent('Long read');
-    expect(screen.getByTestId('detail-app-bar-outer-layer')).toHaveStyle({ height: 84 });
+    expect(screen.getByTestId('detail-app-bar')).toHaveStyle({ height: 84 });
   });
 
   it('the pull-back at the end when the page grows is not a scroll; the next scroll up is', async () => {
@@ -323,9 +326,8 @@ describe('copy and share', () => {
   it('"复制" puts the title and the body as plain text on the clipboard', async () => {
     const { s } = await open([message]);
     fireEvent.press(screen.getByTestId('detail-copy'));
-    await settle();
+    await waitFor(() => expect(s.strip.last?.text).toBe(DetailStrings.copied));
     expect(s.platform.clipboardTexts).toEqual([plain]);
-    expect(s.strip.last?.text).toBe(DetailStrings.copied);
   });
 
   it.each<['shared' | 'dismissed' | 'copied', string]>([
@@ -345,8 +347,7 @@ describe('copy and share', () => {
   it('a message without a body hands over its title alone', async () => {
     const { s } = await open([record({ title: 'only a title', description: '' })]);
     fireEvent.press(screen.getByTestId('detail-copy'));
-    await settle();
-    expect(s.platform.clipboardTexts).toEqual(['only a title']);
+    await waitFor(() => expect(s.platform.clipboardTexts).toEqual(['only a title']));
   });
 
   it('a share sheet that fails says nothing and is logged', async () => {
@@ -357,9 +358,8 @@ describe('copy and share', () => {
     const warn = jest.spyOn(log, 'warn');
     await open([message], 0, s);
     fireEvent.press(screen.getByTestId('detail-share'));
-    await settle();
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('detail.share', expect.any(Error)));
     expect(s.strip.last).toBeNull();
-    expect(warn).toHaveBeenCalledWith('detail.share', expect.any(Error));
     warn.mockRestore();
   });
 });

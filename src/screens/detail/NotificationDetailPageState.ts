@@ -97,14 +97,23 @@ export class NotificationDetailPageState extends StateNotifier implements Screen
     return this.assistant._isLoading;
   }
 
+  /**
+   * Settles once the opening's reads are done: the first tab is chosen, and the automatic summary has started or
+   * been passed over. Tests and the page wait for it.
+   */
+  ready: Promise<void> = Promise.resolve();
+  /** Settles once the latest change of tab has been handled: an automatic translation has started or not. */
+  tabHandled: Promise<void> = Promise.resolve();
+
   /** The rest of the opening sequence, once the screen is shown: marking read, the first tab, the automatic summary. */
   start(): void {
     if (this._started) return;
     this._started = true;
     if (this.notification.isUnread) void this._markAsRead();
     this._tabController.subscribe(this._onTabChanged);
-    void this._loadDefaultTab();
-    if (this._summarizedText === null) void this._checkAndAutoSummarize();
+    const opening = [this._loadDefaultTab()];
+    if (this._summarizedText === null) opening.push(this._checkAndAutoSummarize());
+    this.ready = Promise.all(opening).then(() => undefined);
     this._scrollController.addListener(this._handleScroll);
   }
 
@@ -221,7 +230,7 @@ export class NotificationDetailPageState extends StateNotifier implements Screen
   }
 
   private readonly _onTabChanged = (): void => {
-    void this._handleTabSelection();
+    this.tabHandled = this._handleTabSelection();
   };
 
   /** Store failures are not reported: the screen keeps the changed record. */

@@ -9,6 +9,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { NO_IMAGE_PATH } from '../../data/NotificationItem';
 import { buildImageWidget } from '../../images/buildImageWidget';
+import { notePicturesMoved } from '../../images/nearScreen';
 import { MarkdownSelectableText } from '../../markdown/MarkdownSelectableText';
 import { highlighted, useHighlightStyle } from '../../ui/HighlightedText';
 import { useServices } from '../../services/Services';
@@ -27,6 +28,7 @@ export function reportScroll(state: NotificationDetailPageState, view: string) {
   return (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     state._scrollController.report(view, contentOffset.y, layoutMeasurement.height, contentSize.height);
+    notePicturesMoved();
   };
 }
 

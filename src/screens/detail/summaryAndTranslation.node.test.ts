@@ -140,7 +140,7 @@ describe('automatic summary', () => {
     const f = await fixture({ ci_summarize: '阅读时总结' });
     await finished(f, f.open(), 'summarizedText');
     const again = f.open(await f.stored());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await again.ready;
     expect(promptsSentBy(emulator, f.user)).toHaveLength(1);
     expect(again._summarizedText).toBe((await f.stored()).summarizedText);
     expect(again._isLoading).toBe(false);
@@ -159,9 +159,10 @@ describe('automatic summary', () => {
   ])('does not start with %s', async (_name, prefs, fields) => {
     const f = await fixture(prefs, fields);
     const state = f.open();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(promptsSentBy(emulator, f.user)).toEqual([]);
+    // Ready: the opening has decided on the summary, and a run it started would be loading now.
+    await state.ready;
     expect(state._isLoading).toBe(false);
+    expect(promptsSentBy(emulator, f.user)).toEqual([]);
   });
 });
 
@@ -176,7 +177,8 @@ describe('automatic translation', () => {
 
     state._tabController.animateTo(ORIGINAL);
     state._tabController.animateTo(TRANSLATION);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await state.tabHandled;
+    expect(state._isLoading).toBe(false);
     expect(promptsSentBy(emulator, f.user)).toEqual([prompt]);
   });
 
@@ -184,7 +186,8 @@ describe('automatic translation', () => {
     const f = await fixture({ ci_translate: '手动翻译' });
     const state = f.open();
     state._tabController.animateTo(TRANSLATION);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await state.tabHandled;
+    expect(state._isLoading).toBe(false);
     expect(state._translatedText).toBeNull();
     expect(promptsSentBy(emulator, f.user)).toEqual([]);
   });
@@ -194,7 +197,7 @@ describe('the two buttons', () => {
   it('"翻译" from "原文" selects the tab and runs once, also with "划入时翻译"', async () => {
     const f = await fixture({ ci_translate: '划入时翻译' });
     const state = f.open();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await state.ready;
     void state._translateNotification();
     expect(state._tabController.index).toBe(TRANSLATION);
     expect(state._isLoading).toBe(true);
@@ -399,8 +402,10 @@ describe('a screen closed while its run streams', () => {
 
   it('does not start an automatic summary once closed', async () => {
     const f = await fixture({ ci_summarize: '阅读时总结' });
-    f.open().dispose();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const state = f.open();
+    state.dispose();
+    await state.ready;
+    expect(state._isLoading).toBe(false);
     expect(promptsSentBy(emulator, f.user)).toEqual([]);
   });
 });

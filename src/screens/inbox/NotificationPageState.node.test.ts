@@ -226,7 +226,7 @@ describe('sync', () => {
       translated_text: null,
       summarized_text: 'summary',
     });
-    await fixture.databaseHelper.importBackupRows([restored(900501)]);
+    await fixture.databaseHelper.importBackupRows(async (stage) => (await stage([restored(900501)]), true));
     await settle();
     expect(state._filteredNotifications.value.map((n) => [n.title, n.isStarred, n.summarizedText])).toEqual([
       ['restored 900501', true, 'summary'],
@@ -236,7 +236,7 @@ describe('sync', () => {
     expect(requestsTo('GET', '/pw3/push/index')).toBe(requests);
 
     state.dispose();
-    await fixture.databaseHelper.importBackupRows([restored(900502)]);
+    await fixture.databaseHelper.importBackupRows(async (stage) => (await stage([restored(900502)]), true));
     await settle();
     expect(state._notifications.map((n) => n.id)).toEqual([900501]);
   });

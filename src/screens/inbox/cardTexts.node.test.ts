@@ -10,6 +10,11 @@ describe('cardTitle', () => {
     // 29 + one character outside the BMP is 31 units: the cut would fall inside it, so it stops before it.
     ['a cut inside a surrogate pair stops before the pair', chars(29) + '😀', chars(29)],
     ['a pair that ends at unit 30 stays whole', chars(28) + '😀' + '字', chars(28) + '😀'],
+    [
+      'a cut inside a joined family stops before it',
+      chars(25) + '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}',
+      chars(25),
+    ],
   ])('%s', (_case, title, expected) => {
     expect(cardTitle(title)).toBe(expected);
   });

@@ -194,13 +194,14 @@ describe('clearing tag settings', () => {
 describe('other controls', () => {
   it('the voice switch moves and is stored', async () => {
     const { prefs } = await openSettings();
+    // Android's native switch takes its state as `on`.
     const toggle = screen.getByTestId('voice-broadcast-switch');
-    expect(toggle.props.value).toBe(false);
+    expect(toggle.props.on).toBe(false);
 
     fireEvent(toggle, 'valueChange', true);
     await settle();
 
-    expect(screen.getByTestId('voice-broadcast-switch').props.value).toBe(true);
+    expect(screen.getByTestId('voice-broadcast-switch').props.on).toBe(true);
     expect((await prefs()).getBool(PrefKeys.voiceBroadcast)).toBe(true);
   });
 

@@ -54,9 +54,12 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
     return this.deps;
   }
 
+  /** Settles once the stored settings have been read and shown; tests and the page wait for it. */
+  ready: Promise<void> = Promise.resolve();
+
   /** Called once the screen is shown. */
   start(): void {
-    void this._loadSettings();
+    this.ready = this._loadSettings();
   }
 
   /** Called when the screen is removed. */
@@ -244,16 +247,16 @@ export class SettingsPageState extends StateNotifier implements ScreenState {
   /** A file that cannot be read or is not a whole, valid backup of a known version changes nothing. */
   async _importBackup(): Promise<void> {
     const { databaseHelper, preferences, platform, strip } = this.services;
-    let text: string | null;
+    let bytes: AsyncIterable<Uint8Array> | null;
     try {
-      text = await platform.backupFiles.pickText();
+      bytes = await platform.backupFiles.pickFile();
     } catch (error) {
       log.warn('settings.importBackup', error);
       strip.show(SettingsStrings.backupImportFailed, StripDuration.normal);
       return;
     }
-    if (text === null) return;
-    const file = text;
+    if (bytes === null) return;
+    const file = bytes;
     const outcome = await quietly('settings.importBackup', async () =>
       importBackup(file, databaseHelper, await preferences()),
     );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ReadingMode, SummarizeMode, TranslateMode } from '../../prefs/keys';
 import { TagSettingsStrings } from '../../strings';
@@ -24,7 +24,9 @@ async function openTagSettings(tag: string, stored: Record<string, string> = {})
   return { ...setup, store };
 }
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+/** Each change ends by reporting it: waits for that many reports. */
+const saved = (services: { strip: { history: readonly string[] } }, count: number) =>
+  waitFor(() => expect(services.strip.history).toEqual(Array(count).fill(TagSettingsStrings.saved)));
 
 function checked(): string[] {
   return ALL_OPTIONS.filter(
@@ -47,7 +49,7 @@ describe('TagSettingsPage', () => {
     const { store, services } = await openTagSettings(tag, { 其他_reading_mode: ReadingMode.article });
 
     fireEvent.press(screen.getByTestId(`radio-${ReadingMode.image}`));
-    await settle();
+    await saved(services, 1);
 
     expect(checked()).toEqual([TranslateMode.manual, SummarizeMode.manual, ReadingMode.image]);
     expect(Object.fromEntries(store.getKeys().map((key) => [key, store.getString(key)]))).toEqual({
@@ -75,26 +77,27 @@ describe('TagSettingsPage', () => {
     const { store, services } = await openTagSettings('工作');
 
     tap();
-    await settle();
+    // A change made afterwards is saved and reported alone: the tap before it changed nothing.
+    fireEvent.press(screen.getByTestId(`radio-${TranslateMode.onSwipeIn}`));
+    await saved(services, 1);
 
-    expect(checked()).toEqual([TranslateMode.manual, SummarizeMode.manual, ReadingMode.article]);
-    expect(store.getKeys()).toEqual([]);
-    expect(services.strip.history).toEqual([]);
+    expect(checked()).toEqual([TranslateMode.onSwipeIn, SummarizeMode.manual, ReadingMode.article]);
+    expect(store.getString('工作_reading_mode')).toBe(ReadingMode.article);
   });
 
   it('a stored value outside the two options selects neither, and a change elsewhere keeps it', async () => {
-    const { store } = await openTagSettings('工作', { 工作_translate: '自动' });
+    const { store, services } = await openTagSettings('工作', { 工作_translate: '自动' });
     expect(checked()).toEqual([SummarizeMode.manual, ReadingMode.article]);
 
     fireEvent.press(screen.getByTestId(`radio-${SummarizeMode.onReading}`));
-    await settle();
+    await saved(services, 1);
 
     expect(store.getString('工作_translate')).toBe('自动');
     expect(store.getString('工作_summarize')).toBe(SummarizeMode.onReading);
     expect(store.getString('工作_reading_mode')).toBe(ReadingMode.article);
 
     fireEvent.press(screen.getByTestId(`radio-${TranslateMode.onSwipeIn}`));
-    await settle();
+    await saved(services, 2);
     expect(store.getString('工作_translate')).toBe(TranslateMode.onSwipeIn);
   });
 
@@ -103,10 +106,9 @@ describe('TagSettingsPage', () => {
 
     fireEvent.press(screen.getByTestId(`radio-${TranslateMode.onSwipeIn}`));
     fireEvent.press(screen.getByTestId(`radio-${ReadingMode.image}`));
-    await settle();
+    await saved(services, 2);
 
     expect(store.getString('工作_translate')).toBe(TranslateMode.onSwipeIn);
     expect(store.getString('工作_reading_mode')).toBe(ReadingMode.image);
-    expect(services.strip.history).toEqual([TagSettingsStrings.saved, TagSettingsStrings.saved]);
   });
 });

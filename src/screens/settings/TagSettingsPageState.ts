@@ -60,8 +60,11 @@ export class TagSettingsPageState extends StateNotifier implements ScreenState {
     super();
   }
 
+  /** Settles once the tag's stored settings have been read and shown; tests and the page wait for it. */
+  ready: Promise<void> = Promise.resolve();
+
   start(): void {
-    void this._loadSettings();
+    this.ready = this._loadSettings();
   }
 
   dispose(): void {

@@ -1,0 +1,171 @@
+// Opening a message of 5,000 pictures against one of 5,000 links, in Chromium against the web build and the
+// emulator. A measurement, not a test: `npx tsx bench/browser/picturesBench.ts [N]` (N is 5000 unless given); it
+// prints `pictures-open: X.XXx`, the time from navigation to the whole body drawn with the main thread free again,
+// `pictures-heap: X.XXx`, the page's heap after a forced collection, each for the pictures over the links, and how
+// many pictures were fetched.
+import { chromium, type BrowserContext } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+import { startEmulator } from '../../emulator';
+import { seedSession, signInAt } from '../../tools/browser/browserSession';
+import { chromiumLaunchOptions } from '../../tools/browser/chromium';
+import { exportWeb } from '../../tools/web/exportWeb';
+import { serveStatic } from '../../tools/web/serveStatic';
+
+const root = path.resolve(__dirname, '..', '..');
+const outDir = path.join(root, '.tmp', 'web-pictures');
+const LOADS = 5;
+const WIDTH = 160;
+const HEIGHT = 120;
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A gradient picture, so that each one the browser shows is decoded into its own bitmap. */
+function picture(): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(WIDTH, 0);
+  header.writeUInt32BE(HEIGHT, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows: number[] = [];
+  for (let y = 0; y < HEIGHT; y++) {
+    rows.push(0);
+    for (let x = 0; x < WIDTH; x++) rows.push(x & 0xff, y & 0xff, (x + y) & 0xff);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+interface Opened {
+  ms: number;
+  heapBytes: number;
+}
+
+/** Opens the message's address and waits for its last item and then for a frame with the main thread free. */
+async function open(context: BrowserContext, address: string, lastItem: string): Promise<Opened> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  // Every picture shown is fetched and decoded anew, as on a first visit.
+  await cdp.send('Network.clearBrowserCache');
+  await page.goto(address, { waitUntil: 'commit' });
+  await page
+    .getByText(lastItem, { exact: true })
+    .or(page.getByLabel(lastItem, { exact: true }))
+    .first()
+    .waitFor({
+      state: 'attached',
+      timeout: 300_000,
+    });
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
+      ),
+  );
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await page.close();
+  return { ms, heapBytes: usedSize };
+}
+
+async function main(): Promise<void> {
+  const count = process.argv.length > 2 ? Number(process.argv[2]) : 5_000;
+  if (!Number.isSafeInteger(count) || count < 1) throw new Error('N is a positive integer');
+  const emulator = await startEmulator({ port: 0, echoPort: null, seedDemo: false });
+  emulator.faults.add({
+    path: '/pics/*',
+    method: 'GET',
+    kind: 'respond',
+    status: 200,
+    contentType: 'image/png',
+    bodyBase64: picture().toString('base64'),
+  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  const cacheDir = mkdtempSync(path.join(tmpdir(), 'pictures-metro-'));
+  try {
+    await exportWeb(outDir, emulator.url, cacheDir);
+    web = await serveStatic(outDir);
+    const user = emulator.createUser();
+    const items = Array.from({ length: count }, (_, n) => n);
+    const pictures = emulator.sendMessage(user.sendkey, {
+      title: '图片',
+      desp: items.map((n) => `![图 ${n}](${emulator.url}/pics/${n}.png)`).join('\n\n'),
+    });
+    const links = emulator.sendMessage(user.sendkey, {
+      title: '链接',
+      desp: items.map((n) => `[链接 ${n}](https://example.com/${n})`).join('\n\n'),
+    });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
+    await seedSession(context, await signInAt(emulator.url, user.sendkey), { consent: false });
+    const inbox = await context.newPage();
+    await inbox.goto(web.url + '/');
+    await inbox.getByTestId('card-title').getByText('图片', { exact: true }).waitFor({ timeout: 120_000 });
+    await inbox.close();
+
+    const measured = { pictures: [] as Opened[], links: [] as Opened[] };
+    let fetched = 0;
+    // A first round warms the browser's caches of the bundle; then the two bodies take turns.
+    for (let round = 0; round <= LOADS; round++) {
+      emulator.clearRecords();
+      const picturesOpened = await open(context, `${web.url}/detail/${pictures.id}`, `图 ${count - 1}`);
+      fetched = emulator.requests().filter((request) => request.path.startsWith('/pics/')).length;
+      const linksOpened = await open(context, `${web.url}/detail/${links.id}`, `链接 ${count - 1}`);
+      if (round === 0) continue;
+      measured.pictures.push(picturesOpened);
+      measured.links.push(linksOpened);
+    }
+    await context.close();
+
+    const ms = (all: Opened[]) => median(all.map((one) => one.ms));
+    const heap = (all: Opened[]) => median(all.map((one) => one.heapBytes));
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+    console.log(
+      `pictures-open: ${(ms(measured.pictures) / ms(measured.links)).toFixed(2)}x ` +
+        `(${count} pictures in ${Math.round(ms(measured.pictures))} ms vs ${count} links in ` +
+        `${Math.round(ms(measured.links))} ms)`,
+    );
+    console.log(
+      `pictures-heap: ${(heap(measured.pictures) / heap(measured.links)).toFixed(2)}x ` +
+        `(${mb(heap(measured.pictures))} MB vs ${mb(heap(measured.links))} MB)`,
+    );
+    console.log(`pictures-fetched: ${fetched} of ${count} by the time the body is drawn`);
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+    web?.server.close();
+    await browser.close();
+    await emulator.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

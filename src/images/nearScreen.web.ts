@@ -1,0 +1,60 @@
+import { SCREENS_AHEAD } from './nearness';
+
+type Watcher = (near: boolean) => void;
+
+const watchers = new Map<Element, Watcher>();
+/**
+ * One observer per scrolling box, since a margin around the window would be clipped by the box itself; it is
+ * let go with its last element, so that a closed screen's box is not kept.
+ */
+const observers = new Map<Element | null, { observer: IntersectionObserver; watching: number }>();
+
+function scrollingBox(node: Element): Element | null {
+  for (let box = node.parentElement; box !== null; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if (overflowY === 'auto' || overflowY === 'scroll') return box;
+  }
+  return null;
+}
+
+function observerOf(root: Element | null) {
+  let held = observers.get(root);
+  if (held === undefined) {
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) watchers.get(entry.target)?.(entry.isIntersecting);
+      },
+      { root, rootMargin: `${SCREENS_AHEAD * 100}% 0px` },
+    );
+    held = { observer, watching: 0 };
+    observers.set(root, held);
+  }
+  return held;
+}
+
+/**
+ * Tells `onChange` whether the element is within a screen of its scrolling box's visible part, as the browser
+ * finds it while the page scrolls. Returns the function that stops watching.
+ */
+export function watchNearScreen(node: unknown, onChange: Watcher): () => void {
+  if (!(node instanceof Element) || typeof IntersectionObserver === 'undefined') {
+    onChange(true);
+    return () => undefined;
+  }
+  const root = scrollingBox(node);
+  const held = observerOf(root);
+  held.watching++;
+  watchers.set(node, onChange);
+  held.observer.observe(node);
+  return () => {
+    watchers.delete(node);
+    held.observer.unobserve(node);
+    if (--held.watching === 0) {
+      held.observer.disconnect();
+      observers.delete(root);
+    }
+  };
+}
+
+/** The browser reports movement by itself. */
+export function notePicturesMoved(): void {}
