@@ -6,6 +6,8 @@ export const AppStrings = {
   notFound: '404 - Page not found',
   appEnded: '应用已退出',
   appEndedHint: '您可以关闭此页面。',
+  pageLoadFailed: '页面加载失败，请检查网络连接',
+  retry: '重试',
   cancel: '取消',
   confirm: '确认',
   back: '返回',
