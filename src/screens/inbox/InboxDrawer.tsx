@@ -21,6 +21,8 @@ export interface InboxDrawerProps {
   lastSyncAt: string | null;
   /** Whether a choice's messages are kept from notifying: its entry shows the muted mark. */
   isMuted(tag: TagChoice): boolean;
+  /** How many messages an entry holds. */
+  countOf(tag: TagChoice): number;
   onSelectTag(tag: TagChoice): void;
   onTagSettings(tag: TagChoice): void;
   onCopyDeviceId(): void;
@@ -48,12 +50,14 @@ function DrawerHeader() {
 
 function TagEntry({
   tag,
+  count,
   selected,
   muted,
   onSelect,
   onSettings,
 }: {
   tag: TagChoice;
+  count: number;
   selected: boolean;
   muted: boolean;
   onSelect(): void;
@@ -80,6 +84,9 @@ function TagEntry({
           {label}
         </Text>
         {muted && <MutedMark />}
+        <Text style={[styles.entryCount, { color: theme.colors.onSurfaceVariant }]} testID={`count-${id}`}>
+          {count}
+        </Text>
       </Pressable>
       {tag.kind !== 'all' && (
         <IconButton
@@ -111,6 +118,7 @@ export function InboxDrawer({
   deviceId,
   lastSyncAt,
   isMuted,
+  countOf,
   onSelectTag,
   onTagSettings,
   onCopyDeviceId,
@@ -126,10 +134,13 @@ export function InboxDrawer({
       <FlatList
         style={styles.tags}
         data={tags}
+        // The counts change without the tags: every new count function draws the entries again.
+        extraData={countOf}
         keyExtractor={tagChoiceKey}
         renderItem={({ item }) => (
           <TagEntry
             tag={item}
+            count={countOf(item)}
             selected={sameTagChoice(item, selectedTag)}
             muted={item.kind !== 'all' && isMuted(item)}
             onSelect={() => onSelectTag(item)}
@@ -165,6 +176,7 @@ const styles = StyleSheet.create({
   entryMain: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingStart: 16 },
   entryTitle: { flex: 1, marginStart: 16, fontSize: 16 },
   mark: { marginStart: 4 },
+  entryCount: { marginStart: 8, marginEnd: 8, fontSize: 14 },
   foot: { paddingHorizontal: 16, paddingTop: 8 },
   deviceId: { paddingVertical: 8 },
   footText: { fontSize: 12 },
