@@ -9,6 +9,7 @@ const esmPackages = [
 const appProject = {
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/appTestSetup.ts'],
   transformIgnorePatterns: [
     `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages}))`,
     '/node_modules/react-native-reanimated/plugin/',
@@ -17,6 +18,9 @@ const appProject = {
 };
 
 module.exports = {
+  // A guard against hangs, not a speed target: a screen test's first render on a loaded machine can alone take
+  // several seconds, and every wait in a test is for a condition.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

@@ -34,6 +34,11 @@ export interface ApiServiceOptions {
   retrySleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
   /** The build's time limits by default; tests pass shorter ones. */
   timeouts?: Partial<RequestTimeouts>;
+  /**
+   * Called once the stored sign-in has changed (a sign-in, a sign-out, a deletion, a refused sign-in), before the
+   * operation completes: the signed-in account's store is put in place there. Never fails.
+   */
+  onSignInChanged?: () => Promise<void>;
 }
 
 export interface AiStreamOptions {
@@ -102,6 +107,7 @@ export class ApiService {
   private token: string | null = null;
   private userData: UserRecord | null = null;
   private readonly initialLoad: Promise<void>;
+  private readonly onSignInChanged: () => Promise<void>;
 
   constructor(options: ApiServiceOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -110,6 +116,7 @@ export class ApiService {
     this.streamFetch = options.streamFetch ?? streamingFetch;
     this.retrySleep = options.retrySleep;
     this.timeouts = { ...REQUEST_TIMEOUTS, ...options.timeouts };
+    this.onSignInChanged = options.onSignInChanged ?? (async () => undefined);
     this.initialLoad = this.loadSignIn('api.initToken');
   }
 
@@ -148,8 +155,10 @@ export class ApiService {
       return failure('malformed');
     }
     const token = this.token;
+    let saved = false;
     try {
       await this._saveToken(token);
+      saved = true;
       if ('user' in body) {
         if (!isObject(body.user)) {
           log.warn(context, 'the answer\'s "user" is not a JSON object', { cause: 'malformed' });
@@ -161,6 +170,9 @@ export class ApiService {
     } catch (error) {
       log.warn(context, error, { cause: 'storage' });
       return failure('storage');
+    } finally {
+      // A stored token is a sign-in even when what follows fails: the store follows what is stored.
+      if (saved) await this.onSignInChanged();
     }
     return success(token);
   }
@@ -360,6 +372,8 @@ export class ApiService {
       this.token = null;
       this.userData = null;
       return false;
+    } finally {
+      await this.onSignInChanged();
     }
   }
 
@@ -375,7 +389,6 @@ export class ApiService {
     const prefs = await this.preferences();
     await prefs.remove(PrefKeys.authToken);
     await prefs.remove(PrefKeys.userData);
-    await prefs.remove(PrefKeys.lastSyncAt);
     this.token = null;
     this.userData = null;
   }

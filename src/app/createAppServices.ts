@@ -1,5 +1,6 @@
 import { ApiService } from '../api/ApiService';
 import { readBuildConfig } from '../config';
+import { AccountStores } from '../data/AccountStores';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { InboxModel } from '../inbox/InboxModel';
 import { Retention } from '../data/Retention';
@@ -38,9 +39,17 @@ import type { Services } from '../services/Services';
 /** The process-wide objects of the running app, each created once. */
 export function createAppServices(showAppEnded: () => void): Services {
   const config = readBuildConfig();
-  const preferences = preferencesLoader(asyncStorageBackend, secureStoreBackend);
-  const apiService = new ApiService({ baseUrl: config.apiBase, preferences });
+  const loadPreferences = preferencesLoader(asyncStorageBackend, secureStoreBackend);
   const databaseHelper = new DatabaseHelper(openExpoSqlite, expoSqliteFiles);
+  const accounts = new AccountStores({ store: databaseHelper, preferences: loadPreferences });
+  // The signed-in account's store and keys are in place before anything reads them, with or without a screen.
+  const started = accounts.switchToSignedIn();
+  const preferences = () => started.then(loadPreferences);
+  const apiService = new ApiService({
+    baseUrl: config.apiBase,
+    preferences,
+    onSignInChanged: () => accounts.switchToSignedIn(),
+  });
   const strip = new MessageStripHost();
   const removals = new RemovalQueue({
     api: apiService,

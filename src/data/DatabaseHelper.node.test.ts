@@ -2,7 +2,14 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, truncateSync, writeFile
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DATABASE_NAME, DatabaseHelper, type MergeReport, type StoreChange } from './DatabaseHelper';
+import { HoldingDriver } from '../testing/HoldingDriver';
+import {
+  DATABASE_NAME,
+  DatabaseHelper,
+  NoAccountStoreError,
+  type MergeReport,
+  type StoreChange,
+} from './DatabaseHelper';
 import { NotificationItem } from './NotificationItem';
 import { betterSqliteDirectory, openBetterSqlite } from './sql/betterSqliteDriver';
 import type { SqlDriver, SqlOpener } from './sql/SqlDriver';
@@ -616,5 +623,120 @@ describe('stored texts', () => {
         is_starred: 1,
       }),
     ]);
+  });
+});
+
+describe('switching files', () => {
+  const OTHER = 'notifications-2.db';
+
+  /** The titles stored in a file, read apart from the helper. */
+  async function titlesIn(name: string): Promise<string[]> {
+    const db = await openBetterSqlite(join(dir, name));
+    try {
+      const rows = await db.all<{ title: string }>('SELECT title FROM notifications ORDER BY id');
+      return rows.map((row) => row.title);
+    } finally {
+      await db.close();
+    }
+  }
+
+  it('keeps each file to itself and opens the earlier one again with its rows', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(1, 'first file')]);
+    await helper.switchTo(OTHER);
+    expect(await helper.getNotifications()).toEqual([]);
+    await helper.insertOrUpdateNotifications([fromServer(1, 'other file'), fromServer(2)]);
+    await helper.switchTo(DATABASE_NAME);
+    expect((await helper.getNotifications()).map((item) => item.title)).toEqual(['first file']);
+    expect(await titlesIn(OTHER)).toEqual(['other file', 'title 2']);
+  });
+
+  it('lets operations under way finish on their file and tells none of their changes after the switch', async () => {
+    const driver = new HoldingDriver(await fileOpener(DATABASE_NAME));
+    const helper = new DatabaseHelper(async (name) => (name === DATABASE_NAME ? driver : fileOpener(name)));
+    await helper.getNotifications();
+    const changes: StoreChange[] = [];
+    helper.onChange((change) => changes.push(change));
+
+    const merge = driver.hold(/^UPDATE notifications SET title/);
+    const merging = helper.insertOrUpdateNotifications([fromServer(1, 'late')]);
+    await merge.reached;
+    const switched = helper.switchTo(OTHER);
+    // Called after the switch: it waits for the new file.
+    const read = helper.getNotifications();
+    merge.release();
+    expect((await merging).inserted.map((item) => item.title)).toEqual(['late']);
+    await switched;
+
+    expect(await read).toEqual([]);
+    expect(changes).toEqual([{ kind: 'reset', otherFile: true }]);
+    expect(await titlesIn(DATABASE_NAME)).toEqual(['late']);
+  });
+
+  it('a backup import that a switch interrupts merges into neither file', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(1, 'kept')]);
+    const row = { ...fromServer(2, 'imported').toMap(), is_unread: 0 as const };
+    const importing = helper.importBackupRows(async (stage) => {
+      await stage([row]);
+      await helper.switchTo(OTHER);
+      return true;
+    });
+    await expect(importing).rejects.toThrow('another file');
+    expect(await helper.getNotifications()).toEqual([]);
+    await helper.switchTo(DATABASE_NAME);
+    expect((await helper.getNotifications()).map((item) => item.title)).toEqual(['kept']);
+  });
+
+  it('with no file, every operation fails until a file is named again', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    await helper.insertOrUpdateNotifications([fromServer(1)]);
+    await helper.switchTo(null);
+    for (const operation of [
+      () => helper.getNotifications(),
+      () => helper.getUnreadNotificationCount(),
+      () => helper.insertOrUpdateNotifications([fromServer(2)]),
+      () => helper.clearNotifications(),
+      () => helper.getBackupRows(null, 10),
+    ]) {
+      await expect(operation()).rejects.toBeInstanceOf(NoAccountStoreError);
+    }
+    await helper.switchTo(DATABASE_NAME);
+    expect(ids(await helper.getNotifications())).toEqual([1]);
+  });
+
+  it('the file named while a switch is under way is the one used', async () => {
+    const helper = new DatabaseHelper(fileOpener);
+    let name!: (file: string) => void;
+    const decided = helper.switchTo(new Promise<string>((resolve) => (name = resolve)));
+    const write = helper.insertOrUpdateNotifications([fromServer(1, 'waited')]);
+    name(OTHER);
+    await Promise.all([decided, write]);
+    expect(await titlesIn(OTHER)).toEqual(['waited']);
+    expect(readdirSync(dir)).toEqual([OTHER]);
+  });
+
+  it("a damaged file of one account is set aside under its own name; the other's stays", async () => {
+    const directory = betterSqliteDirectory(dir);
+    const helper = new DatabaseHelper(
+      async (name) => {
+        const driver = await directory.open(name);
+        opened.push(driver);
+        return driver;
+      },
+      directory.files,
+      () => new Date('2024-05-01T08:00:00.123Z'),
+    );
+    await helper.insertOrUpdateNotifications([fromServer(1, 'sound')]);
+    writeFileSync(join(dir, OTHER), 'garbage, not SQLite\n'.repeat(500));
+
+    await helper.switchTo(OTHER);
+    expect(await helper.getNotifications()).toEqual([]);
+    expect(helper.takeRebuild()).toEqual({ brokenName: `${OTHER}.broken-20240501T080000123Z` });
+    await helper.switchTo(DATABASE_NAME);
+    expect((await helper.getNotifications()).map((item) => item.title)).toEqual(['sound']);
+    expect(readdirSync(dir).sort()).toEqual(
+      [DATABASE_NAME, OTHER, `${OTHER}.broken-20240501T080000123Z`].sort(),
+    );
   });
 });

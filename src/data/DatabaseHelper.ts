@@ -1,3 +1,5 @@
+import { log } from '../log/Logger';
+import { quietly } from '../state/quietly';
 import { parseDateTime, toDate } from '../text/formatDateTime';
 import {
   BACKUP_STAGED_COUNT,
@@ -59,7 +61,8 @@ export interface MergeReport {
 /**
  * A committed change of the store, told to its listeners. `rows`: the listed records are now stored and visible as
  * given, and the removed ids are no longer visible; `allRead`: every row is read; `reset`: anything may have changed
- * (a clear, a mass delete, a rebuilt file), so only a new read tells what is stored.
+ * (a clear, a mass delete, a rebuilt file), so only a new read tells what is stored. With `otherFile`, the store is
+ * now another account's (or none): nothing read before may be shown any more.
  */
 export type StoreChange =
   | {
@@ -69,7 +72,7 @@ export type StoreChange =
       removed: readonly number[];
     }
   | { kind: 'allRead' }
-  | { kind: 'reset' };
+  | { kind: 'reset'; otherFile?: true };
 
 export type StoreListener = (change: StoreChange) => void;
 
@@ -82,17 +85,42 @@ export interface StoreRebuild {
 /** The file opens but is not this app's store: a foreign table, a missing column, a newer schema. */
 class ForeignStoreError extends Error {}
 
+/** The store moved to another account's file while an operation of several steps was under way. */
+class StoreSwitchedError extends Error {
+  constructor() {
+    super('the store moved to another file during the operation');
+  }
+}
+
+/** The store is closed because nobody is signed in; the next sign-in opens that account's file. */
+export class NoAccountStoreError extends Error {
+  constructor() {
+    super('no account is signed in, so no store is open');
+  }
+}
+
 /**
  * The local store of every message this phone has received. Deleting from the inbox only marks a row, so that
  * a message the server still lists stays hidden; `clearNotifications` is the only removal.
  *
+ * One file per account: `switchTo` closes the file in use and opens another, and the listeners hear `reset`.
+ *
  * A file that is damaged or not this app's store is never deleted: with `files` given it is moved aside under
- * `notifications.db.broken-<UTC time>` and a new store is made; without, the failure is the operation's.
+ * `<file name>.broken-<UTC time>` and a new store is made; without, the failure is the operation's.
  */
 export class DatabaseHelper {
   private _connection: Promise<SqlDriver> | null = null;
+  private _fileName: string | null = DATABASE_NAME;
+  /** The open connection whose changes are told; none while a switch is under way. */
+  private _current: SqlDriver | null = null;
+  /** Counts the switches to another file; an open finished after a later switch is not the current one. */
+  private _switches = 0;
+  private _pendingSwitches = 0;
+  /** Operations under way, which a switch lets finish on their file before it closes it. */
+  private readonly _running = new Set<Promise<unknown>>();
   /** The connection found damaged last; the operations that fail on it share one rebuild. */
   private _damaged: SqlDriver | null = null;
+  private _damagedAt = 0;
   private _rebuild: StoreRebuild | null = null;
   /** Rows that the latest list read left out because they do not map to a record. */
   skippedRows = 0;
@@ -125,7 +153,49 @@ export class DatabaseHelper {
 
   /** The one connection, opened on first use. Callers racing the first open share it. */
   get database(): Promise<SqlDriver> {
-    return this._connection ?? this._hold(this._initDatabase());
+    return this._connection ?? this._hold(this._opened(this._initDatabase()));
+  }
+
+  /**
+   * Uses the database file `target` names from now on; null closes the store. Operations called from here on wait
+   * for the new file, those already under way finish on the old one first, and what they change is no longer
+   * told. A different file is reported as `reset`. Completes once the switch is done; an open that fails there is
+   * the next operation's failure.
+   */
+  switchTo(target: string | null | Promise<string | null>): Promise<void> {
+    const previous = this._connection;
+    const running = [...this._running];
+    this._pendingSwitches += 1;
+    const switched = (async () => {
+      try {
+        const name = await Promise.resolve(target).catch((error: unknown) => {
+          log.warn('store.switch', error);
+          return null;
+        });
+        if (name === this._fileName && name !== null && previous) return previous;
+        if (name !== this._fileName) {
+          this._switches += 1;
+          this._current = null;
+          this._fileName = name;
+          this.changed({ kind: 'reset', otherFile: true });
+          await Promise.allSettled(running);
+          if (previous) await quietly('store.close', async () => (await previous).close());
+        }
+        const mine = this._switches;
+        const db = await this._initDatabase();
+        if (mine === this._switches) this._current = db;
+        return db;
+      } finally {
+        this._pendingSwitches -= 1;
+      }
+    })();
+    this._hold(switched);
+    return switched.then(
+      () => undefined,
+      (error: unknown) => {
+        if (!(error instanceof NoAccountStoreError)) log.warn('store.switch', error);
+      },
+    );
   }
 
   private _hold(opening: Promise<SqlDriver>): Promise<SqlDriver> {
@@ -137,12 +207,22 @@ export class DatabaseHelper {
     return opening;
   }
 
+  /** Makes the connection `opening` gives the current one, unless a switch came first. */
+  private async _opened(opening: Promise<SqlDriver>): Promise<SqlDriver> {
+    const switches = this._switches;
+    const db = await opening;
+    if (switches === this._switches) this._current = db;
+    return db;
+  }
+
   private async _initDatabase(): Promise<SqlDriver> {
+    const name = this._fileName;
+    if (name === null) throw new NoAccountStoreError();
     try {
-      return await this._openSchema();
+      return await this._openSchema(name);
     } catch (error) {
       if (!this._isDamage(error)) throw error;
-      return this._setAsideAndCreate();
+      return this._setAsideAndCreate(name);
     }
   }
 
@@ -150,10 +230,10 @@ export class DatabaseHelper {
     return this._files !== null && (error instanceof ForeignStoreError || isDamagedFileError(error));
   }
 
-  private async _setAsideAndCreate(): Promise<SqlDriver> {
-    const brokenName = `${DATABASE_NAME}.broken-${utcStamp(this._now())}`;
-    await this._files?.moveAside(DATABASE_NAME, brokenName);
-    const db = await this._openSchema();
+  private async _setAsideAndCreate(name: string): Promise<SqlDriver> {
+    const brokenName = `${name}.broken-${utcStamp(this._now())}`;
+    await this._files?.moveAside(name, brokenName);
+    const db = await this._openSchema(name);
     this._rebuild = { brokenName };
     this.changed({ kind: 'reset' });
     return db;
@@ -161,26 +241,48 @@ export class DatabaseHelper {
 
   /** An operation's statements; a file found damaged on the way is set aside and they run on the new store. */
   private async _use<T>(task: (db: SqlDriver) => Promise<T>): Promise<T> {
+    return (await this._run(task)).value;
+  }
+
+  /** Tells a change committed on `db`, unless a switch has put another file in its place. */
+  private _tell(db: SqlDriver, change: StoreChange): void {
+    if (db === this._current) this.changed(change);
+  }
+
+  /** Runs `task` on the connection and gives its result with that connection; a switch waits for it. */
+  private _run<T>(task: (db: SqlDriver) => Promise<T>): Promise<{ value: T; db: SqlDriver }> {
+    const work = this._runOnce(task);
+    this._running.add(work);
+    const done = () => this._running.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  private async _runOnce<T>(task: (db: SqlDriver) => Promise<T>): Promise<{ value: T; db: SqlDriver }> {
     const db = await this.database;
     try {
-      return await task(db);
+      return { value: await task(db), db };
     } catch (error) {
-      if (!this._files || !isDamagedFileError(error)) throw error;
+      // A file left by a switch is set aside when it is next opened, and its statements never run on another.
+      if (!this._files || !isDamagedFileError(error) || this._pendingSwitches > 0) throw error;
       if (this._damaged !== db || !this._connection) {
+        if (this._current !== db) throw error;
         this._damaged = db;
+        this._damagedAt = this._switches;
+        const name = this._fileName!;
         this._hold(
-          db
-            .close()
-            .catch(() => undefined)
-            .then(() => this._setAsideAndCreate()),
+          this._opened(quietly('store.close', () => db.close()).then(() => this._setAsideAndCreate(name))),
         );
+      } else if (this._damagedAt !== this._switches) {
+        throw error;
       }
-      return task(await this.database);
+      const rebuilt = await this.database;
+      return { value: await task(rebuilt), db: rebuilt };
     }
   }
 
-  private async _openSchema(): Promise<SqlDriver> {
-    const db = await this._open(DATABASE_NAME);
+  private async _openSchema(name: string): Promise<SqlDriver> {
+    const db = await this._open(name);
     try {
       const version = await db.getUserVersion();
       await this._checkSchema(db, version);
@@ -194,7 +296,7 @@ export class DatabaseHelper {
       }
       return db;
     } catch (error) {
-      await db.close().catch(() => undefined);
+      await quietly('store.close', () => db.close());
       throw error;
     }
   }
@@ -294,8 +396,8 @@ export class DatabaseHelper {
   async insertOrUpdateNotifications(notifications: readonly NotificationItem[]): Promise<MergeReport> {
     const rows = lastOfEachId(notifications);
     let known = new Set<unknown>();
-    const results = await this._use((db) =>
-      db.batchRows<Record<string, unknown>>(updateStatements(rows), (updated) => {
+    const { value: results, db } = await this._run((connection) =>
+      connection.batchRows<Record<string, unknown>>(updateStatements(rows), (updated) => {
         known = new Set(updated.flat().map((row) => row.id));
         return insertStatements(rows.filter((row) => !known.has(row.id)));
       }),
@@ -311,7 +413,7 @@ export class DatabaseHelper {
       updated: toRecords(updated).items,
     };
     if (report.inserted.length > 0 || report.updated.length > 0) {
-      this.changed({ kind: 'rows', ...report, removed: [] });
+      this._tell(db, { kind: 'rows', ...report, removed: [] });
     }
     return report;
   }
@@ -319,39 +421,44 @@ export class DatabaseHelper {
   /** Writes the phone's own state of a screen's record (read, star, translation, summary). */
   async updateNotification(notification: NotificationItem): Promise<void> {
     const row = notification.toMap();
-    const [stored] = await this._use((db) =>
-      db.all<Record<string, unknown>>(UPDATE_LOCAL_STATE, [
+    const {
+      value: [stored],
+      db,
+    } = await this._run((connection) =>
+      connection.all<Record<string, unknown>>(UPDATE_LOCAL_STATE, [
         ...UPDATE_COLUMNS.map((column) => row[column]),
         row.id,
       ]),
     );
     if (stored === undefined) return;
     const { items } = toRecords(stored.is_deleted === 0 ? [stored] : []);
-    this.changed({ kind: 'rows', inserted: [], updated: items, removed: items.length ? [] : [row.id] });
+    this._tell(db, { kind: 'rows', inserted: [], updated: items, removed: items.length ? [] : [row.id] });
   }
 
   async deleteNotification(id: number): Promise<void> {
-    await this._use((db) => db.run('UPDATE notifications SET is_deleted = ? WHERE id = ?', [1, id]));
-    this.changed({ kind: 'rows', inserted: [], updated: [], removed: [id] });
+    const { db } = await this._run((connection) =>
+      connection.run('UPDATE notifications SET is_deleted = ? WHERE id = ?', [1, id]),
+    );
+    this._tell(db, { kind: 'rows', inserted: [], updated: [], removed: [id] });
   }
 
   /** Gives the ids it made read, deleted rows included, so that an undo can make exactly those unread again. */
   async markAllNotificationsAsRead(): Promise<number[]> {
-    const rows = await this._use((db) =>
-      db.all<{ id: number }>(
+    const { value: rows, db } = await this._run((connection) =>
+      connection.all<{ id: number }>(
         'UPDATE notifications SET is_unread = ? WHERE is_unread = ? RETURNING id',
         [0, 1],
       ),
     );
-    this.changed({ kind: 'allRead' });
+    this._tell(db, { kind: 'allRead' });
     return rows.map((row) => row.id);
   }
 
   /** Makes the listed rows unread again: the undo of marking all read. */
   async markNotificationsUnread(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
-    const results = await this._use((db) =>
-      db.batchRows<Record<string, unknown>>(
+    const { value: results, db } = await this._run((connection) =>
+      connection.batchRows<Record<string, unknown>>(
         chunks(
           ids.map((id) => [id]),
           MAX_PARAMETERS,
@@ -360,25 +467,31 @@ export class DatabaseHelper {
       ),
     );
     const { items } = toRecords(results.flat().filter((row) => row.is_deleted === 0));
-    if (items.length > 0) this.changed({ kind: 'rows', inserted: [], updated: items, removed: [] });
+    if (items.length > 0) this._tell(db, { kind: 'rows', inserted: [], updated: items, removed: [] });
   }
 
   /** Takes back a delete: the row is visible again with every mark it had. Null when there is no such row. */
   async restoreNotification(id: number): Promise<NotificationItem | null> {
-    const [row] = await this._use((db) =>
-      db.all<Record<string, unknown>>('UPDATE notifications SET is_deleted = 0 WHERE id = ? RETURNING *', [
-        id,
-      ]),
+    const {
+      value: [row],
+      db,
+    } = await this._run((connection) =>
+      connection.all<Record<string, unknown>>(
+        'UPDATE notifications SET is_deleted = 0 WHERE id = ? RETURNING *',
+        [id],
+      ),
     );
     if (row === undefined) return null;
     const { items } = toRecords([row]);
-    if (items.length > 0) this.changed({ kind: 'rows', inserted: [], updated: items, removed: [] });
+    if (items.length > 0) this._tell(db, { kind: 'rows', inserted: [], updated: items, removed: [] });
     return items[0] ?? null;
   }
 
   async markUnstarredNotificationsAsDeleted(): Promise<void> {
-    await this._use((db) => db.run('UPDATE notifications SET is_deleted = ? WHERE is_starred != ?', [1, 1]));
-    this.changed({ kind: 'reset' });
+    const { db } = await this._run((connection) =>
+      connection.run('UPDATE notifications SET is_deleted = ? WHERE is_starred != ?', [1, 1]),
+    );
+    this._tell(db, { kind: 'reset' });
   }
 
   /**
@@ -388,14 +501,14 @@ export class DatabaseHelper {
    */
   async removeReadNotificationsDatedBefore(cutoff: Date): Promise<number[]> {
     const limit = cutoff.getTime();
-    const removed = await this._use(async (db) => {
-      const candidates = await db.all<{ id: number; date: unknown }>(
+    const { value: removed, db } = await this._run(async (connection) => {
+      const candidates = await connection.all<{ id: number; date: unknown }>(
         'SELECT id, date FROM notifications WHERE is_deleted = ? AND is_unread = ? AND is_starred = ?',
         [0, 0, 0],
       );
       const old = candidates.filter((row) => isDatedBefore(row.date, limit)).map((row) => row.id);
       if (old.length === 0) return [];
-      const results = await db.batchRows<{ id: number }>(
+      const results = await connection.batchRows<{ id: number }>(
         chunks(
           old.map((id) => [id]),
           MAX_PARAMETERS,
@@ -406,13 +519,13 @@ export class DatabaseHelper {
       );
       return results.flat().map((row) => row.id);
     });
-    if (removed.length > 0) this.changed({ kind: 'rows', inserted: [], updated: [], removed });
+    if (removed.length > 0) this._tell(db, { kind: 'rows', inserted: [], updated: [], removed });
     return removed;
   }
 
   async clearNotifications(): Promise<void> {
-    await this._use((db) => db.run('DELETE FROM notifications'));
-    this.changed({ kind: 'reset' });
+    const { db } = await this._run((connection) => connection.run('DELETE FROM notifications'));
+    this._tell(db, { kind: 'reset' });
   }
 
   /** Up to `limit` stored rows, deleted ones included, in id order, after the id given (from the start: null). */
@@ -447,18 +560,24 @@ export class DatabaseHelper {
   private async _importBackup(
     fill: (stage: StageRows) => Promise<boolean>,
   ): Promise<BackupImportCount | null> {
-    // A staging table an interrupted import left behind goes first.
-    await this._use((db) => db.batch(backupStagingStatements()));
+    // A staging table an interrupted import left behind goes first. The whole import stays on the file it began on:
+    // a switch to another account's file in between ends it with nothing merged there.
+    const { db } = await this._run((connection) => connection.batch(backupStagingStatements()));
+    const onItsFile = <T>(task: (connection: SqlDriver) => Promise<T>): Promise<T> =>
+      this._use(async (connection) => {
+        if (connection !== db) throw new StoreSwitchedError();
+        return task(connection);
+      });
     let staged = 0;
     let merged: BackupImportCount | null = null;
     try {
       const accepted = await fill(async (rows) => {
-        await this._use((db) => db.batch(backupStageStatements(rows)));
+        await onItsFile((connection) => connection.batch(backupStageStatements(rows)));
         staged += rows.length;
       });
       if (!accepted) return null;
-      const [[{ staged: distinct }], counts] = await this._use((db) =>
-        db.batchRows<BackupMergeRow>([BACKUP_STAGED_COUNT], ([[row]]) =>
+      const [[{ staged: distinct }], counts] = await onItsFile((connection) =>
+        connection.batchRows<BackupMergeRow>([BACKUP_STAGED_COUNT], ([[row]]) =>
           // Fewer distinct ids than rows: the file holds an id twice, and nothing is merged.
           row.staged === staged ? backupMergeStatements() : [],
         ),
@@ -466,10 +585,10 @@ export class DatabaseHelper {
       if (distinct !== staged || counts === undefined) return null;
       merged = { total: counts[0]?.total ?? 0, added: counts[0]?.added ?? 0 };
     } finally {
-      if (merged === null) await this._use((db) => db.run(DROP_BACKUP_STAGING));
+      if (merged === null) await onItsFile((connection) => connection.run(DROP_BACKUP_STAGING));
     }
     // Any stored row may have changed: the screens read the store afresh.
-    this.changed({ kind: 'reset' });
+    this._tell(db, { kind: 'reset' });
     for (const listener of [...this._importListeners]) listener();
     return merged;
   }

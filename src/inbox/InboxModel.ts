@@ -195,6 +195,13 @@ export class InboxModel extends Notifier {
 
   private onStoreChange(change: StoreChange): void {
     if (change.kind === 'reset') {
+      // Another account's records go at once, before the read of its store, so no screen shows them meanwhile.
+      if (change.otherFile) {
+        this.complete = false;
+        this.firstRowsOnly = false;
+        this.queued = [];
+        this.takeList([]);
+      }
       this.needsFullRead = true;
       this.read().catch((error: unknown) => log.warn('inbox.read', error));
       return;

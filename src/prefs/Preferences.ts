@@ -1,4 +1,4 @@
-import { SECRET_KEYS, isPerTagKey } from './keys';
+import { ACCOUNT_KEY_PREFIX, SECRET_KEYS, isAccountKey, isPerTagKey } from './keys';
 
 export type PrefValue = boolean | number | string;
 
@@ -18,13 +18,22 @@ export interface SecretBackend {
 
 export class PreferenceKindError extends Error {}
 
+/** A write of an account's key while no account is signed in, or of a name that is not a key of its own. */
+export class PreferenceScopeError extends Error {}
+
 /**
  * The preference store, loaded once into memory. Reads are served from memory; each write changes the
  * in-memory copy at once and completes when the platform has persisted it.
  *
  * Values are kept as JSON texts so that a reader can tell a boolean from an integer from a text.
+ *
+ * The keys of `isAccountKey` belong to the signed-in account: callers name them as ever, and the store reads and
+ * writes the account's own copy (`useAccount`). The first account's copy keeps the bare names.
  */
 export class Preferences {
+  /** Prepended to an account key's name: "" for the first account, null while nobody is signed in. */
+  private accountPrefix: string | null = '';
+
   private constructor(
     private readonly values: Map<string, PrefValue>,
     private readonly backend: KeyValueBackend,
@@ -47,6 +56,21 @@ export class Preferences {
     return new Preferences(values, backend, secrets);
   }
 
+  /**
+   * Shows the keys of the account whose stored names begin with `keyPrefix` ("" for the first account); null hides
+   * every account's keys until the next sign-in.
+   */
+  useAccount(keyPrefix: string | null): void {
+    this.accountPrefix = keyPrefix;
+  }
+
+  /** The stored name of `key` for the account shown, or null when no stored key answers to it. */
+  private stored(key: string): string | null {
+    if (key.startsWith(ACCOUNT_KEY_PREFIX)) return null;
+    if (!isAccountKey(key)) return key;
+    return this.accountPrefix === null ? null : this.accountPrefix + key;
+  }
+
   getBool(key: string): boolean | null {
     return this.read(key, 'boolean') as boolean | null;
   }
@@ -62,11 +86,22 @@ export class Preferences {
   }
 
   containsKey(key: string): boolean {
-    return this.values.has(key);
+    const stored = this.stored(key);
+    return stored !== null && this.values.has(stored);
   }
 
+  /** The keys present for the account shown, by the names callers use. */
   getKeys(): string[] {
-    return [...this.values.keys()];
+    const prefix = this.accountPrefix;
+    const keys: string[] = [];
+    for (const key of this.values.keys()) {
+      if (key.startsWith(ACCOUNT_KEY_PREFIX)) {
+        if (prefix && key.startsWith(prefix)) keys.push(key.slice(prefix.length));
+      } else if (!isAccountKey(key) || prefix === '') {
+        keys.push(key);
+      }
+    }
+    return keys;
   }
 
   setBool(key: string, value: boolean): Promise<void> {
@@ -84,12 +119,14 @@ export class Preferences {
   }
 
   async remove(key: string): Promise<void> {
-    this.values.delete(key);
-    if (this.isSecret(key)) await this.secrets!.removeItem(key);
-    else await this.backend.removeItem(key);
+    const stored = this.stored(key);
+    if (stored === null) return;
+    this.values.delete(stored);
+    if (this.isSecret(stored)) await this.secrets!.removeItem(stored);
+    else await this.backend.removeItem(stored);
   }
 
-  /** Removes every per-tag key of every tag; the fixed keys stay. */
+  /** Removes every per-tag key of every tag of the account shown; the fixed keys stay. */
   async clearPerTagKeys(): Promise<void> {
     await Promise.all(
       this.getKeys()
@@ -103,16 +140,19 @@ export class Preferences {
   }
 
   private read(key: string, kind: 'boolean' | 'number' | 'string'): PrefValue | null {
-    if (!this.values.has(key)) return null;
-    const value = this.values.get(key)!;
+    const stored = this.stored(key);
+    if (stored === null || !this.values.has(stored)) return null;
+    const value = this.values.get(stored)!;
     if (typeof value !== kind) throw new PreferenceKindError(`${key} does not hold a ${kind}`);
     return value;
   }
 
   private async write(key: string, value: PrefValue): Promise<void> {
-    this.values.set(key, value);
-    if (this.isSecret(key)) await this.secrets!.setItem(key, String(value));
-    else await this.backend.setItem(key, JSON.stringify(value));
+    const stored = this.stored(key);
+    if (stored === null) throw new PreferenceScopeError(`${key} has no place while no account is shown`);
+    this.values.set(stored, value);
+    if (this.isSecret(stored)) await this.secrets!.setItem(stored, String(value));
+    else await this.backend.setItem(stored, JSON.stringify(value));
   }
 }
 

@@ -10,6 +10,11 @@ export const PrefKeys = {
   lastSyncAt: 'last_sync_at',
   /** The newest message id the app's own delivery has told of, so that no message is told twice. */
   newestNotifiedId: 'newest_notified_id',
+  /**
+   * The account that owns the store and the settings kept under their original names: the first one signed in on
+   * this phone. Decided once.
+   */
+  firstAccount: 'first_account',
   /** How old a read, unstarred message may grow before it is cleaned away: one of `RetentionChoice`. */
   autoClean: 'auto_clean',
   /** ISO 8601 UTC time of the last automatic cleaning; a new choice clears it, so the next sync applies it. */
@@ -44,7 +49,34 @@ export const tagReadingModeKey = (tag: string): string => tag + '_reading_mode';
 
 const FIXED_KEYS: ReadonlySet<string> = new Set(Object.values(PrefKeys));
 
+/**
+ * Where the keys of an account other than the first are stored: this prefix, the account's key, a comma, then the
+ * key's name. The store splits tag lists at commas, so no tag name holds one and no key of the first account, which
+ * keeps the bare names, can look like another account's.
+ */
+export const ACCOUNT_KEY_PREFIX = 'account,';
+
 /** A key formed by some tag name and one of the per-tag suffixes. */
 export function isPerTagKey(key: string): boolean {
-  return !FIXED_KEYS.has(key) && PER_TAG_SUFFIXES.some((s) => key.endsWith(s));
+  return (
+    !FIXED_KEYS.has(key) &&
+    !key.startsWith(ACCOUNT_KEY_PREFIX) &&
+    PER_TAG_SUFFIXES.some((s) => key.endsWith(s))
+  );
+}
+
+const ACCOUNT_FIXED_KEYS: ReadonlySet<string> = new Set([
+  PrefKeys.selectedTag,
+  PrefKeys.lastSyncAt,
+  PrefKeys.newestNotifiedId,
+  PrefKeys.autoClean,
+  PrefKeys.autoCleanLastRun,
+]);
+
+/**
+ * A key whose value belongs to the signed-in account: what its inbox showed and told, how its messages are cleaned,
+ * and its tag settings.
+ */
+export function isAccountKey(key: string): boolean {
+  return ACCOUNT_FIXED_KEYS.has(key) || isPerTagKey(key);
 }

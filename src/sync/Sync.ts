@@ -69,7 +69,7 @@ export class Sync extends Notifier {
     this.arrivals = deps.arrivals;
   }
 
-  /** Reads the stored `last_sync_at` (a sign-out removes it, so every new inbox reads it again). */
+  /** Reads the stored `last_sync_at`, which is the signed-in account's, so every new inbox reads it again. */
   async load(): Promise<void> {
     const prefs = await this.prefs();
     const stored = prefs ? readString(prefs, PrefKeys.lastSyncAt) : null;

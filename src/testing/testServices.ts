@@ -1,10 +1,11 @@
 import { ApiService } from '../api/ApiService';
 import type { FetchLike } from '../api/fetchTypes';
 import { buildConfig, type AppConfig } from '../config';
+import { AccountStores } from '../data/AccountStores';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { InboxModel } from '../inbox/InboxModel';
 import { Retention } from '../data/Retention';
-import { openBetterSqlite } from '../data/sql/betterSqliteDriver';
+import { betterSqliteDirectory, openBetterSqlite } from '../data/sql/betterSqliteDriver';
 import { RouteObserver } from '../navigation/RouteObserver';
 import { FakePlatform } from './FakePlatform';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
@@ -29,6 +30,8 @@ export interface TestServicesOptions {
   config?: Partial<AppConfig>;
   /** SQLite file for the store; a fresh in-memory database by default. */
   dbPath?: string;
+  /** A folder whose database files the store opens by name, as on the phone (one per account); wins over dbPath. */
+  dbDir?: string;
   /** The store itself, where a test holds its statements. */
   databaseHelper?: DatabaseHelper;
   /** Delays between 503 repetitions of the model stream; none by default, so tests run fast. */
@@ -36,6 +39,8 @@ export interface TestServicesOptions {
 }
 
 export interface TestServices extends Services {
+  /** What the running app keeps inside its server client's sign-in hook; a test starts the app with it. */
+  accounts: AccountStores;
   platform: FakePlatform;
   prefsBackend: MemoryBackend;
 }
@@ -47,10 +52,17 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const preferences = preferencesLoader(prefsBackend, null);
   const config = { ...buildConfig({ EXPO_PUBLIC_API_BASE: baseUrl }), ...options.config };
   const dbPath = options.dbPath ?? ':memory:';
-  const databaseHelper = options.databaseHelper ?? new DatabaseHelper(() => openBetterSqlite(dbPath));
+  const directory = options.dbDir === undefined ? null : betterSqliteDirectory(options.dbDir);
+  const databaseHelper =
+    options.databaseHelper ??
+    (directory
+      ? new DatabaseHelper(directory.open, directory.files)
+      : new DatabaseHelper(() => openBetterSqlite(dbPath)));
+  const accounts = new AccountStores({ store: databaseHelper, preferences });
   const apiService = new ApiService({
     baseUrl,
     preferences,
+    onSignInChanged: () => accounts.switchToSignedIn(),
     fetch: options.fetch,
     streamFetch: options.fetch,
     retrySleep: options.retrySleep ?? (async () => undefined),
@@ -70,6 +82,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   return {
     config,
     databaseHelper,
+    accounts,
     inbox: new InboxModel(databaseHelper),
     retention,
     removals,

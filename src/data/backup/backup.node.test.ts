@@ -314,6 +314,11 @@ describe('a bad backup file changes nothing', () => {
     ['a sign-in secret among the preferences', good(undefined, { preferences: { auth_token: 'stolen' } })],
     ['a per-tag setting that is not a text', good(undefined, { preferences: { 工作_translate: true } })],
     ['a colour that is not an integer', good(undefined, { preferences: { primary_color: 'blue' } })],
+    [
+      "a setting in another account's stored form",
+      good(undefined, { preferences: { 'account,7,工作_translate': '划入时翻译' } }),
+    ],
+    ["another account's sync state", good(undefined, { preferences: { newest_notified_id: 99 } })],
     ['a cleaning choice this version does not know', good(undefined, { preferences: { auto_clean: '2周' } })],
     ['records as an object', good(undefined, { records: { a: row(6) } })],
     ['preferences as a list', good(undefined, { preferences: [] })],

@@ -52,7 +52,7 @@ describe.each([
 
     fireEvent.press(button(buttonID));
     await waitFor(() => expect(busy()).toEqual([true, true, true]));
-    await waitFor(() => expect(busy()).toEqual([false, false, false]), { timeout: 3000 });
+    await waitFor(() => expect(busy()).toEqual([false, false, false]));
     expect(within(screen.getByTestId(shownIn)).getByText(shownText)).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import { type FaultRule, type UserRow } from '../../../emulator';
 import { localAnswer } from '../../../emulator/chat';
+import { DATABASE_NAME } from '../../data/DatabaseHelper';
 import { WHOLE_INBOX } from '../../inbox/choices';
 import { NotificationItem } from '../../data/NotificationItem';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
@@ -296,7 +297,13 @@ describe('a failing stream', () => {
     async (_name, fault, partial) => {
       const f = await fixture({}, { summarizedText: null });
       if (fault) emulator.faults.add(fault);
-      else await f.services.apiService.logout();
+      else {
+        await f.services.apiService.logout();
+        // The sign-out closes the account's store (here in memory, so it goes); the screen's own handling of a
+        // signed-out client is what is under test, so it gets a store holding its record again.
+        await f.services.databaseHelper.switchTo(DATABASE_NAME);
+        await f.services.databaseHelper.insertOrUpdateNotifications([f.record]);
+      }
       const state = f.open();
       await state._summarizeNotification();
 

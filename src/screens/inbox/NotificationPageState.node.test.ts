@@ -14,12 +14,7 @@ import {
   type FilterTab,
   type TagChoice,
 } from '../../inbox/choices';
-import {
-  createInboxFixture,
-  settle,
-  type InboxFixture,
-  type InboxFixtureOptions,
-} from './testing/inboxFixture';
+import { createInboxFixture, type InboxFixture, type InboxFixtureOptions } from './testing/inboxFixture';
 import { suiteEmulator } from '../../testing/suiteEmulator';
 import { until } from '../../testing/until';
 
@@ -51,7 +46,6 @@ async function started(fixture: InboxFixture) {
   const state = fixture.makeState();
   state.start();
   await state.initialised;
-  await settle();
   return state;
 }
 
@@ -159,8 +153,7 @@ describe('filter', () => {
   it('re-filters on a cursor move and persists the selected tag on every run', async () => {
     const state = await started(fixture);
     state._selectedTag.value = tagChoice('work');
-    await settle();
-    expect((await fixture.preferences()).getString('selected_tag')).toBe('work');
+    await until(() => fixture.backend.data.get('selected_tag') === JSON.stringify('work'));
     const before = state._filteredNotifications.value;
     state._searchController.setSelection({ start: 0, end: 0 });
     expect(state._filteredNotifications.value).not.toBe(before);
@@ -202,7 +195,7 @@ describe('sync', () => {
       summarized_text: 'summary',
     });
     await fixture.databaseHelper.importBackupRows(async (stage) => (await stage([restored(900501)]), true));
-    await settle();
+    await until(() => state._filteredNotifications.value.length === 1);
     expect(state._filteredNotifications.value.map((n) => [n.title, n.isStarred, n.summarizedText])).toEqual([
       ['restored 900501', true, 'summary'],
     ]);
@@ -212,7 +205,8 @@ describe('sync', () => {
 
     state.dispose();
     await fixture.databaseHelper.importBackupRows(async (stage) => (await stage([restored(900502)]), true));
-    await settle();
+    // The inbox model reads the import; the screen, gone, no longer follows it.
+    await until(() => fixture.inbox.records.length === 2);
     expect(state._notifications.map((n) => n.id)).toEqual([900501]);
   });
 
@@ -349,11 +343,11 @@ describe('sync', () => {
     expect(state._filteredNotifications.value.map((n) => n.title)).toEqual(['after resume', 'while away']);
 
     state.dispose();
-    const before = requestsTo('GET', '/pw3/push/index');
+    // Both are told at once: a screen still listening would have started its sync by now.
+    const syncs = jest.spyOn(state, '_fetchNotifications');
     fixture.routeObserver.didPop(fixture.routeKey);
     fixture.lifecycle.resume();
-    await settle();
-    expect(requestsTo('GET', '/pw3/push/index')).toBe(before);
+    expect(syncs).not.toHaveBeenCalled();
     expect(fixture.lifecycle.listenerCount).toBe(0);
     const shown = state._filteredNotifications.value;
     state._searchController.setText('after');
@@ -411,7 +405,7 @@ describe('delete and mark all as read', () => {
       expect(fixture.strip.history).toContain(InboxStrings.allMarkedAsRead);
       expect(fixture.strip.last?.durationMs).toBe(StripDuration.short);
       expect(fixture.platform.badgeCounts).toEqual([0]);
-      await settle();
+      await until(() => !state._refreshControl.refreshing);
       expect(requestsTo('GET', '/pw3/push/index')).toBe(syncsBefore + 1);
       expect(state._filteredNotifications.value.every((n) => !n.isUnread)).toBe(true);
     },
@@ -574,7 +568,7 @@ describe('arrival', () => {
         requestsTo('GET', '/pw3/push/index') >= before + requests &&
         fixture.platform.spoken.length >= spoken.length,
     );
-    await settle();
+    expect(fixture.sync.running).toBe(false);
 
     expect(fixture.platform.spoken).toEqual(spoken);
     expect(requestsTo('GET', '/pw3/push/index')).toBe(before + requests);
@@ -597,10 +591,9 @@ describe('arrival', () => {
 
   it('without a control on screen an arrival starts no refresh', async () => {
     const { fixture } = await signedInFixture({ consent: true });
-    await started(fixture);
-    const before = requestsTo('GET', '/pw3/push/index');
+    const state = await started(fixture);
+    const syncs = jest.spyOn(state, '_fetchNotifications');
     await fixture.push.arrive({});
-    await settle();
-    expect(requestsTo('GET', '/pw3/push/index')).toBe(before);
+    expect(syncs).not.toHaveBeenCalled();
   });
 });

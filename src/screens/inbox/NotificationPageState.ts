@@ -18,6 +18,7 @@ import { Routes } from '../../navigation/routes';
 import { setBadgeToZero } from '../../push/arrival';
 import type { PushData } from '../../push/PushSdk';
 import type { Services } from '../../services/Services';
+import { afterNextFrame } from '../../state/afterNextFrame';
 import { StateNotifier } from '../../state/Observable';
 import { quietly } from '../../state/quietly';
 import type { ScreenState } from '../../state/ScreenState';
@@ -38,11 +39,6 @@ export type NotificationPageDeps = Pick<
   /** Runs the callback just after the next frame is drawn. */
   afterFrame?: (callback: () => void) => void;
 };
-
-function defaultAfterFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
-}
 
 /**
  * The inbox screen: what is the screen's own (search text, tab and tag, the refresh indicator, strips) over the
@@ -102,7 +98,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     );
     this.follow();
     this.initialised = this._asyncInit().catch((error: unknown) => log.warn('inbox.start', error));
-    this._initTts();
+    this.deps.sync.arrivals.initTts();
   }
 
   dispose(): void {
@@ -120,11 +116,11 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     if (stored !== null) this._selectedTag.value = stored;
     this.selectedTagLoaded = true;
     await this._checkTokenAndFetchNotifications();
-    (this.deps.afterFrame ?? defaultAfterFrame)(() => {
+    (this.deps.afterFrame ?? afterNextFrame)(() => {
       // A screen removed in the meantime (the redirect to sign-in) must not stay subscribed.
       if (!this.disposed) this.deps.routeObserver.subscribe(this.deps.routeKey, this);
     });
-    await this._aliyunPushInit();
+    await this.push.startWithConsent((data) => this._onAndroidNotificationReceivedInApp(data));
   }
 
   async _checkTokenAndFetchNotifications(): Promise<void> {
@@ -132,7 +128,8 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     if (this._token !== null) {
       await this.deps.sync.load();
       await this._fetchNotifications();
-      await this._fetchUserData();
+      const avatar = (await this.deps.apiService.getUserData())?.avatar_url;
+      this.setState(() => (this._avatarUrl = typeof avatar === 'string' ? avatar : null));
     } else if (this.mounted) {
       this.deps.navigator.replaceNamed(Routes.login);
     }
@@ -185,15 +182,6 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     this.filter.apply(this._notifications, this.deps.inbox.partial);
   }
 
-  async _fetchUserData(): Promise<void> {
-    const user = await this.deps.apiService.getUserData();
-    if (user === null) return;
-    const avatar = user.avatar_url;
-    this.setState(() => {
-      this._avatarUrl = typeof avatar === 'string' ? avatar : null;
-    });
-  }
-
   /** The route above the inbox was closed. */
   didPopNext(): void {
     void this._fetchNotifications('open');
@@ -244,16 +232,8 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     void this.deps.navigator.pushNamed(Routes.tagSettings, settingsTagOfChoice(tag));
   }
 
-  async _aliyunPushInit(): Promise<void> {
-    await this.push.startWithConsent((data) => this._onAndroidNotificationReceivedInApp(data));
-  }
-
   async _registerDeviceManually(): Promise<void> {
     await this.push.registration.registerManually();
-  }
-
-  _initTts(): void {
-    this.deps.sync.arrivals.initTts();
   }
 
   /** A push arrival: one sync with its indicator; the arrival step speaks from its report. Without a control, only to speak. */

@@ -4,7 +4,8 @@ import { openBetterSqlite } from '../../data/sql/betterSqliteDriver';
 import { ALL_MESSAGES, FILTER_TABS, NO_TAG, tagChoice, tagChoiceKey } from '../../inbox/choices';
 import { suiteEmulator } from '../../testing/suiteEmulator';
 import type { NotificationPageState } from './NotificationPageState';
-import { createInboxFixture, settle } from './testing/inboxFixture';
+import { createInboxFixture } from './testing/inboxFixture';
+import { until } from '../../testing/until';
 
 const emulator = suiteEmulator({ echoPort: null, seedDemo: false });
 
@@ -63,7 +64,7 @@ async function signedInState() {
   const state = fixture.makeState();
   state.start();
   await state.initialised;
-  return { store, state, inbox: fixture.inbox };
+  return { store, state, inbox: fixture.inbox, sync: fixture.sync };
 }
 
 /** The server's next answer: exactly these messages. */
@@ -106,7 +107,7 @@ function expected(stored: readonly NotificationItem[], state: NotificationPageSt
 
 async function runSequence(seed: number): Promise<void> {
   const rng = random(seed);
-  const { store, state, inbox } = await signedInState();
+  const { store, state, inbox, sync } = await signedInState();
   let nextId = 1;
   const everListed: number[] = [];
   const message = (id: number) => ({
@@ -201,7 +202,7 @@ async function runSequence(seed: number): Promise<void> {
     });
   } finally {
     state.dispose();
-    await settle();
+    await until(() => !sync.running);
   }
 }
 

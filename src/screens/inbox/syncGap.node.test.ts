@@ -3,7 +3,7 @@ import { PrefKeys } from '../../prefs/keys';
 import { InboxStrings } from '../../strings';
 import { suiteEmulator } from '../../testing/suiteEmulator';
 import { StripDuration } from '../../ui/MessageStrip';
-import { createInboxFixture, settle } from './testing/inboxFixture';
+import { createInboxFixture } from './testing/inboxFixture';
 
 const emulator = suiteEmulator({ echoPort: null, seedDemo: false });
 
@@ -27,7 +27,6 @@ async function start(fixture: ReturnType<typeof createInboxFixture>) {
   const state = fixture.makeState();
   state.start();
   await state.initialised;
-  await settle();
   return state;
 }
 
@@ -78,7 +77,7 @@ describe('sync gap warning', () => {
 });
 
 describe('last_sync_at', () => {
-  it('survives clearing the tag settings and goes with sign-out and with account deletion', async () => {
+  it("survives clearing the tag settings, a sign-out and an account deletion: it is the account's", async () => {
     for (const leave of ['logout', 'deleteAccount'] as const) {
       const { fixture } = await signedIn(null);
       await start(fixture);
@@ -88,8 +87,8 @@ describe('last_sync_at', () => {
       expect(await stored(fixture)).toBe(NOW.toISOString());
 
       expect(saidSuccess(await fixture.apiService[leave]())).toBe(true);
-      expect(await stored(fixture)).toBeNull();
-      expect(fixture.backend.data.has(PrefKeys.lastSyncAt)).toBe(false);
+      // Another account never sees it (its keys are its own); this one finds it at its next sign-in.
+      expect(await stored(fixture)).toBe(NOW.toISOString());
     }
   });
 });

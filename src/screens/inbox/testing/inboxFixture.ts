@@ -90,7 +90,8 @@ export function createInboxFixture(options: InboxFixtureOptions) {
       routeObserver,
       routeKey,
       sync,
-      afterFrame: (callback) => setTimeout(callback, 0),
+      // The next frame at once: start-up has run to its end when `initialised` settles.
+      afterFrame: (callback) => callback(),
     });
 
   return {
@@ -119,6 +120,3 @@ export function createInboxFixture(options: InboxFixtureOptions) {
 }
 
 export type InboxFixture = ReturnType<typeof createInboxFixture>;
-
-/** Lets every pending timer and promise callback run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 10));
