@@ -37,6 +37,9 @@ module.exports = defineConfig([
       'src/push/**',
       'src/sync/**',
       'src/inbox/**',
+      'src/state/**',
+      'src/log/**',
+      'src/screens/**/*PageState.ts',
     ],
     ignores: ['src/push/**/*.web.ts'],
     rules: {
@@ -45,7 +48,16 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['react', 'react/**', 'react-native', 'react-native/**', 'expo-*', 'expo-*/**'],
+              group: [
+                'react',
+                'react/**',
+                'react-native',
+                'react-native/**',
+                'expo',
+                'expo/**',
+                'expo-*',
+                'expo-*/**',
+              ],
               message: 'Core code stays free of React and device modules; use an adapter from src/platform.',
             },
           ],

@@ -1,3 +1,4 @@
+import './src/app/markCodeStart';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Text, View } from 'react-native';
@@ -5,6 +6,7 @@ import { Text, View } from 'react-native';
 import { MyApp } from './src/app/App';
 import type { Services } from './src/services/Services';
 import { createAppServices } from './src/app/createAppServices';
+import { StartupMark, markStartup } from './src/log/startupMarks';
 
 let showEnded: (() => void) | undefined;
 let services: Services | null = null;
@@ -32,4 +34,5 @@ function Root() {
   });
 }
 
+markStartup(StartupMark.codeRun);
 registerRootComponent(Root);

@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -16,10 +17,26 @@ const ICON_SET_NAMES = [
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
-if (iconSubset) {
-  config.resolver.resolveRequest = (context, moduleName, platform) =>
-    platform === 'web' && ICON_SET_NAMES.includes(moduleName)
-      ? { type: 'sourceFile', filePath: iconSubset }
-      : context.resolveRequest(context, moduleName, platform);
-}
+// Gesture Handler looks Reanimated up on its own, to run gesture callbacks on the UI thread; the browser has no
+// such thread and Gesture Handler runs them on the page's as it does without Reanimated. Kept from that lookup on
+// the web, Reanimated comes only with the pages that animate through it, not with the first screen.
+const REANIMATED_LOOKUP = path.join(
+  'react-native-gesture-handler',
+  'lib',
+  'module',
+  'handlers',
+  'gestures',
+  'reanimatedWrapper.js',
+);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && iconSubset && ICON_SET_NAMES.includes(moduleName))
+    return { type: 'sourceFile', filePath: iconSubset };
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    context.originModulePath.endsWith(REANIMATED_LOOKUP)
+  )
+    return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

@@ -30,6 +30,9 @@ export function benchInboxState(
   const deps: NotificationPageDeps = {
     inbox: new InboxModel(store),
     apiService: apiService as unknown as NotificationPageDeps['apiService'],
+    databaseHelper: store,
+    // The benchmark deletes nothing: no removal is ever owed.
+    removals: unused as NotificationPageDeps['removals'],
     preferences,
     sync: createSync({
       apiService,

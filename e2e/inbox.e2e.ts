@@ -123,7 +123,7 @@ test('a sent message arrives on top and bold, is found, swipe-deleted for good, 
   await expect(titles(page)).toHaveCount(2);
   expect(await Promise.all((await titles(page).all()).map(fontWeight))).toEqual(['700', '700']);
   await page.getByLabel('标记所有消息为已读').click();
-  await expect(page.getByText('所有消息已标记为已读')).toBeVisible();
+  await expect(page.getByText('已全部标为已读')).toBeVisible();
   await expect
     .poll(async () => Promise.all((await titles(page).all()).map(fontWeight)))
     .toEqual(['400', '400']);
@@ -159,4 +159,53 @@ test('the avatar menu opens at the first tap as the inbox starts, and again at o
   await avatar.click();
   await page.getByRole('menuitem', { name: '设置' }).click();
   await expect(page.getByText('危险操作')).toBeVisible();
+});
+
+test('a search marks what it found, in the rows and in the message opened from it; "撤销" brings a deleted row back, and the server hears of a delete only when its strip ends', async ({
+  page,
+  e2e,
+}) => {
+  const user = await createUser(e2e);
+  const stamp = Math.random().toString(36).slice(2, 8);
+  const [alpha, beta] = [`Alpha 部署 ${stamp}`, `Beta 周报 ${stamp}`];
+  await sendMessage(e2e, user.sendkey, { title: alpha, desp: '部署 **alpha** 完成' });
+  await sendMessage(e2e, user.sendkey, { title: beta, desp: '本周' });
+  await signIn(page, e2e, user);
+  await expect(titles(page)).toHaveText([beta, alpha]);
+  const removals: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/pw3/push/remove') removals.push(request.url());
+  });
+
+  const search = page.getByPlaceholder('输入关键字进行搜索');
+  await search.fill('ALPHA');
+  await expect(titles(page)).toHaveText([alpha]);
+  await expect(cardWithTitle(page, alpha).getByTestId('search-match')).toHaveText(['Alpha', 'alpha']);
+  await titles(page).first().click();
+  const body = page.getByTestId('detail-original');
+  await expect(body.getByTestId('search-match')).toHaveText(['Alpha', 'alpha']);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '清除搜索' }).click();
+  await expect(search).toHaveValue('');
+  await expect(titles(page)).toHaveText([beta, alpha]);
+  await expect(page.getByTestId('search-match')).toHaveCount(0);
+
+  const strip = page.getByTestId('message-strip');
+  const swipeDelete = async (title: string) => {
+    const box = (await cardWithTitle(page, title).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
+    await page.getByTestId('delete-action').first().click();
+    await expect(titles(page)).not.toContainText([title]);
+    await expect(strip).toContainText('已删除');
+  };
+  await swipeDelete(beta);
+  await strip.getByRole('button', { name: '撤销' }).click();
+  await expect(titles(page)).toHaveText([beta, alpha]);
+
+  await swipeDelete(beta);
+  expect(removals).toEqual([]);
+  await expect(strip).toHaveCount(0);
+  await expect.poll(() => removals.length).toBe(1);
+  await expect(titles(page)).toHaveText([alpha]);
 });

@@ -5,7 +5,8 @@ import { createUser, expect, seedSignedIn, sendMessage, test, type E2EEnv } from
 import { controlsUnderStrip, edgesOf } from './stripGeometry';
 
 const PERMISSION_STRIP = '申请通知权限失败，请手动打开应用的通知权限：通知管理→允许通知';
-const MARKED_STRIP = '所有消息已标记为已读';
+/** The strip's text followed by its button's. */
+const MARKED_STRIP = '已全部标为已读撤销';
 /** The time the permission strip is asked to show for. */
 const PERMISSION_STRIP_MS = 4000;
 const STRIP_MARGIN = 8;

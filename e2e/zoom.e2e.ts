@@ -86,7 +86,10 @@ test('at 200% zoom the inbox app bar and its tab strip keep every control whole 
   const tabBoxes = await Promise.all((await tabs.all()).map(async (tab, i) => boxOf(tab, `tab ${i}`)));
   expectInside(tabBoxes, viewport);
   expectApart([...tabBoxes, { ...bar, name: 'app bar' }]);
-  for (const tab of await tabs.all()) await expectUncut(tab.locator('div[dir="auto"]'));
+  // Every text of a tab, the unread count beside "未读" too.
+  for (const tab of await tabs.all()) {
+    for (const text of await tab.locator('div[dir="auto"]').all()) await expectUncut(text);
+  }
 
   const fab = await boxOf(page.getByRole('button', { name: '标记所有消息为已读' }), 'mark all read');
   expectInside([fab], viewport);

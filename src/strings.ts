@@ -6,6 +6,8 @@ export const AppStrings = {
   notFound: '404 - Page not found',
   appEnded: '应用已退出',
   appEndedHint: '您可以关闭此页面。',
+  pageLoadFailed: '页面加载失败，请检查网络连接',
+  retry: '重试',
   cancel: '取消',
   confirm: '确认',
   back: '返回',
@@ -37,6 +39,10 @@ export const InboxStrings = {
   lastSyncNever: '从未',
   syncGapWarning: '距上次同步已超过72小时，期间的部分消息可能已从服务器删除',
   autoCleaned: (count: number) => `已自动清理 ${count} 条消息`,
+  deleted: '已删除',
+  allMarkedReadUndoable: '已全部标为已读',
+  undo: '撤销',
+  clearSearch: '清除搜索',
 } as const;
 
 // --- arrival and push ---

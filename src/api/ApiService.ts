@@ -9,7 +9,6 @@ import { AiStreamError, aiStream } from './aiStream';
 import type { FetchLike } from './fetchTypes';
 import { HttpClient, type HttpAnswer, type HttpTimeouts } from './HttpClient';
 import { SignInSession } from './SignInSession';
-import { streamingFetch } from './streamingFetch';
 
 /** The "user" object of the login answer, kept whole. */
 export type UserRecord = Record<string, unknown>;
@@ -113,7 +112,7 @@ export class ApiService {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.preferences = options.preferences;
     this.http = new HttpClient(options.fetch ?? ((url, init) => fetch(url, init)));
-    this.streamFetch = options.streamFetch ?? streamingFetch;
+    this.streamFetch = options.streamFetch ?? ((url, init) => fetch(url, init));
     this.retrySleep = options.retrySleep;
     this.timeouts = { ...REQUEST_TIMEOUTS, ...options.timeouts };
     this.onSignInChanged = options.onSignInChanged ?? (async () => undefined);

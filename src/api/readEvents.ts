@@ -109,7 +109,14 @@ export async function* readEvents(
   });
   const cutter = new LineCutter(maxBytes);
   const decoder = new Utf8StreamDecoder();
-  const feed = (text: string): void => {
+  // The protocol drops one byte-order mark at the very start of the stream.
+  let atStart = true;
+  const feed = (decoded: string): void => {
+    let text = decoded;
+    if (atStart && text.length > 0) {
+      atStart = false;
+      if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    }
     const lines: string[] = [];
     cutter.cut(text, (line) => {
       if (!skipLine?.(line)) lines.push(line, '\n');

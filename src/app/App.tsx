@@ -11,7 +11,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStack } from './AppStack';
+import { AppStack, screenCodeReady } from './AppStack';
 import { followSignIn } from './followSignIn';
 import { openNotificationTarget } from './openNotificationTarget';
 import { NavigatorContext } from '../navigation/NavigatorContext';
@@ -69,6 +69,7 @@ export function MyApp({ services, onAppEndedHandler, onOpenMessageHandler }: MyA
         ref,
         services.routeObserver,
         async () => (await services.apiService.getToken()) !== null,
+        screenCodeReady,
       ),
   );
   const [linking] = useState(() => (ADDRESSES ? navigator.linking() : undefined));

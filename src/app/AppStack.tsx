@@ -4,12 +4,8 @@ import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { NotificationDetailAtAddress } from '../screens/detail/NotificationDetailAtAddress';
 import { NotificationPage } from '../screens/inbox/NotificationPage';
 import { LoginPage } from '../screens/login/LoginPage';
-import { QRCodeScannerPage } from '../screens/login/QRCodeScannerPage';
-import { SettingsPage } from '../screens/settings/SettingsPage';
-import { TagSettingsPage } from '../screens/settings/TagSettingsPage';
 import { useServices } from '../services/Services';
 import { AppStrings } from '../strings';
 import { PaneSpanContext } from '../ui/PaneSpan';
@@ -27,6 +23,43 @@ import {
 } from '../navigation/routes';
 import { slideTransition, standardTransition } from '../navigation/transitions';
 import { READABLE_WIDTH, isTwoPane, listPaneWidth } from '../navigation/windowSize';
+import { afterFirstScreen } from '../platform/afterFirstScreen';
+import { lazyPage, type LazyPage } from './lazyPage';
+
+// Only the inbox and the login come with the first screen; every other page is fetched after it, or when opened.
+const detailPage = lazyPage(
+  'detail',
+  async () => (await import('../screens/detail/NotificationDetailAtAddress')).NotificationDetailAtAddress,
+);
+const settingsPage = lazyPage(
+  'settings',
+  async () => (await import('../screens/settings/settingsScreens')).SettingsPage,
+);
+const tagSettingsPage = lazyPage(
+  'tagSettings',
+  async () => (await import('../screens/settings/settingsScreens')).TagSettingsPage,
+);
+const scannerPage = lazyPage(
+  'qrScanner',
+  async () => (await import('../screens/login/QRCodeScannerPage')).QRCodeScannerPage,
+);
+const LATER_PAGES = [detailPage, settingsPage, tagSettingsPage, scannerPage];
+const LAZY_SCREENS = new Map<string, Pick<LazyPage<object>, 'whenLoaded'>>([
+  [Routes.detail, detailPage],
+  [DirectScreens.detailDirect, detailPage],
+  [Routes.settings, settingsPage],
+  [Routes.tagSettings, tagSettingsPage],
+  [DirectScreens.qrScanner, scannerPage],
+]);
+
+/**
+ * Null when the screen's code is here; else its fetch. A push waits for it, so that a page never slides in blank
+ * while its code is still on the way.
+ */
+export function screenCodeReady(screen: string): Promise<unknown> | null {
+  return LAZY_SCREENS.get(screen)?.whenLoaded() ?? null;
+}
+const NotificationDetailAtAddress = detailPage.Page;
 
 const Stack = createStackNavigator();
 
@@ -78,9 +111,9 @@ const NAMED_PAGES: { [R in RouteName]: PageDefinition<RouteArgs[R]> } = {
   [Routes.home]: { component: NotificationPage },
   [Routes.login]: { component: LoginPage },
   [Routes.detail]: { component: DetailWithNotFound, accepts: isDetailArgs },
-  [Routes.settings]: { component: SettingsPage },
+  [Routes.settings]: { component: settingsPage.Page },
   [Routes.tagSettings]: {
-    component: TagSettingsPage,
+    component: tagSettingsPage.Page,
     accepts: (arg): arg is string => typeof arg === 'string',
   },
 };
@@ -100,7 +133,7 @@ const HomePage = NAMED_PAGES[Routes.home].component;
 const LoginRoute = page(NAMED_PAGES[Routes.login]);
 const SettingsRoute = page(NAMED_PAGES[Routes.settings]);
 const TagSettingsRoute = page(NAMED_PAGES[Routes.tagSettings]);
-const ScannerRoute = page({ component: QRCodeScannerPage });
+const ScannerRoute = page({ component: scannerPage.Page });
 
 /** A message on its own page; its body keeps a readable measure on a wide window. */
 function DetailRoute({ route }: { route: RouteProp<ParamListBase> }) {
@@ -142,6 +175,7 @@ export function AppStack() {
   const { strip } = useServices();
   const [veil] = useState(() => new TransitionVeil(stripMotionOf(strip)));
   useEffect(() => () => veil.dispose(), [veil]);
+  useEffect(() => afterFirstScreen(() => LATER_PAGES.forEach((later) => later.preload())), []);
   // A floating header mode keeps each page within the window on web, so pages scroll inside themselves
   // (as on a phone) and dialog backdrops cover the whole screen.
   return (

@@ -28,6 +28,7 @@ import { shareAdapter } from '../platform/share';
 import { createSpeechAdapter } from '../platform/speech';
 import { preferencesLoader } from '../prefs/Preferences';
 import { createPushSdk } from '../push/createPushSdk';
+import { streamingFetch } from '../platform/streamingFetch';
 import { createSync } from '../sync/createSync';
 import { RemovalQueue } from '../sync/RemovalQueue';
 import { InboxStrings } from '../strings';
@@ -49,6 +50,7 @@ export function createAppServices(showAppEnded: () => void): Services {
     baseUrl: config.apiBase,
     preferences,
     onSignInChanged: () => accounts.switchToSignedIn(),
+    streamFetch: streamingFetch,
   });
   const strip = new MessageStripHost();
   const removals = new RemovalQueue({
@@ -101,6 +103,7 @@ export function createAppServices(showAppEnded: () => void): Services {
         random: randomBytes,
         notifications: localNotificationsAdapter,
         background: backgroundSyncAdapter,
+        streamFetch: streamingFetch,
       },
     }),
     sync,

@@ -1,6 +1,7 @@
 import { log } from '../log/Logger';
 import { quietly } from '../state/quietly';
 import { parseDateTime, toDate } from '../text/formatDateTime';
+import { StartupMark, markStartup } from '../log/startupMarks';
 import {
   BACKUP_STAGED_COUNT,
   DROP_BACKUP_STAGING,
@@ -294,6 +295,7 @@ export class DatabaseHelper {
           userVersionStatement(DATABASE_VERSION),
         ]);
       }
+      markStartup(StartupMark.storeOpen);
       return db;
     } catch (error) {
       await quietly('store.close', () => db.close());
@@ -361,6 +363,7 @@ export class DatabaseHelper {
     );
     const { items, skipped } = toRecords(rows);
     this.skippedRows = skipped;
+    markStartup(StartupMark.firstRead);
     return items;
   }
 

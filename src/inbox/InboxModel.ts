@@ -32,6 +32,9 @@ export class InboxModel extends Notifier {
   records: readonly NotificationItem[] = [];
   /** The user's tags in the drawer's order. */
   tags: readonly string[] = [];
+  /** How many records are unread, and how many carry no tag: counted once per change, never per draw. */
+  unreadCount = 0;
+  untaggedCount = 0;
 
   private readonly pendingDeletes = new PendingDeletes();
   private readonly tagCounts = new TagCounts();
@@ -190,7 +193,24 @@ export class InboxModel extends Notifier {
   private publish(list: readonly NotificationItem[]): void {
     this.records = list;
     this.tags = this.tagCounts.tags();
+    this.count(list);
     this.notify();
+  }
+
+  /** How many records carry `tag`. */
+  tagCount(tag: string): number {
+    return this.tagCounts.count(tag);
+  }
+
+  private count(list: readonly NotificationItem[]): void {
+    let unread = 0;
+    let untagged = 0;
+    for (const item of list) {
+      if (item.isUnread) unread++;
+      if (item.tags.length === 0) untagged++;
+    }
+    this.unreadCount = unread;
+    this.untaggedCount = untagged;
   }
 
   private onStoreChange(change: StoreChange): void {

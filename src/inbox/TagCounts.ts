@@ -51,6 +51,11 @@ export class TagCounts {
     this.lost.clear();
   }
 
+  /** How many records carry `tag`. */
+  count(tag: string): number {
+    return this.counts.get(tag) ?? 0;
+  }
+
   /** Every counted tag in list order. */
   tags(): string[] {
     const records = new Map<number, NotificationItem>();

@@ -4,6 +4,7 @@ import { Text, type ImageStyle, type TextStyle, type ViewStyle } from 'react-nat
 import { Renderer } from 'react-native-marked';
 
 import type { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder';
+import { highlighted } from '../ui/HighlightedText';
 import { endsDrag } from '../ui/pressGuard';
 import { normalizeLinkDestination } from './linkDestination';
 import { plainText } from './plainText';
@@ -30,24 +31,34 @@ export class MarkdownRenderer extends Renderer {
     private readonly onTapLink: LinkTapHandler,
     private readonly imageBuilder: CustomMarkdownImageBuilder,
     private readonly onCopyCode: (code: string) => void,
+    /** The search the text was opened from: its matches are set apart in every run of text. */
+    private readonly search: { query: string; style: TextStyle } | null = null,
   ) {
     super({ selectable: true });
   }
 
+  /** A run of text as drawn: soft breaks joined, and the search's matches set apart. */
+  private shown(content: string | ReactNode[]): string | ReactNode[] {
+    const joined = softBreaks(content);
+    if (this.search === null || typeof joined !== 'string') return joined;
+    const marked = highlighted(joined, this.search.query, this.search.style);
+    return typeof marked === 'string' ? marked : (marked as ReactNode[]);
+  }
+
   override text(text: string | ReactNode[], styles?: TextStyle): ReactNode {
-    return super.text(softBreaks(text), styles);
+    return super.text(this.shown(text), styles);
   }
 
   override em(children: string | ReactNode[], styles?: TextStyle): ReactNode {
-    return super.em(softBreaks(children), styles);
+    return super.em(this.shown(children), styles);
   }
 
   override strong(children: string | ReactNode[], styles?: TextStyle): ReactNode {
-    return super.strong(softBreaks(children), styles);
+    return super.strong(this.shown(children), styles);
   }
 
   override del(children: string | ReactNode[], styles?: TextStyle): ReactNode {
-    return super.del(softBreaks(children), styles);
+    return super.del(this.shown(children), styles);
   }
 
   override link(children: string | ReactNode[], href: string, styles?: TextStyle, title?: string): ReactNode {

@@ -180,3 +180,16 @@ describe('code blocks', () => {
     expect(services.strip.last?.text).toBe(DetailStrings.copied);
   });
 });
+
+describe('the search it was opened from', () => {
+  it.each<[string, string, string, string[]]>([
+    ['plain and bold text', 'Deploy **DONE**, then deploy', 'done', ['DONE']],
+    ['every match in a paragraph', 'Deploy done, then deploy', 'DEPLOY', ['Deploy', 'deploy']],
+    ['no query', 'Deploy done', '', []],
+    ['a query found nowhere', 'Deploy done', 'xyz', []],
+  ])('sets its matches apart in %s', (_name, text, query, marked) => {
+    renderPage(<MarkdownSelectableText text={text} highlight={query} />, createTestServices());
+    const shown = screen.queryAllByTestId('search-match').map((node) => node.props.children as string);
+    expect(shown).toEqual(marked);
+  });
+});

@@ -5,6 +5,7 @@ import { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder
 import { useServices } from '../services/Services';
 import { quietly } from '../state/quietly';
 import { DetailStrings } from '../strings';
+import { useHighlightStyle } from '../ui/HighlightedText';
 import { StripDuration } from '../ui/MessageStrip';
 import { MarkdownFallback } from './MarkdownFallback';
 import { MarkdownLinkHandler } from './MarkdownLinkHandler';
@@ -13,12 +14,14 @@ import { RenderedMarkdown } from './RenderedMarkdown';
 
 /**
  * A rendered GitHub-flavoured Markdown text whose whole text can be selected and copied, with live links and
- * the app's own images. It takes the height of its content; the page around it scrolls. Quotes and lists
+ * the app's own images, and with `highlight` the matches of the search it was opened from set apart. It takes the
+ * height of its content; the page around it scrolls. Quotes and lists
  * deeper than the limit are drawn flat, and a text that still cannot be drawn is shown as plain text.
  */
-export function MarkdownSelectableText({ text }: { text: string }) {
+export function MarkdownSelectableText({ text, highlight = '' }: { text: string; highlight?: string }) {
   const theme = useTheme();
   const services = useServices();
+  const highlightStyle = useHighlightStyle();
   const renderer = useMemo(() => {
     const links = new MarkdownLinkHandler({
       apiService: services.apiService,
@@ -41,8 +44,9 @@ export function MarkdownSelectableText({ text }: { text: string }) {
       (linkText, address, title) => void links.onTapLink(linkText, address, title),
       images,
       (code) => void copyCode(code),
+      highlight === '' ? null : { query: highlight, style: highlightStyle },
     );
-  }, [services]);
+  }, [services, highlight, highlightStyle]);
   return (
     <MarkdownFallback text={text} color={theme.colors.onSurface}>
       <RenderedMarkdown text={text} renderer={renderer} />

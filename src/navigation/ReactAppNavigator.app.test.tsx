@@ -27,10 +27,13 @@ const records = [1, 2].map((id) =>
 const argsAt = (index: number): DetailArgs => ({ id: records[index].id });
 
 /** The navigator over a real container and stack with the pane router; screens show only their names. */
-async function mount(isSignedIn: () => Promise<boolean> = async () => true) {
+async function mount(
+  isSignedIn: () => Promise<boolean> = async () => true,
+  screenCodeReady?: (screen: string) => Promise<unknown> | null,
+) {
   const ref = createNavigationContainerRef<Record<string, object | undefined>>();
   const observer = new RouteObserver();
-  const navigator = new ReactAppNavigator(ref, observer, isSignedIn);
+  const navigator = new ReactAppNavigator(ref, observer, isSignedIn, screenCodeReady);
   render(
     <NavigationContainer
       ref={ref}
@@ -56,6 +59,34 @@ const settled = (promise: Promise<unknown>) => {
   void promise.then((value) => Object.assign(seen, { done: true, value }));
   return seen;
 };
+
+describe('a page whose code is still on the way', () => {
+  it.each([
+    ['arrives', (release: { resolve(): void; reject(e: Error): void }) => release.resolve()],
+    [
+      'fails to arrive',
+      (release: { resolve(): void; reject(e: Error): void }) => release.reject(new Error('offline')),
+    ],
+  ])(
+    'is pushed only once its code %s, and pages whose code is here are pushed at once',
+    async (_, settle) => {
+      let release = { resolve: () => {}, reject: (_e: Error) => {} };
+      const code = new Promise<void>((resolve, reject) => {
+        release = { resolve, reject };
+      });
+      const { navigator, routes, dispatch } = await mount(undefined, (screen) =>
+        screen === Routes.settings ? code : null,
+      );
+      await dispatch(() => void navigator.pushNamed(Routes.settings));
+      expect(routes().map((r) => r.name)).toEqual([Routes.home]);
+
+      await dispatch(() => settle(release));
+      await waitFor(() => expect(routes().map((r) => r.name)).toEqual([Routes.home, Routes.settings]));
+      await dispatch(() => void navigator.pushNamed(Routes.tagSettings, 'ops'));
+      expect(routes().map((r) => r.name)).toEqual([Routes.home, Routes.settings, Routes.tagSettings]);
+    },
+  );
+});
 
 describe('the navigator with two panes', () => {
   it('a message from the inbox fills the pane; popping it settles its push and uncovers the inbox', async () => {

@@ -7,6 +7,7 @@ import type {
 } from '@react-navigation/native';
 import { CommonActions, StackActions } from '@react-navigation/native';
 
+import { log } from '../log/Logger';
 import { addressOf, needsSignIn, routesOfAddress } from './addresses';
 import type { AppNavigator } from './AppNavigator';
 import { arrangeForWidth, paneOf, showPane, type ScreenParams } from './panes';
@@ -41,6 +42,8 @@ export class ReactAppNavigator implements AppNavigator {
     private readonly ref: NavigationContainerRefWithCurrent<Record<string, object | undefined>>,
     private readonly routeObserver: RouteObserver,
     private readonly isSignedIn: () => Promise<boolean> = async () => true,
+    /** Null when a screen's code is here; else its fetch, which a push waits for. */
+    private readonly screenCodeReady: (screen: string) => Promise<unknown> | null = () => null,
   ) {}
 
   pushNamed<R extends RouteName>(name: R, ...[args]: RouteArgList<R>): Promise<unknown> {
@@ -192,7 +195,15 @@ export class ReactAppNavigator implements AppNavigator {
   }
 
   private pushTracked(screen: string, arg: unknown): Promise<unknown> {
-    return this.track((token) => this.ref.dispatch(StackActions.push(screen, { arg, token })));
+    const push = (token: number) => this.ref.dispatch(StackActions.push(screen, { arg, token }));
+    const code = this.screenCodeReady(screen);
+    if (code === null) return this.track(push);
+    return this.track((token) => {
+      // Without its code the page opens all the same and offers to load it again.
+      code
+        .catch((error: unknown) => log.warn('navigation.screenCode', error, { screen }))
+        .finally(() => push(token));
+    });
   }
 
   private track(open: (token: number) => void): Promise<unknown> {

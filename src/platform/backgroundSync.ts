@@ -2,6 +2,7 @@ import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
 import type { BackgroundSyncAdapter } from './types';
+import { log } from '../log/Logger';
 
 const TASK = 'pushwick-background-sync';
 
@@ -13,7 +14,8 @@ TaskManager.defineTask(TASK, async () => {
   try {
     await job?.();
     return BackgroundTask.BackgroundTaskResult.Success;
-  } catch {
+  } catch (error) {
+    log.error('backgroundSync.run', error);
     return BackgroundTask.BackgroundTaskResult.Failed;
   }
 });

@@ -1,4 +1,5 @@
 import type { BadgeAdapter } from './types';
+import { describeCause, log } from '../log/Logger';
 
 interface BadgeNavigator {
   setAppBadge?: (count?: number) => Promise<void>;
@@ -12,8 +13,9 @@ export const badgeAdapter: BadgeAdapter = {
     try {
       if (count === 0) await nav?.clearAppBadge?.();
       else await nav?.setAppBadge?.(count);
-    } catch {
+    } catch (error) {
       // Browsers refuse badges outside an installed app; that is not a failure of the app.
+      log.info('badge.set', describeCause(error));
     }
   },
 };

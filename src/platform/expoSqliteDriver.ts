@@ -1,5 +1,6 @@
 import { openDatabaseAsync, type SQLiteBindValue } from 'expo-sqlite';
 
+import { StartupMark, markStartup } from '../log/startupMarks';
 import { NEW_DATABASE_PAGE_SIZE } from './newDatabasePageSize';
 import {
   isDamagedFileError,
@@ -138,7 +139,9 @@ export class ExpoSqliteDriver implements SqlDriver {
 
 /** Opens a database in the platform's database directory (on web: the browser's persistent storage). */
 export async function openExpoSqlite(fileName: string): Promise<SqlDriver> {
+  markStartup(StartupMark.engineStart);
   const db = await openDatabaseAsync(fileName);
+  markStartup(StartupMark.engineReady);
   if (NEW_DATABASE_PAGE_SIZE !== null) {
     try {
       // Applies only while the file is still empty; an existing file keeps the page size it was made with.

@@ -1,4 +1,5 @@
 import type { LocalNotificationsAdapter, NotificationTarget } from './types';
+import { log } from '../log/Logger';
 
 const listeners = new Set<(target: NotificationTarget) => void>();
 
@@ -21,8 +22,9 @@ export const localNotificationsAdapter: LocalNotificationsAdapter = {
         notification.close();
         for (const listener of [...listeners]) listener(target);
       };
-    } catch {
+    } catch (error) {
       // Some browsers allow notifications only from a service worker; the inbox catches up when shown.
+      log.warn('notifications.post', error);
     }
   },
 

@@ -1,6 +1,7 @@
 import { Camera } from 'expo-camera';
 
 import type { PermissionsAdapter, PermissionStatus } from './types';
+import { log } from '../log/Logger';
 
 function notificationState(): PermissionStatus {
   if (typeof Notification === 'undefined') return 'denied';
@@ -21,8 +22,9 @@ export const permissionsAdapter: PermissionsAdapter = {
     if (typeof Notification === 'undefined') return 'denied';
     try {
       await Notification.requestPermission();
-    } catch {
+    } catch (error) {
       // Some browsers only allow the request from a user gesture; the state below says what we have.
+      log.warn('permissions.notification', error);
     }
     return notificationState();
   },

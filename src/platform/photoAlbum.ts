@@ -3,12 +3,14 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as MediaLibrary from 'expo-media-library/legacy';
 
 import type { PhotoAlbumAdapter } from './types';
+import { log } from '../log/Logger';
 
 function remove(file: File): void {
   try {
     if (file.exists) file.delete();
-  } catch {
+  } catch (error) {
     // A leftover in the cache directory is harmless; the system clears it.
+    log.warn('photoAlbum.cleanup', error);
   }
 }
 
@@ -26,8 +28,9 @@ export const photoAlbumAdapter: PhotoAlbumAdapter = {
       try {
         const image = await ImageManipulator.manipulate(source.uri).renderAsync();
         encodedUri = (await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG })).uri;
-      } catch {
+      } catch (error) {
         // Not a picture the platform can decode: nothing to save.
+        log.warn('photoAlbum.decode', error);
         return false;
       }
       remove(named);

@@ -1,6 +1,6 @@
 import type { FetchLike } from '../api/fetchTypes';
 import { readEvents } from '../api/readEvents';
-import { log } from '../log/Logger';
+import { describeCause, log } from '../log/Logger';
 import type { DeviceIdStore } from '../platform/types';
 import { InstallIdentity, type RandomFill } from './DeviceIdStore';
 import {
@@ -98,7 +98,8 @@ export class EmulatorPushSdk implements PushSdk {
     let deviceId: string;
     try {
       deviceId = await this.getDeviceId();
-    } catch {
+    } catch (error) {
+      log.warn('push.deviceId', error);
       return { code: '10002', errorMsg: 'the device identifier could not be stored' };
     }
     if (this.initialised) return this.repeatedInit();
@@ -161,7 +162,7 @@ export class EmulatorPushSdk implements PushSdk {
               delay = backoff.initialMs;
             });
           } else {
-            await response.text().catch(() => undefined);
+            await response.text().catch((error: unknown) => log.info('push.stream', describeCause(error)));
             if (NO_STREAM_STATUSES.has(response.status)) {
               this.reportNoStream(response.status);
               this.options.onNoStream?.(response.status);
@@ -205,10 +206,11 @@ export class EmulatorPushSdk implements PushSdk {
     if (!foreground) this.options.onBackgroundArrival?.(data);
     const handler = foreground ? this.receivedInApp : this.received;
     if (!handler) return;
+    // A failing handler must not end the delivery of later notifications.
     try {
-      void Promise.resolve(handler(data)).catch(() => undefined);
-    } catch {
-      // A failing handler must not end the delivery of later notifications.
+      void Promise.resolve(handler(data)).catch((error: unknown) => log.warn('push.handler', error));
+    } catch (error) {
+      log.warn('push.handler', error);
     }
   }
 }

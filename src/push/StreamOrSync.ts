@@ -1,4 +1,5 @@
 import type { ArrivalHandler, NotificationChannelSettings, PushInitResult, PushSdk } from './PushSdk';
+import { log } from '../log/Logger';
 
 type ClosablePushSdk = PushSdk & { close(): void | Promise<void> };
 
@@ -47,7 +48,7 @@ export class StreamOrSync implements PushSdk {
     if (this.syncing) return;
     this.syncing = true;
     if (this.handlers) this.sync.addNotificationReceivedHandlers(...this.handlers);
-    void this.sync.initPush().catch(() => undefined);
+    void this.sync.initPush().catch((error: unknown) => log.warn('push.syncStart', error));
   }
 
   /** Ends both; the app never needs this, tests do. */

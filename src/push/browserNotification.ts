@@ -1,4 +1,5 @@
 import type { PushData } from './PushSdk';
+import { log } from '../log/Logger';
 
 /**
  * Shows an arrival as a browser notification while the page is hidden. Permission is asked by the app's push
@@ -13,7 +14,8 @@ export function showBrowserNotification(data: PushData): void {
       window.focus();
       notification.close();
     };
-  } catch {
+  } catch (error) {
     // Some browsers allow notifications only from a service worker; the inbox still refreshes.
+    log.warn('push.browserNotification', error);
   }
 }

@@ -45,6 +45,7 @@ async function app(choice: DeliveryChoice) {
       random: webCryptoFill()!,
       notifications: platform.notifications,
       background: platform.backgroundSync,
+      streamFetch: (url, init) => fetch(url, init),
     },
     repeat: (_ms, tick) => {
       ticks.push(tick);

@@ -1,5 +1,5 @@
+import type { FetchLike } from '../api/fetchTypes';
 import type { ApiService } from '../api/ApiService';
-import { streamingFetch } from '../api/streamingFetch';
 import type { DeliveryChoice } from '../config';
 import type { BackgroundSyncAdapter, DeviceIdStore, LocalNotificationsAdapter } from '../platform/types';
 import type { Preferences } from '../prefs/Preferences';
@@ -17,6 +17,8 @@ export interface PushDevice {
   random: RandomFill;
   notifications: LocalNotificationsAdapter;
   background: BackgroundSyncAdapter;
+  /** A fetch that hands the body over as it arrives, for the event stream. */
+  streamFetch: FetchLike;
 }
 
 export interface DeliveryOptions {
@@ -41,7 +43,7 @@ function stream(options: DeliveryOptions, onNoStream?: () => void): EmulatorPush
     deviceIds: device.deviceIds,
     random: device.random,
     token: () => options.api.getToken(),
-    fetch: streamingFetch,
+    fetch: device.streamFetch,
     isForeground: device.isForeground,
     onBackgroundArrival: options.onBackgroundArrival,
     onNoStream,

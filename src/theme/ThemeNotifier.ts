@@ -1,6 +1,7 @@
 import { PrefKeys } from '../prefs/keys';
 import type { Preferences } from '../prefs/Preferences';
 import { Notifier } from '../state/Observable';
+import { log } from '../log/Logger';
 
 /** Material blue 500. */
 export const DEFAULT_SEED_COLOR = 0xff2196f3;
@@ -13,7 +14,7 @@ export class ThemeNotifier extends Notifier {
 
   constructor(private readonly preferences: () => Promise<Preferences>) {
     super();
-    this.loaded = this._loadPrimaryColor().catch(() => undefined);
+    this.loaded = this._loadPrimaryColor().catch((error: unknown) => log.warn('theme.load', error));
   }
 
   get primaryColor(): number {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { Notifier } from '../state/Observable';
+import { log } from '../log/Logger';
 
 export interface DialogAction<T> {
   label: string;
@@ -104,8 +105,9 @@ export class DialogHost extends Notifier {
     this.closing.add(id);
     try {
       await dialog.request.beforeClose?.(value);
-    } catch {
-      // The step reports its own failures; the dialog closes with the user's answer regardless.
+    } catch (error) {
+      // The dialog closes with the user's answer regardless.
+      log.warn('dialogs.beforeClose', error);
     }
     this.closing.delete(id);
     this.stack.splice(this.stack.indexOf(dialog), 1);

@@ -56,6 +56,22 @@ describe('StripStage', () => {
     expect(text()).toBeNull();
   });
 
+  it('tells a strip with an action its end once its own time has run, counted from when it came in', () => {
+    const { host, animator } = setUp();
+    const ended: string[] = [];
+    host.show('a', 500);
+    host.show('已删除', 4000, {
+      action: { label: '撤销', onPress: () => undefined },
+      onEnd: () => ended.push('b'),
+    });
+    jest.advanceTimersByTime(500);
+    animator.finishLeave();
+    jest.advanceTimersByTime(3999);
+    expect(ended).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(ended).toEqual(['b']);
+  });
+
   it('puts the strip of a tap in the place of a background strip at once, with its own whole time', () => {
     const { host, animator, text } = setUp();
     host.show('background', 4000, { background: true });

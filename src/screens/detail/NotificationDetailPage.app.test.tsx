@@ -363,3 +363,24 @@ describe('copy and share', () => {
     warn.mockRestore();
   });
 });
+
+describe('opened from a search', () => {
+  it.each<[string, string, string[]]>([
+    ['marks the matches in the title and the body', 'DEPLOY', ['Deploy', 'deploy']],
+    ['marks nothing when not opened from a search', '', []],
+  ])('%s', async (_name, query, marked) => {
+    const message = record({ title: 'Deploy report', description: 'The deploy **passed**.' });
+    const s = services();
+    await s.databaseHelper.insertOrUpdateNotifications([message]);
+    renderPage(
+      <NotificationDetailPage
+        arg={{ notification: message, list: { ...WHOLE_INBOX, query } }}
+        routeKey="detail-1"
+      />,
+      s,
+    );
+    await settle();
+    const original = within(screen.getByTestId('detail-original'));
+    expect(original.queryAllByTestId('search-match').map((node) => node.props.children)).toEqual(marked);
+  });
+});

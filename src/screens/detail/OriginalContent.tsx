@@ -11,6 +11,7 @@ import { NO_IMAGE_PATH } from '../../data/NotificationItem';
 import { buildImageWidget } from '../../images/buildImageWidget';
 import { notePicturesMoved } from '../../images/nearScreen';
 import { MarkdownSelectableText } from '../../markdown/MarkdownSelectableText';
+import { highlighted, useHighlightStyle } from '../../ui/HighlightedText';
 import { useServices } from '../../services/Services';
 import { formatDateTime } from '../../text/formatDateTime';
 import { StripSpacer } from '../../ui/StripSpacer';
@@ -44,6 +45,9 @@ export function OriginalContent({
   const theme = useTheme();
   const { notification } = state;
   const title = notification.title.trim();
+  // Opened from a search: its matches are set apart in the title and the body.
+  const query = state.widget.list.query;
+  const highlight = useHighlightStyle();
   const hasImage = notification.imagePath !== NO_IMAGE_PATH;
   return (
     <ScrollView
@@ -64,12 +68,12 @@ export function OriginalContent({
             })}
           </View>
           <Text numberOfLines={2} style={[styles.headerTitle, { color: theme.dark ? '#ffffff' : '#000000' }]}>
-            {title}
+            {highlighted(title, query, highlight)}
           </Text>
         </View>
       )}
       <View style={styles.gap16} />
-      {!hasImage && <Text style={styles.boldTitle}>{title}</Text>}
+      {!hasImage && <Text style={styles.boldTitle}>{highlighted(title, query, highlight)}</Text>}
       <View style={styles.gap8} />
       {/* The theme's grey for quiet text keeps the contrast that text needs, light or dark. */}
       <Text style={{ color: theme.colors.onSurfaceVariant }}>{formatDateTime(notification.date)}</Text>
@@ -81,7 +85,7 @@ export function OriginalContent({
       )}
       <StopAnswerButton state={state} kind="summary" />
       <View style={styles.gap16} />
-      <MarkdownSelectableText text={notification.description.trim()} />
+      <MarkdownSelectableText text={notification.description.trim()} highlight={query} />
       <View style={{ height: endSpace }} />
       {/* The body's last lines scroll clear of a strip standing on the bar. */}
       <StripSpacer strip={strip} />

@@ -2,12 +2,14 @@ import type { NotificationItem } from '../../data/NotificationItem';
 import { PrefKeys } from '../../prefs/keys';
 import type { Preferences } from '../../prefs/Preferences';
 import { InboxStrings } from '../../strings';
+import { log } from '../../log/Logger';
 
 /** A text preference; a value of another kind counts as not stored. */
 export function textPreference(preferences: Preferences, key: string): string | null {
   try {
     return preferences.getString(key);
-  } catch {
+  } catch (error) {
+    log.warn('detail.preference', error, { key });
     return null;
   }
 }

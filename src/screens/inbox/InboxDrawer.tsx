@@ -19,6 +19,8 @@ export interface InboxDrawerProps {
   deviceId: string;
   /** ISO 8601 time of the last successful sync; null before the first. */
   lastSyncAt: string | null;
+  /** How many messages an entry holds. */
+  countOf(tag: TagChoice): number;
   onSelectTag(tag: TagChoice): void;
   onTagSettings(tag: TagChoice): void;
   onCopyDeviceId(): void;
@@ -46,11 +48,13 @@ function DrawerHeader() {
 
 function TagEntry({
   tag,
+  count,
   selected,
   onSelect,
   onSettings,
 }: {
   tag: TagChoice;
+  count: number;
   selected: boolean;
   onSelect(): void;
   onSettings(): void;
@@ -75,6 +79,9 @@ function TagEntry({
         <Text style={[styles.entryTitle, { color }]} numberOfLines={1}>
           {label}
         </Text>
+        <Text style={[styles.entryCount, { color: theme.colors.onSurfaceVariant }]} testID={`count-${id}`}>
+          {count}
+        </Text>
       </Pressable>
       {tag.kind !== 'all' && (
         <IconButton
@@ -95,6 +102,7 @@ export function InboxDrawer({
   selectedTag,
   deviceId,
   lastSyncAt,
+  countOf,
   onSelectTag,
   onTagSettings,
   onCopyDeviceId,
@@ -110,10 +118,13 @@ export function InboxDrawer({
       <FlatList
         style={styles.tags}
         data={tags}
+        // The counts change without the tags: every new count function draws the entries again.
+        extraData={countOf}
         keyExtractor={tagChoiceKey}
         renderItem={({ item }) => (
           <TagEntry
             tag={item}
+            count={countOf(item)}
             selected={sameTagChoice(item, selectedTag)}
             onSelect={() => onSelectTag(item)}
             onSettings={() => onTagSettings(item)}
@@ -147,6 +158,7 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingEnd: 4 },
   entryMain: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingStart: 16 },
   entryTitle: { flex: 1, marginStart: 16, fontSize: 16 },
+  entryCount: { marginStart: 8, marginEnd: 8, fontSize: 14 },
   foot: { paddingHorizontal: 16, paddingTop: 8 },
   deviceId: { paddingVertical: 8 },
   footText: { fontSize: 12 },

@@ -6,10 +6,13 @@ import { NO_IMAGE_PATH, type NotificationItem } from '../../data/NotificationIte
 import { buildImageWidget } from '../../images/buildImageWidget';
 import { InboxStrings } from '../../strings';
 import { formatDateTime } from '../../text/formatDateTime';
+import { highlighted, useHighlightStyle } from '../../ui/HighlightedText';
 import { cardPreview, cardTitle } from './cardTexts';
 
 export interface NotificationCardProps {
   notification: NotificationItem;
+  /** The search: its matches are set apart in the title and the preview. */
+  query: string;
   /** Opens the message of this id; the same function for every row, so a row redraws only for its record. */
   onOpen(id: number): void;
   /** True when the press ends a drag (a swipe or a pull), which must not open the message. */
@@ -19,10 +22,12 @@ export interface NotificationCardProps {
 /** One inbox row: thumbnail, title, date and a plain preview; unread rows have a bold title. */
 export const NotificationCard = memo(function NotificationCard({
   notification,
+  query,
   onOpen,
   isDragRelease,
 }: NotificationCardProps) {
   const theme = useTheme();
+  const highlight = useHighlightStyle();
   const unread = notification.isUnread;
   const title = cardTitle(notification.title);
   const date = formatDateTime(notification.date);
@@ -53,7 +58,7 @@ export const NotificationCard = memo(function NotificationCard({
                   : { fontWeight: '400', color: theme.colors.onSurface },
               ]}
             >
-              {title}
+              {highlighted(title, query, highlight)}
             </Text>
             <View style={styles.headerGap} />
             <Text style={{ color: theme.colors.onSurface }}>{date}</Text>
@@ -62,7 +67,11 @@ export const NotificationCard = memo(function NotificationCard({
           </View>
           <View style={styles.previewGap} />
           <Text numberOfLines={5} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }}>
-            {cardPreview(notification.summarizedText, notification.description)}
+            {highlighted(
+              cardPreview(notification.summarizedText, notification.description),
+              query,
+              highlight,
+            )}
           </Text>
         </View>
       </Pressable>

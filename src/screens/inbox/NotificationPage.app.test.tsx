@@ -22,7 +22,7 @@ function services(prefs: Record<string, unknown> = {}): TestServices {
 
 async function store(
   s: TestServices,
-  records: { id: number; title: string; tags?: string[] }[],
+  records: { id: number; title: string; tags?: string[]; isUnread?: boolean; isStarred?: boolean }[],
 ): Promise<void> {
   const items = records.map(
     (r) =>
@@ -32,11 +32,13 @@ async function store(
         description: `body of ${r.title}`,
         date: '2024-05-01T08:00:00',
         tags: r.tags ?? [],
-        isUnread: true,
-        isStarred: false,
+        isUnread: r.isUnread ?? true,
+        isStarred: r.isStarred ?? false,
       }),
   );
   await s.databaseHelper.insertOrUpdateNotifications(items);
+  // A merge stores new messages unread and unstarred; the marks are the phone's own.
+  for (const item of items) await s.databaseHelper.updateNotification(item);
 }
 
 async function showInbox(s: TestServices, navigator = new RecordingNavigator()) {
@@ -75,6 +77,9 @@ describe('NotificationPage', () => {
 
     fireEvent.press(screen.getByText(InboxStrings.delete));
     expect(rowTitles()).toEqual([]);
+    await waitFor(() => expect(s.strip.current?.text).toBe(InboxStrings.deleted));
+    // The removal is sent when the strip ends.
+    act(() => s.strip.dismiss(s.strip.current!.id));
     await waitFor(() => expect(s.strip.last?.text).toBe(InboxStrings.serverDeleteFailed));
     expect(await s.databaseHelper.getNotifications()).toEqual([]);
 
@@ -85,6 +90,64 @@ describe('NotificationPage', () => {
       expect(s.strip.history.filter((t) => t === InboxStrings.cachedDataShown)).toHaveLength(syncsBefore + 1),
     );
     expect(rowTitles()).toEqual([]);
+  });
+
+  it('"撤销" on the strip brings the deleted row back, read and starred as it was', async () => {
+    const s = services();
+    await store(s, [
+      { id: 8, title: 'second', isUnread: false, isStarred: true },
+      { id: 7, title: 'first' },
+    ]);
+    await showInbox(s);
+    await waitFor(() => expect(rowTitles()).toEqual(['second', 'first']));
+    fireEvent.press(screen.getAllByText(InboxStrings.delete)[0]);
+    await waitFor(() => expect(rowTitles()).toEqual(['first']));
+    fireEvent.press(await screen.findByText(InboxStrings.undo));
+    await waitFor(() => expect(rowTitles()).toEqual(['second', 'first']));
+    const [back] = await s.databaseHelper.getNotifications();
+    expect([back.id, back.isUnread, back.isStarred]).toEqual([8, false, true]);
+    expect(await s.removals.isOwed(8)).toBe(false);
+  });
+
+  it('"未读" shows the unread count and each drawer entry its count, and they follow a delete', async () => {
+    const s = services();
+    await store(s, [
+      { id: 3, title: 'three', tags: ['work'] },
+      { id: 2, title: 'two', tags: ['work', 'home'], isUnread: false },
+      { id: 1, title: 'one' },
+    ]);
+    await showInbox(s);
+    await waitFor(() => expect(screen.getByTestId('unread-count').props.children).toBe(2));
+    openDrawer();
+    const counts = () =>
+      ['choice-all', 'choice-untagged', 'tag-work', 'tag-home'].map(
+        (id) => screen.getByTestId(`count-${id}`).props.children as number,
+      );
+    expect(counts()).toEqual([3, 1, 2, 1]);
+    await act(async () => s.databaseHelper.deleteNotification(3));
+    await waitFor(() => expect(counts()).toEqual([2, 1, 1, 1]));
+    await act(async () => s.databaseHelper.markAllNotificationsAsRead());
+    await waitFor(() => expect(screen.queryByTestId('unread-count')).toBeNull());
+  });
+
+  it('sets the search matches apart in titles and previews, and the clear button empties the field', async () => {
+    const s = services();
+    await store(s, [
+      { id: 2, title: 'Deploy done' },
+      { id: 1, title: 'other' },
+    ]);
+    await showInbox(s);
+    fireEvent.changeText(screen.getByTestId('search-field'), 'DONE');
+    await waitFor(() => expect(screen.getAllByTestId('notification-card')).toHaveLength(1));
+    const marks = screen.getAllByTestId('search-match').map((node) => node.props.children as string);
+    // The title, and the preview "body of Deploy done".
+    expect(marks).toEqual(['done', 'done']);
+
+    fireEvent.press(screen.getByLabelText(InboxStrings.clearSearch));
+    await waitFor(() => expect(rowTitles()).toEqual(['Deploy done', 'other']));
+    expect(screen.getByTestId('search-field').props.value).toBe('');
+    expect(screen.queryByTestId('search-match')).toBeNull();
+    expect(screen.queryByLabelText(InboxStrings.clearSearch)).toBeNull();
   });
 
   it('rows are keyed by id: two messages with the same title both show and delete separately', async () => {

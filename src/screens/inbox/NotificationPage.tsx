@@ -51,6 +51,7 @@ export function NotificationPage({ routeKey }: PageProps<undefined>) {
           selectedTag={selectedTag}
           deviceId={state._deviceId}
           lastSyncAt={state._lastSyncAt}
+          countOf={(tag) => state.countOf(tag)}
           onSelectTag={(tag) => {
             state.selectTag(tag);
             closeDrawer();
@@ -82,7 +83,11 @@ export function NotificationPage({ routeKey }: PageProps<undefined>) {
             onSettings={() => state.openSettings()}
           />
         </Appbar.Header>
-        <TabStrip selectedTag={selectedTag} onSelect={(index) => state.selectTab(index)} />
+        <TabStrip
+          selectedTag={selectedTag}
+          unreadCount={state._unreadCount}
+          onSelect={(index) => state.selectTab(index)}
+        />
         <InboxList state={state} />
         <MarkAllReadButton strip={services.strip} onPress={() => void state._markAllNotificationsAsRead()} />
       </View>
@@ -92,6 +97,8 @@ export function NotificationPage({ routeKey }: PageProps<undefined>) {
 
 function InboxList({ state }: { state: NotificationPageState }) {
   const notifications = useObservable(state._filteredNotifications);
+  // Each keystroke gives a new list, which redraws this with the search as it now is.
+  const query = state._searchController.text;
   const [width, setWidth] = useState(0);
   const [dragGuard] = useState(() => new DragGuard());
   const onRefresh = useCallback(() => state._refreshNotifications(), [state]);
@@ -99,8 +106,10 @@ function InboxList({ state }: { state: NotificationPageState }) {
 
   // Independent of the list: a change redraws only the rows whose records it replaced.
   const renderItem: ListRenderItem<NotificationItem> = useCallback(
-    ({ item }) => <InboxRow item={item} paneWidth={width / 2} state={state} dragGuard={dragGuard} />,
-    [state, width, dragGuard],
+    ({ item }) => (
+      <InboxRow item={item} paneWidth={width / 2} state={state} dragGuard={dragGuard} query={query} />
+    ),
+    [state, width, dragGuard, query],
   );
 
   return (
@@ -128,16 +137,22 @@ interface InboxRowProps {
   paneWidth: number;
   state: NotificationPageState;
   dragGuard: DragGuard;
+  query: string;
 }
 
 /** One row, keyed and deleted by its record's id. */
-const InboxRow = memo(function InboxRow({ item, paneWidth, state, dragGuard }: InboxRowProps) {
+const InboxRow = memo(function InboxRow({ item, paneWidth, state, dragGuard, query }: InboxRowProps) {
   const { id } = item;
   const onDelete = useCallback(() => void state._deleteNotification(id), [state, id]);
   const onOpen = useCallback((open: number) => state.openMessage(open), [state]);
   return (
     <SwipeToDeleteRow paneWidth={paneWidth} onDelete={onDelete}>
-      <NotificationCard notification={item} onOpen={onOpen} isDragRelease={dragGuard.isDragRelease} />
+      <NotificationCard
+        notification={item}
+        query={query}
+        onOpen={onOpen}
+        isDragRelease={dragGuard.isDragRelease}
+      />
     </SwipeToDeleteRow>
   );
 });

@@ -4,6 +4,7 @@ import { openBetterSqlite } from '../../data/sql/betterSqliteDriver';
 import { HoldingDriver } from '../../testing/HoldingDriver';
 import { Routes } from '../../navigation/routes';
 import { InboxStrings, PushStrings } from '../../strings';
+import { matchRanges } from '../../text/searchHighlight';
 import { StripDuration } from '../../ui/MessageStrip';
 import { FIRST_ROWS } from '../../inbox/InboxModel';
 import {
@@ -65,42 +66,44 @@ describe('filter', () => {
   const G = 900000;
   let fixture: InboxFixture;
 
+  const RECORDS = [
+    { id: A, title: 'Deploy Done', description: 'build passed on main', tags: ['infra'] },
+    {
+      id: B,
+      title: '周报',
+      description: 'Weekly REPORT is ready',
+      tags: ['work'],
+      isUnread: false,
+      isStarred: true,
+    },
+    { id: C, title: 'hello', description: 'say hi to all' },
+    {
+      id: D,
+      title: 'literal',
+      description: 'tag named like the pseudo-tag',
+      tags: ['无Tag消息'],
+      isUnread: false,
+    },
+    { id: E, title: 'Σίσυφος ΟΔΟΣ', description: 'x', tags: ['infra'], isStarred: true },
+    {
+      id: F,
+      title: 'old infra note',
+      description: 'y',
+      tags: ['infra', 'work'],
+      isUnread: false,
+      isStarred: true,
+      summarizedText: 'secret summary',
+    },
+    { id: G, title: 'literal too', description: 'tag named like the other choice', tags: ['全部消息'] },
+  ];
+
   beforeAll(async () => {
     ({ fixture } = await signedInFixture());
-    await fixture.store([
-      { id: A, title: 'Deploy Done', description: 'build passed on main', tags: ['infra'] },
-      {
-        id: B,
-        title: '周报',
-        description: 'Weekly REPORT is ready',
-        tags: ['work'],
-        isUnread: false,
-        isStarred: true,
-      },
-      { id: C, title: 'hello', description: 'say hi to all' },
-      {
-        id: D,
-        title: 'literal',
-        description: 'tag named like the pseudo-tag',
-        tags: ['无Tag消息'],
-        isUnread: false,
-      },
-      { id: E, title: 'Σίσυφος ΟΔΟΣ', description: 'x', tags: ['infra'], isStarred: true },
-      {
-        id: F,
-        title: 'old infra note',
-        description: 'y',
-        tags: ['infra', 'work'],
-        isUnread: false,
-        isStarred: true,
-        summarizedText: 'secret summary',
-      },
-      { id: G, title: 'literal too', description: 'tag named like the other choice', tags: ['全部消息'] },
-    ]);
+    await fixture.store(RECORDS);
   });
 
   const ALL = ALL_MESSAGES;
-  it.each<[string, string, TagChoice, FilterTab, number[]]>([
+  const CASES: [string, string, TagChoice, FilterTab, number[]][] = [
     ['nothing set shows every record in store order', '', ALL, 'all', [A, B, C, D, E, F, G]],
     ['a capital query finds small and mixed case', 'DEPLOY', ALL, 'all', [A]],
     ['a small query finds capitals in the description', 'report', ALL, 'all', [B]],
@@ -118,7 +121,8 @@ describe('filter', () => {
     ['"未读" within a tag', '', tagChoice('infra'), 'unread', [A, E]],
     ['"加星" within a tag', '', tagChoice('infra'), 'starred', [E, F]],
     ['query, tag and filter together', 'o', tagChoice('infra'), 'starred', [F]],
-  ])('%s', async (_case, query, tag, filter, expected) => {
+  ];
+  it.each(CASES)('%s', async (_case, query, tag, filter, expected) => {
     const state = await started(fixture);
     state._searchController.setText(query);
     state._selectedTag.value = tag;
@@ -126,6 +130,27 @@ describe('filter', () => {
     expect(fixture.ids(state._filteredNotifications.value)).toEqual(expected);
     state.dispose();
   });
+
+  it.each(CASES)(
+    'the highlight finds in the shown rows what the filter found: %s',
+    async (_case, query, tag, tab) => {
+      const state = await started(fixture);
+      state._selectedTag.value = tag;
+      state._selectedFilter.value = tab;
+      const inView = fixture.ids(state._filteredNotifications.value);
+      state._searchController.setText(query);
+      const found = fixture.ids(state._filteredNotifications.value);
+      const marked = RECORDS.filter(
+        (r) =>
+          inView.includes(r.id) &&
+          (query === '' ||
+            matchRanges(r.title, query).length > 0 ||
+            matchRanges(r.description, query).length > 0),
+      ).map((r) => r.id);
+      expect(marked).toEqual(found);
+      state.dispose();
+    },
+  );
 
   it('lists user tags named like the choices as entries of their own, and stores the choices as before', async () => {
     const state = await started(fixture);
@@ -370,9 +395,13 @@ describe('delete and mark all as read', () => {
     await state._deleteNotification(doomed.id);
     expect(fixture.ids(state._filteredNotifications.value)).toEqual([kept.id]);
     expect(fixture.strip.last).toMatchObject({
-      text: InboxStrings.serverDeleteFailed,
+      text: InboxStrings.deleted,
       durationMs: StripDuration.normal,
     });
+    // The removal goes when the strip ends.
+    fixture.strip.dismiss(fixture.strip.current!.id);
+    await until(() => fixture.strip.last?.text === InboxStrings.serverDeleteFailed);
+    expect(fixture.strip.last?.durationMs).toBe(StripDuration.normal);
 
     // The server still holds it; the store's deleted mark keeps it away.
     await state._refreshNotifications();
@@ -384,8 +413,12 @@ describe('delete and mark all as read', () => {
     const { user, fixture } = await signedInFixture();
     const one = emulator.sendMessage(user.sendkey, { title: 'one' });
     const state = await started(fixture);
+    const removals = requestsTo('POST', '/pw3/push/remove');
     await state._deleteNotification(one.id);
     expect(state._filteredNotifications.value).toEqual([]);
+    fixture.strip.dismiss(fixture.strip.current!.id);
+    await until(() => requestsTo('POST', '/pw3/push/remove') === removals + 1);
+    await fixture.removals.sendAll();
     expect(fixture.strip.history).not.toContain(InboxStrings.serverDeleteFailed);
   });
 
@@ -393,7 +426,7 @@ describe('delete and mark all as read', () => {
     ['with unread messages', true],
     ['with nothing unread', false],
   ])(
-    'marks all as read %s: half-second strip, a refresh through the control, the badge set to 0',
+    'marks all as read %s: the strip that can take it back, a refresh through the control, the badge set to 0',
     async (_case, anyUnread) => {
       const { user, fixture } = await signedInFixture();
       if (anyUnread) emulator.sendMessage(user.sendkey, { title: 'new' });
@@ -402,8 +435,11 @@ describe('delete and mark all as read', () => {
       const syncsBefore = requestsTo('GET', '/pw3/push/index');
 
       await state._markAllNotificationsAsRead();
-      expect(fixture.strip.history).toContain(InboxStrings.allMarkedAsRead);
-      expect(fixture.strip.last?.durationMs).toBe(StripDuration.short);
+      expect(fixture.strip.last).toMatchObject({
+        text: InboxStrings.allMarkedReadUndoable,
+        durationMs: StripDuration.normal,
+        action: { label: InboxStrings.undo },
+      });
       expect(fixture.platform.badgeCounts).toEqual([0]);
       await until(() => !state._refreshControl.refreshing);
       expect(requestsTo('GET', '/pw3/push/index')).toBe(syncsBefore + 1);

@@ -1,5 +1,3 @@
-import { endedSignIn } from '../../api/ApiResult';
-import { saidSuccess } from '../../api/ApiService';
 import type { NotificationItem } from '../../data/NotificationItem';
 import {
   ALL_MESSAGES,
@@ -20,18 +18,27 @@ import type { PushData } from '../../push/PushSdk';
 import type { Services } from '../../services/Services';
 import { afterNextFrame } from '../../state/afterNextFrame';
 import { StateNotifier } from '../../state/Observable';
-import { quietly } from '../../state/quietly';
 import type { ScreenState } from '../../state/ScreenState';
 import { InboxStrings } from '../../strings';
 import type { SyncReason } from '../../sync/Sync';
 import { StripDuration } from '../../ui/MessageStrip';
+import { InboxUndo } from '../../inbox/InboxUndo';
 import { InboxPush } from './InboxPush';
 import { InboxFilter } from './InboxFilter';
 import { RefreshControlHandle } from './RefreshControlHandle';
 
 export type NotificationPageDeps = Pick<
   Services,
-  'inbox' | 'apiService' | 'preferences' | 'push' | 'platform' | 'strip' | 'routeObserver' | 'sync'
+  | 'inbox'
+  | 'apiService'
+  | 'databaseHelper'
+  | 'removals'
+  | 'preferences'
+  | 'push'
+  | 'platform'
+  | 'strip'
+  | 'routeObserver'
+  | 'sync'
 > & {
   navigator: AppNavigator;
   /** The navigation key of the route that hosts the screen. */
@@ -61,6 +68,8 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   _avatarUrl: string | null = null;
   /** Push registration with consent, and the drawer's device identifier. */
   readonly push: InboxPush;
+  /** Deleting and marking all read, each with its strip that takes it back. */
+  readonly undo: InboxUndo;
   /** Settles when start-up has run to its end; tests and the page wait for it. */
   initialised: Promise<void> = Promise.resolve();
 
@@ -74,11 +83,33 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   constructor(private readonly deps: NotificationPageDeps) {
     super();
     this.push = new InboxPush(deps, () => this.setState());
+    const { inbox } = deps;
+    this.undo = new InboxUndo({
+      remove: (id) => inbox.remove(id),
+      store: deps.databaseHelper,
+      removals: deps.removals,
+      strip: deps.strip,
+      badge: deps.platform.badge,
+      unreadCount: async () => inbox.unreadCount,
+    });
   }
 
   /** When the server's list was last fetched and stored (ISO 8601 UTC); null before the first time. */
   get _lastSyncAt(): string | null {
     return this.deps.sync.lastSyncAt;
+  }
+
+  /** How many messages are unread, as the inbox model counts them. */
+  get _unreadCount(): number {
+    return this.deps.inbox.unreadCount;
+  }
+
+  /** How many messages a drawer entry holds, as the inbox model counts them. */
+  countOf(tag: TagChoice): number {
+    const { inbox } = this.deps;
+    if (tag.kind === 'all') return inbox.records.length;
+    if (tag.kind === 'untagged') return inbox.untaggedCount;
+    return inbox.tagCount(tag.name);
   }
 
   /** The push device identifier; "" until registration has one. */
@@ -204,18 +235,14 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     void this.deps.navigator.pushNamed(Routes.detail, { id, list: this.filter.view });
   }
 
+  /** The row goes at once; the server's removal waits for the end of the strip that can take it back. */
   async _deleteNotification(id: number): Promise<void> {
-    // Not written: left on the server too, so the next read shows it again.
-    if (!(await this.deps.inbox.remove(id))) return;
-    const answer = await this.deps.apiService.deleteNotification(id);
-    if (!saidSuccess(answer) && !endedSignIn(answer))
-      this.deps.strip.show(InboxStrings.serverDeleteFailed, StripDuration.normal);
+    await this.undo.delete(id);
   }
 
   async _markAllNotificationsAsRead(): Promise<void> {
     // Nothing was marked: say nothing rather than claim it was.
-    if ((await quietly('inbox.markAllRead', () => this.deps.inbox.markAllRead())) === null) return;
-    this.deps.strip.show(InboxStrings.allMarkedAsRead, StripDuration.short);
+    if (!(await this.undo.markAllRead())) return;
     void this._refreshControl.show();
     await setBadgeToZero(this.deps.platform.badge);
   }

@@ -1,27 +1,38 @@
 import { StyleSheet, TextInput } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 
 import { InboxStrings } from '../../strings';
 import { useNotifier } from '../../ui/useNotifier';
 import type { TextFieldController } from './TextFieldController';
 
-/** The one-line search field of the app bar, without border, bound to its controller. */
+/** The one-line search field of the app bar, without border, bound to its controller; a button clears it. */
 export function SearchField({ controller }: { controller: TextFieldController }) {
   const theme = useTheme();
   useNotifier(controller);
   return (
-    <TextInput
-      testID="search-field"
-      value={controller.text}
-      onChangeText={(text) => controller.setText(text)}
-      onSelectionChange={(e) => controller.setSelection(e.nativeEvent.selection)}
-      placeholder={InboxStrings.searchHint}
-      placeholderTextColor={theme.colors.onSurfaceVariant}
-      numberOfLines={1}
-      autoCorrect={false}
-      style={[styles.field, { color: theme.colors.onSurface }]}
-      underlineColorAndroid="transparent"
-    />
+    <>
+      <TextInput
+        testID="search-field"
+        value={controller.text}
+        onChangeText={(text) => controller.setText(text)}
+        onSelectionChange={(e) => controller.setSelection(e.nativeEvent.selection)}
+        placeholder={InboxStrings.searchHint}
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        numberOfLines={1}
+        autoCorrect={false}
+        style={[styles.field, { color: theme.colors.onSurface }]}
+        underlineColorAndroid="transparent"
+      />
+      {controller.text !== '' && (
+        <IconButton
+          icon="close"
+          size={20}
+          testID="search-clear"
+          accessibilityLabel={InboxStrings.clearSearch}
+          onPress={() => controller.setValue('', null)}
+        />
+      )}
+    </>
   );
 }
 

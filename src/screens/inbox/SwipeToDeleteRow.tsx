@@ -1,9 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Icon, Text } from 'react-native-paper';
 
 import { InboxStrings } from '../../strings';
+import { RowSwipeable, type RowSwipeableMethods } from '../../ui/RowSwipeable';
 import { CARD_MARGIN } from './NotificationCard';
 
 const RED = '#F44336';
@@ -18,9 +18,9 @@ interface SwipeToDeleteRowProps {
 
 /** A row that a swipe towards the start edge opens onto its red "删除" action; no confirmation. */
 export function SwipeToDeleteRow({ paneWidth, onDelete, children }: SwipeToDeleteRowProps) {
-  const swipeable = useRef<SwipeableMethods>(null);
+  const swipeable = useRef<RowSwipeableMethods>(null);
   return (
-    <ReanimatedSwipeable
+    <RowSwipeable
       ref={swipeable}
       friction={1}
       overshootRight={false}
@@ -41,7 +41,7 @@ export function SwipeToDeleteRow({ paneWidth, onDelete, children }: SwipeToDelet
       )}
     >
       {children}
-    </ReanimatedSwipeable>
+    </RowSwipeable>
   );
 }
 

@@ -12,6 +12,8 @@ const TAB_HEIGHT = 48;
 
 interface TabStripProps {
   selectedTag: TagChoice;
+  /** Shown beside "未读" while any message is unread. */
+  unreadCount: number;
   onSelect(index: number): void;
 }
 
@@ -19,7 +21,7 @@ interface TabStripProps {
  * Three scrollable tabs: the selected tag (standing for "all" within it), "未读" and "加星". The chosen position
  * lives only as long as the screen.
  */
-export function TabStrip({ selectedTag, onSelect }: TabStripProps) {
+export function TabStrip({ selectedTag, unreadCount, onSelect }: TabStripProps) {
   const theme = useTheme();
   const [index, setIndex] = useState(0);
   const labels = [tagLabel(selectedTag), InboxStrings.unread, InboxStrings.starred];
@@ -53,15 +55,28 @@ export function TabStrip({ selectedTag, onSelect }: TabStripProps) {
                 onPress={() => select(i)}
                 style={styles.tab}
               >
-                <Text
-                  numberOfLines={1}
-                  style={[
-                    styles.label,
-                    { color: selected ? theme.colors.primary : theme.colors.onSurfaceVariant },
-                  ]}
-                >
-                  {label}
-                </Text>
+                <View style={styles.labelLine}>
+                  <Text
+                    numberOfLines={1}
+                    style={[
+                      styles.label,
+                      { color: selected ? theme.colors.primary : theme.colors.onSurfaceVariant },
+                    ]}
+                  >
+                    {label}
+                  </Text>
+                  {i === 1 && unreadCount > 0 && (
+                    <Text
+                      testID="unread-count"
+                      style={[
+                        styles.count,
+                        { backgroundColor: theme.colors.primary, color: theme.colors.onPrimary },
+                      ]}
+                    >
+                      {unreadCount}
+                    </Text>
+                  )}
+                </View>
                 <View style={[styles.indicator, selected && { backgroundColor: theme.colors.primary }]} />
               </Pressable>
             );
@@ -78,5 +93,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   tab: { minHeight: TAB_HEIGHT - 1, paddingHorizontal: 16, justifyContent: 'center' },
   label: { fontSize: 14, fontWeight: '500' },
+  labelLine: { flexDirection: 'row', alignItems: 'center' },
+  count: { marginStart: 6, paddingHorizontal: 6, borderRadius: 8, fontSize: 12, overflow: 'hidden' },
   indicator: { position: 'absolute', left: 16, right: 16, bottom: 0, height: 3, borderRadius: 3 },
 });

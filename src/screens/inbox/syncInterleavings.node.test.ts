@@ -5,6 +5,7 @@ import { openBetterSqlite } from '../../data/sql/betterSqliteDriver';
 import { HoldingDriver } from '../../testing/HoldingDriver';
 import { suiteEmulator } from '../../testing/suiteEmulator';
 import type { NotificationPageState } from './NotificationPageState';
+import { until } from '../../testing/until';
 import { createInboxFixture } from './testing/inboxFixture';
 
 const emulator = suiteEmulator({ echoPort: null, seedDemo: false });
@@ -87,7 +88,8 @@ describe('syncs that overlap what the user does', () => {
     emulator.faults.add({ path: '/pw3/push/index', method: 'GET', kind: 'respond', status: 503, times: 1 });
     const read = driver.hold(FULL_READ, 'after');
     // A new start of the app: its inbox has read nothing yet.
-    const state = createInboxFixture({ baseUrl: emulator.url, token, databaseHelper: store }).makeState();
+    const fixture = createInboxFixture({ baseUrl: emulator.url, token, databaseHelper: store });
+    const state = fixture.makeState();
     const sync = state._fetchNotifications();
     await read.reached;
     await state._deleteNotification(deleted);
@@ -95,6 +97,11 @@ describe('syncs that overlap what the user does', () => {
     await sync;
 
     expect(state._notifications.map((item) => item.id)).toEqual([kept]);
+    // The removal goes once the strip that could take the delete back has ended.
+    expect(removals().length).toBe(removalsBefore);
+    fixture.strip.dismiss(fixture.strip.current!.id);
+    await until(() => removals().length === removalsBefore + 1);
+    await fixture.removals.sendAll();
     expect(removals().length).toBe(removalsBefore + 1);
     await expectAgreement(state, store);
   });

@@ -1,5 +1,6 @@
 import { PrefKeys } from '../../prefs/keys';
 import type { Preferences } from '../../prefs/Preferences';
+import { log } from '../../log/Logger';
 
 /** How the consent dialog ended: "agreed" after "同意"; "exiting" once the app has been asked to close. */
 /** 'closed': the dialog went by the back action, without an answer. */
@@ -9,7 +10,8 @@ export type ConsentAnswer = 'agreed' | 'exiting' | 'closed';
 export async function hasStoredConsent(preferences: () => Promise<Preferences>): Promise<boolean> {
   try {
     return (await preferences()).getBool(PrefKeys.privacyPolicyAccepted) === true;
-  } catch {
+  } catch (error) {
+    log.warn('login.consent', error);
     return false;
   }
 }

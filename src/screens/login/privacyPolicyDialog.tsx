@@ -7,6 +7,7 @@ import type { Services } from '../../services/Services';
 import { LoginStrings } from '../../strings';
 import { hasStoredConsent, type ConsentAnswer } from './consent';
 import { privacyPolicyText } from './privacyPolicyText';
+import { log } from '../../log/Logger';
 
 /** What the consent dialog needs from the process-wide services. */
 export type ConsentServices = Pick<Services, 'preferences' | 'dialogs' | 'platform' | 'config'>;
@@ -27,8 +28,9 @@ async function storeQuietly(
 ) {
   try {
     await write(await preferences());
-  } catch {
+  } catch (error) {
     // The dialog opens again next time, which is the safe side.
+    log.warn('login.consentWrite', error);
   }
 }
 

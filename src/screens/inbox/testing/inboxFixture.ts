@@ -5,7 +5,9 @@ import { openBetterSqlite } from '../../../data/sql/betterSqliteDriver';
 import { RecordingNavigator } from '../../../navigation/RecordingNavigator';
 import { RouteObserver } from '../../../navigation/RouteObserver';
 import { MemoryBackend, preferencesLoader } from '../../../prefs/Preferences';
-import { MessageStripHost } from '../../../ui/MessageStrip';
+import { InboxStrings } from '../../../strings';
+import { RemovalQueue } from '../../../sync/RemovalQueue';
+import { MessageStripHost, StripDuration } from '../../../ui/MessageStrip';
 import { NotificationPageState } from '../NotificationPageState';
 import { createSync } from '../../../sync/createSync';
 import { InboxModel } from '../../../inbox/InboxModel';
@@ -76,12 +78,19 @@ export function createInboxFixture(options: InboxFixtureOptions) {
   const lifecycle = platform.appLifecycle;
   const routeKey = 'home-1';
   const inbox = new InboxModel(databaseHelper);
-  const sync = createSync({ apiService, databaseHelper, preferences, platform, now: options.now });
+  const removals = new RemovalQueue({
+    api: apiService,
+    preferences,
+    onFailed: () => strip.show(InboxStrings.serverDeleteFailed, StripDuration.normal),
+  });
+  const sync = createSync({ apiService, databaseHelper, preferences, platform, removals, now: options.now });
 
   const makeState = () =>
     new NotificationPageState({
       inbox,
       apiService,
+      databaseHelper,
+      removals,
       preferences,
       push,
       platform,
@@ -98,6 +107,7 @@ export function createInboxFixture(options: InboxFixtureOptions) {
     backend,
     preferences,
     databaseHelper,
+    removals,
     inbox,
     apiService,
     platform,
