@@ -66,6 +66,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 interface Opened {
   ms: number;
   heapBytes: number;
+  /** Pictures standing as boxes, not yet loaded. */
+  waiting: number;
 }
 
 /** Opens the message's address and waits for its last item and then for a frame with the main thread free. */
@@ -89,10 +91,11 @@ async function open(context: BrowserContext, address: string, lastItem: string):
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
       ),
   );
+  const waiting = await page.locator('[data-testid="markdown-image-pending"]').count();
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await page.close();
-  return { ms, heapBytes: usedSize };
+  return { ms, heapBytes: usedSize, waiting };
 }
 
 async function main(): Promise<void> {
@@ -132,11 +135,13 @@ async function main(): Promise<void> {
 
     const measured = { pictures: [] as Opened[], links: [] as Opened[] };
     let fetched = 0;
+    let waiting = 0;
     // A first round warms the browser's caches of the bundle; then the two bodies take turns.
     for (let round = 0; round <= LOADS; round++) {
       emulator.clearRecords();
       const picturesOpened = await open(context, `${web.url}/detail/${pictures.id}`, `图 ${count - 1}`);
       fetched = emulator.requests().filter((request) => request.path.startsWith('/pics/')).length;
+      waiting = picturesOpened.waiting;
       const linksOpened = await open(context, `${web.url}/detail/${links.id}`, `链接 ${count - 1}`);
       if (round === 0) continue;
       measured.pictures.push(picturesOpened);
@@ -156,7 +161,9 @@ async function main(): Promise<void> {
       `pictures-heap: ${(heap(measured.pictures) / heap(measured.links)).toFixed(2)}x ` +
         `(${mb(heap(measured.pictures))} MB vs ${mb(heap(measured.links))} MB)`,
     );
-    console.log(`pictures-fetched: ${fetched} of ${count} by the time the body is drawn`);
+    console.log(
+      `pictures-fetched: ${fetched} of ${count} by the time the body is drawn, ${waiting} waiting as boxes`,
+    );
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
     web?.server.close();

@@ -16,10 +16,21 @@ export interface MarkdownElement {
 }
 
 /**
- * A picture that is loaded and decoded only while it is within a screen of the window, and let go again once
- * it is further away; until then a box of the size it will take stands in its place.
+ * A tappable picture that is loaded and decoded only while it is within a screen of the window, and let go
+ * again once it is further away; until then a plain box of the size it will take stands in its place, so that
+ * thousands of pictures cost no more than thousands of boxes.
  */
-function NearPicture({ address, atOnce }: { address: string; atOnce: boolean }) {
+function NearPicture({
+  address,
+  label,
+  atOnce,
+  onPress,
+}: {
+  address: string;
+  label: string;
+  atOnce: boolean;
+  onPress: () => void;
+}) {
   const [near, setNear] = useState(atOnce);
   const [aspect, setAspect] = useState<number | null>(null);
   const box = useRef<View>(null);
@@ -32,10 +43,21 @@ function NearPicture({ address, atOnce }: { address: string; atOnce: boolean }) 
   return (
     <View ref={box} collapsable={false}>
       {near ? (
-        buildImageWidget(address, Infinity, { knownAspect: aspect, onAspect: loaded })
+        <Pressable
+          testID="markdown-image"
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => {
+            if (!endsDrag()) onPress();
+          }}
+        >
+          {buildImageWidget(address, Infinity, { knownAspect: aspect, onAspect: loaded })}
+        </Pressable>
       ) : (
         <View
           testID="markdown-image-pending"
+          accessibilityRole="image"
+          accessibilityLabel={label}
           style={[styles.pending, { aspectRatio: aspect ?? placeholderAspect() }]}
         />
       )}
@@ -57,16 +79,7 @@ function TappableImage({
   const [viewing, setViewing] = useState(false);
   return (
     <>
-      <Pressable
-        testID="markdown-image"
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => {
-          if (!endsDrag()) setViewing(true);
-        }}
-      >
-        <NearPicture address={address} atOnce={atOnce} />
-      </Pressable>
+      <NearPicture address={address} label={label} atOnce={atOnce} onPress={() => setViewing(true)} />
       {viewing && (
         <ImageViewer
           address={address}

@@ -113,7 +113,8 @@ describe('pictures of a body', () => {
     expect(loaded()).toHaveLength(6);
     expect(new Set(loaded()).has('https://img.example/0.png')).toBe(true);
     expect(screen.getAllByTestId('markdown-image-pending')).toHaveLength(34);
-    expect(screen.getAllByTestId('markdown-image')).toHaveLength(40);
+    expect(screen.getAllByTestId('markdown-image')).toHaveLength(6);
+    expect(screen.getByLabelText('p39')).toBeTruthy();
   });
 });
 
