@@ -89,6 +89,8 @@ test('a wide window shows list and message side by side; the message follows the
   await page.reload();
   await expect(detailTitle(page)).toHaveText([first]);
   await expect(row(page, second)).toBeVisible();
+  // An address opens the message on the stack, and it then moves into the pane: both are drawn during the move.
+  await expect(page.getByTestId('detail-next')).toHaveCount(1);
   await page.getByTestId('detail-next').click();
   await expect(detailTitle(page)).toHaveText([second]);
   await page.goBack();
