@@ -1,5 +1,10 @@
 import { createUser, expect, seedSignedIn, sendMessage, test } from './fixtures';
-import { clickNotification, underServiceWorker, watchNotifications } from './notificationWorker';
+import {
+  clickNotification,
+  underServiceWorker,
+  countMinuteTimers,
+  watchNotifications,
+} from './notificationWorker';
 
 test('a muted tag notifies nothing; the buttons of a notification mark its message read and starred without the page', async ({
   page,
@@ -9,14 +14,7 @@ test('a muted tag notifies nothing; the buttons of a notification mark its messa
   await context.grantPermissions(['notifications'], { origin: new URL(e2e.appUrl).origin });
   await page.clock.install();
   await watchNotifications(page);
-  await page.addInitScript(() => {
-    window.__minuteTimers = 0;
-    const setTimer = window.setInterval.bind(window);
-    window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-      if (ms === 60_000) window.__minuteTimers += 1;
-      return setTimer(handler, ms, ...rest);
-    }) as typeof window.setInterval;
-  });
+  await countMinuteTimers(page);
   const user = await createUser(e2e, { stream: false });
   const stamp = Math.random().toString(36).slice(2, 8);
   await sendMessage(e2e, user.sendkey, { title: `第一条广告 ${stamp}`, tags: '广告' });

@@ -65,3 +65,15 @@ export async function clickNotification(
     [title, actions] as const,
   );
 }
+
+/** Counts the page's 60 s timers as they are set: the sync's foreground timer is one of them. */
+export async function countMinuteTimers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__minuteTimers = 0;
+    const setTimer = window.setInterval.bind(window);
+    window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      if (ms === 60_000) window.__minuteTimers += 1;
+      return setTimer(handler, ms, ...rest);
+    }) as typeof window.setInterval;
+  });
+}

@@ -1,5 +1,10 @@
 import { createUser, expect, seedSignedIn, sendMessage, test } from './fixtures';
-import { clickNotification, underServiceWorker, watchNotifications } from './notificationWorker';
+import {
+  clickNotification,
+  underServiceWorker,
+  countMinuteTimers,
+  watchNotifications,
+} from './notificationWorker';
 
 test('without the event stream, a message sent while the page is hidden shows a browser notification within one sync interval', async ({
   page,
@@ -10,14 +15,7 @@ test('without the event stream, a message sent while the page is hidden shows a 
   // Time runs as usual, but the test can move it on by a whole interval at once.
   await page.clock.install();
   await watchNotifications(page);
-  await page.addInitScript(() => {
-    window.__minuteTimers = 0;
-    const setTimer = window.setInterval.bind(window);
-    window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-      if (ms === 60_000) window.__minuteTimers += 1;
-      return setTimer(handler, ms, ...rest);
-    }) as typeof window.setInterval;
-  });
+  await countMinuteTimers(page);
 
   const user = await createUser(e2e, { stream: false });
   const stamp = Math.random().toString(36).slice(2, 8);
