@@ -9,14 +9,21 @@ async function snapshot(page: Page, info: TestInfo, name: string): Promise<void>
   await info.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
 }
 
-/** The whole of the element lies inside the window. */
+/** The whole of the element comes to lie inside the window (a menu grows into place). */
 async function expectOnScreen(page: Page, locator: Locator): Promise<void> {
-  const box = (await locator.boundingBox())!;
   const { width, height } = page.viewportSize()!;
-  expect(box.x).toBeGreaterThanOrEqual(-0.5);
-  expect(box.y).toBeGreaterThanOrEqual(-0.5);
-  expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
-  expect(box.y + box.height).toBeLessThanOrEqual(height + 0.5);
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      if (!box) return 'not laid out';
+      const inside =
+        box.x >= -0.5 &&
+        box.y >= -0.5 &&
+        box.x + box.width <= width + 0.5 &&
+        box.y + box.height <= height + 0.5;
+      return inside ? 'inside' : `at ${box.x}, ${box.y}, ${box.width} × ${box.height}`;
+    })
+    .toBe('inside');
 }
 
 test('at 200% zoom the consent dialog scrolls as a whole, from its title down to "同意"', async ({
@@ -88,8 +95,7 @@ test('at 200% zoom every action of the message screen stays reachable, the last 
   for (const entry of await entries.all()) await expectOnScreen(page, entry);
   await snapshot(page, info, 'message screen, more actions');
   // Each of the seven actions is in the bar or in the menu, once.
-  // An entry's text is its icon's glyph, then its label.
-  const entryNames = (await entries.allInnerTexts()).map((text) => text.split('\n').pop()!.trim());
+  const entryNames = await Promise.all((await entries.all()).map((e) => e.getAttribute('aria-label')));
   expect([...shownNames, ...entryNames].sort()).toEqual(
     [
       '翻译',

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Icon, IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useServices } from '../services/Services';
 import { AppStrings } from '../strings';
@@ -97,12 +97,9 @@ function MoreMenu({ actions, iconColor }: { actions: BarAction[]; iconColor: str
       }
     >
       {actions.map((action) => (
-        <Menu.Item
+        <MenuEntry
           key={action.testID}
-          leadingIcon={action.icon}
-          title={action.label}
-          disabled={action.disabled}
-          testID={`${action.testID}-entry`}
+          action={action}
           onPress={() => {
             dismiss();
             action.onPress();
@@ -113,6 +110,37 @@ function MoreMenu({ actions, iconColor }: { actions: BarAction[]; iconColor: str
   );
 }
 
+/** Room the menu keeps from the window's edges. */
+const MENU_EDGE = 8;
+
+/** One entry of the menu. Its label wraps rather than be cut where the window is narrow. */
+function MenuEntry({ action, onPress }: { action: BarAction; onPress: () => void }) {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const color = action.disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
+  return (
+    <TouchableRipple
+      accessibilityRole="menuitem"
+      accessibilityLabel={action.label}
+      accessibilityState={{ disabled: action.disabled }}
+      disabled={action.disabled}
+      testID={`${action.testID}-entry`}
+      onPress={onPress}
+      style={[styles.entry, { maxWidth: width - 2 * MENU_EDGE }]}
+    >
+      <View style={styles.entryRow}>
+        <Icon source={action.icon} size={24} color={color} />
+        <Text variant="bodyLarge" style={[styles.entryLabel, { color }]}>
+          {action.label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
+  entry: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  entryRow: { flexDirection: 'row', alignItems: 'center' },
+  entryLabel: { flexShrink: 1, marginStart: 12 },
   row: { flex: 1, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
 });

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, RadioButton, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
@@ -18,10 +18,7 @@ const GROUPS: { group: TagSettingGroup; heading: string }[] = [
   { group: '_readingMode', heading: TagSettingsStrings.readingModeGroup },
 ];
 
-/**
- * A radio button with a full touch target: the target is the control, and Paper's radio, drawn inside it, is its
- * picture only.
- */
+/** A radio button with a full touch target around its ring, as Android draws one. */
 function Radio({
   label,
   checked,
@@ -33,6 +30,8 @@ function Radio({
   onPress: () => void;
   testID: string;
 }) {
+  const theme = useTheme();
+  const color = checked ? theme.colors.primary : theme.colors.onSurfaceVariant;
   return (
     <Pressable
       onPress={onPress}
@@ -43,13 +42,8 @@ function Radio({
       testID={testID}
       style={styles.radio}
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <RadioButton.Android
-          value={label}
-          status={checked ? 'checked' : 'unchecked'}
-          accessible={false}
-          focusable={false}
-        />
+      <View style={[styles.ring, { borderColor: color }]}>
+        {checked && <View style={[styles.dot, { backgroundColor: color }]} />}
       </View>
     </Pressable>
   );
@@ -111,7 +105,21 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32 },
   group: { marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  radio: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  radio: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   switchLabel: { flex: 1 },
 });
