@@ -47,13 +47,17 @@ export function createAppServices(showAppEnded: () => void): Services {
   // The signed-in account's store and keys are in place before anything reads them, with or without a screen.
   const started = accounts.switchToSignedIn();
   const preferences = () => started.then(loadPreferences);
+  const strip = new MessageStripHost();
   const apiService = new ApiService({
     baseUrl: config.apiBase,
     preferences,
-    onSignInChanged: () => accounts.switchToSignedIn(),
+    onSignInChanged: () => {
+      // An undo offered to the account before must not act on the store of the one after.
+      strip.endActions();
+      return accounts.switchToSignedIn();
+    },
     streamFetch: streamingFetch,
   });
-  const strip = new MessageStripHost();
   const removals = new RemovalQueue({
     api: apiService,
     preferences,

@@ -85,11 +85,12 @@ const ACCOUNT_FIXED_KEYS: ReadonlySet<string> = new Set([
   PrefKeys.newestNotifiedId,
   PrefKeys.autoClean,
   PrefKeys.autoCleanLastRun,
+  PrefKeys.pendingRemovals,
 ]);
 
 /**
  * A key whose value belongs to the signed-in account: what its inbox showed and told, how its messages are cleaned,
- * and its tag settings.
+ * the removals its server is owed, and its tag settings.
  */
 export function isAccountKey(key: string): boolean {
   return ACCOUNT_FIXED_KEYS.has(key) || isPerTagKey(key);

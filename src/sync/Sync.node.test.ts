@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { saidSuccess } from '../api/ApiService';
 import { log, type LogEntry } from '../log/Logger';
 import { PrefKeys } from '../prefs/keys';
 import { suiteEmulator } from '../testing/suiteEmulator';
@@ -106,5 +111,32 @@ describe('the one sync', () => {
     expect(sync.takeGap()).toBe(true);
     expect(sync.takeGap()).toBe(false);
     expect(await sync.request('open')).toMatchObject({ ok: true, gap: false });
+  });
+
+  it('never merges a list fetched for one account into the store of the account signed in meanwhile', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sync-accounts-'));
+    const services = createTestServices({ baseUrl: emu.url, dbDir: dir });
+    const sync = createSync(services);
+    const [first, second] = [emu.createUser(), emu.createUser()];
+    const titles = async () => (await services.databaseHelper.getNotifications()).map((item) => item.title);
+    try {
+      expect((await services.apiService.fetchToken(first.sendkey)).ok).toBe(true);
+      emu.sendMessage(first.sendkey, { title: "the first account's" });
+      const before = fetches();
+      emu.faults.add({ path: '/pw3/push/index', method: 'GET', kind: 'delay', ms: 1500, times: 1 });
+      const stale = sync.request('open');
+      await until(() => fetches() === before + 1);
+      expect(saidSuccess(await services.apiService.logout())).toBe(true);
+      expect((await services.apiService.fetchToken(second.sendkey)).ok).toBe(true);
+      emu.sendMessage(second.sendkey, { title: "the second account's" });
+
+      expect(await stale).toEqual({ ok: false, cause: 'signed-out' });
+      expect(await titles()).toEqual([]);
+      expect(await sync.request('open')).toMatchObject({ ok: true });
+      expect(await titles()).toEqual(["the second account's"]);
+    } finally {
+      await services.databaseHelper.switchTo(null);
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

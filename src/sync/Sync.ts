@@ -30,7 +30,7 @@ const defaultLimit: RunLimit = () => {
 
 export interface SyncDeps {
   api: Pick<ApiService, 'fetchNotifications'>;
-  store: Pick<DatabaseHelper, 'insertOrUpdateNotifications'>;
+  store: Pick<DatabaseHelper, 'insertOrUpdateNotifications' | 'generation'>;
   preferences: () => Promise<Preferences>;
   /** What happens with what a run inserted: notifications, voice broadcast, the newest told. */
   arrivals: ArrivalStep;
@@ -139,10 +139,16 @@ export class Sync extends Notifier {
     // One turn of waiting before the request leaves, so that triggers raised together share it.
     await this.prefs();
     run.fetchSent = true;
+    const generation = this.deps.store.generation;
     const page = await this.deps.api.fetchNotifications();
     if (abandoned()) {
       log.warn('sync.run', 'an answer came after the run was given up', { ok: page.ok });
       return { ok: false, cause: 'timeout' };
+    }
+    // The list belongs to the sign-in it was fetched with; another account's store must never take it.
+    if (this.deps.store.generation !== generation) {
+      log.warn('sync.run', 'the signed-in account changed while the list was fetched', { ok: page.ok });
+      return { ok: false, cause: 'signed-out' };
     }
     let report: SyncReport;
     if (!page.ok) {

@@ -62,16 +62,20 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       ? new DatabaseHelper(directory.open, directory.files)
       : new DatabaseHelper(() => openBetterSqlite(dbPath)));
   const accounts = new AccountStores({ store: databaseHelper, preferences });
+  const strip = new MessageStripHost();
   const apiService = new ApiService({
     baseUrl,
     preferences,
-    onSignInChanged: () => accounts.switchToSignedIn(),
+    onSignInChanged: () => {
+      // An undo offered to the account before must not act on the store of the one after.
+      strip.endActions();
+      return accounts.switchToSignedIn();
+    },
     fetch: options.fetch,
     streamFetch: options.fetch,
     retrySleep: options.retrySleep ?? (async () => undefined),
   });
   const platform = options.platform ?? new FakePlatform();
-  const strip = new MessageStripHost();
   const removals = new RemovalQueue({
     api: apiService,
     preferences,
