@@ -19,6 +19,8 @@ export const PrefKeys = {
   autoClean: 'auto_clean',
   /** ISO 8601 UTC time of the last automatic cleaning; a new choice clears it, so the next sync applies it. */
   autoCleanLastRun: 'auto_clean_last_run',
+  /** True while a gap beyond the server's retention was found and the inbox has not yet told it. */
+  syncGapUntold: 'sync_gap_untold',
   /** JSON list of the message ids whose removal the server is still owed. */
   pendingRemovals: 'pending_removals',
   /** Whether the quiet hours apply: inside them notifications are posted silently and nothing is spoken. */
@@ -86,6 +88,7 @@ const ACCOUNT_FIXED_KEYS: ReadonlySet<string> = new Set([
   PrefKeys.autoClean,
   PrefKeys.autoCleanLastRun,
   PrefKeys.pendingRemovals,
+  PrefKeys.syncGapUntold,
 ]);
 
 /**

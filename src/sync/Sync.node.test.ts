@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { saidSuccess } from '../api/ApiService';
 import { log, type LogEntry } from '../log/Logger';
+import { MemoryBackend } from '../prefs/Preferences';
 import { PrefKeys } from '../prefs/keys';
 import { suiteEmulator } from '../testing/suiteEmulator';
 import { createTestServices } from '../testing/testServices';
@@ -111,6 +112,26 @@ describe('the one sync', () => {
     expect(sync.takeGap()).toBe(true);
     expect(sync.takeGap()).toBe(false);
     expect(await sync.request('open')).toMatchObject({ ok: true, gap: false });
+  });
+
+  it("tells a gap a background task's process found with the next inbox's process, once", async () => {
+    const prefs = new MemoryBackend();
+    const processOver = () => createTestServices({ baseUrl: emu.url, prefs });
+    const background = processOver();
+    const user = emu.createUser();
+    await background.apiService.fetchToken(user.sendkey);
+    const old = new Date(Date.now() - 100 * 60 * 60 * 1000).toISOString();
+    await (await background.preferences()).setString(PrefKeys.lastSyncAt, old);
+    expect(await background.sync.request('background')).toMatchObject({ ok: true, gap: true });
+
+    const next = processOver();
+    await next.sync.load();
+    expect(next.sync.takeGap()).toBe(true);
+    expect(next.sync.takeGap()).toBe(false);
+    await until(() => !prefs.data.has(PrefKeys.syncGapUntold));
+    const after = processOver();
+    await after.sync.load();
+    expect(after.sync.takeGap()).toBe(false);
   });
 
   it('never merges a list fetched for one account into the store of the account signed in meanwhile', async () => {
