@@ -64,6 +64,8 @@ export const PushStrings = {
 export const LoginStrings = {
   title: '登入',
   sendKeyLabel: 'SendKey',
+  showSendKey: '显示密钥',
+  hideSendKey: '隐藏密钥',
   loginButton: '登入',
   scanButton: '扫码以获取SendKey',
   privacyPolicyLink: '隐私政策',
