@@ -3,7 +3,9 @@
 // --- app shell ---
 export const AppStrings = {
   appTitle: 'Pushwick³',
-  notFound: '404 - Page not found',
+  notFound: '页面不存在',
+  messageNotFound: '消息不存在或已被删除',
+  backToInbox: '返回消息列表',
   appEnded: '应用已退出',
   appEndedHint: '您可以关闭此页面。',
   pageLoadFailed: '页面加载失败，请检查网络连接',
@@ -87,6 +89,7 @@ export const LoginStrings = {
 // --- detail ---
 export const DetailStrings = {
   originalTab: '原文',
+  waitingForMessage: '正在从服务器获取消息…',
   translationTab: '翻译',
   imagesTab: '图片',
   translate: '翻译',
