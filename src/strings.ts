@@ -93,6 +93,8 @@ export const DetailStrings = {
   translationTab: '翻译',
   imagesTab: '图片',
   translate: '翻译',
+  noTranslationYet: '暂无翻译，点击底部的“翻译”按钮即可中英互译',
+  nothingToTranslate: '这条消息没有可翻译的正文',
   summarize: '总结',
   toggleRead: '标记为已读/未读',
   toggleStar: '加星/取消加星',
