@@ -52,6 +52,7 @@ export const PushStrings = {
   channelName: '用户私有通知',
   channelDescription: '通过API发送给自己的消息',
   permissionRequestFailed: '申请通知权限失败，请手动打开应用的通知权限：通知管理→允许通知',
+  browserPermissionDenied: '浏览器未允许通知，请手动打开本网站的通知权限：网站设置→通知→允许',
   deviceRegistered: '设备注册成功',
   deviceRegistrationFailed: '设备注册失败，请重试',
   newMessage: '您收到了新的消息',
