@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import {
@@ -123,17 +126,25 @@ test('a body picture opens in the viewer and closes; a javascript: link does not
   expect(popups).toBe(0);
 });
 
-test('the download button saves the picture as a browser download', async ({ page, e2e }) => {
+test('the download button saves the picture as it came, under its own name, as a browser download', async ({
+  page,
+  e2e,
+}) => {
   const id = unique();
-  const picture = await servePicture(e2e, `/pics/${id}/d.png`);
+  const picture = await servePicture(e2e, `/pics/${id}/sunset.png`);
   await openMessage(page, e2e, `下载消息 ${id}`, `![图](${picture})`);
 
   await page.getByTestId('detail-original').getByTestId('markdown-image').click();
   const download = page.waitForEvent('download');
   await page.getByTestId('image-viewer-download').click();
   await expect(page.getByTestId('image-viewer')).toHaveCount(0);
-  expect((await download).suggestedFilename()).toBe('downloaded_image.jpg');
-  await expect(page.getByTestId('message-strip')).toContainText('图片已下载至系统相册');
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('sunset.png');
+  const parts: Buffer[] = [];
+  for await (const part of await file.createReadStream()) parts.push(part as Buffer);
+  expect(Buffer.concat(parts)).toEqual(readFileSync(path.join(__dirname, 'assets', 'green-00c853.png')));
+  // A browser has no photo album: the strip tells of the download.
+  await expect(page.getByTestId('message-strip')).toContainText('图片已下载：sunset.png');
 });
 
 test('the image tab: a grid of every picture in order, a list by the toggle, a viewer without download', async ({

@@ -110,6 +110,7 @@ export const DetailStrings = {
   requestFailed: '请求失败: ',
   permissionError: '权限错误',
   imageSaved: '图片已下载至系统相册',
+  imageDownloaded: (fileName: string) => `图片已下载：${fileName}`,
   imageSaveFailed: '图片下载失败',
   imageDownloadFailed: '下载图片失败: ',
   closeViewer: '关闭',

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
@@ -9,17 +9,20 @@ import { useServices } from '../services/Services';
 import { DetailStrings } from '../strings';
 import { isPictureSource } from '../text/addressSchemes';
 import { stripMotionOf } from '../ui/StripMotion';
-import { clamp, panLimit, zoomLimits, type Size } from './zoomLimits';
+import { TOUCH_TARGET } from '../ui/touchTarget';
+import { useWheelZoom } from './useWheelZoom';
+import { clamp, doubleTapScale, panLimit, zoomAt, zoomLimits, type Point, type Size } from './zoomLimits';
 
 /** From the screen's edges to the icons themselves. */
 const EDGE = 20;
 const ICON_SIZE = 30;
-/** A Material 3 icon button pads its icon by 8 on every side; the button's box sits that much nearer the edge. */
-const ICON_BUTTON_PADDING = 8;
-const BUTTON_EDGE = EDGE - ICON_BUTTON_PADDING;
+/** The icon centred in a full touch target; the button's box sits that much nearer the edge. */
+const BUTTON_EDGE = EDGE - (TOUCH_TARGET - ICON_SIZE) / 2;
 // Spec-given colours of the viewer: a black backdrop with white controls.
 const BACKDROP = '#000000';
 const CONTROL = '#ffffff';
+/** Behind each control, so that its white icon stays readable over a bright picture (about 4:1 over white). */
+const CONTROL_SCRIM = 'rgba(0, 0, 0, 0.5)';
 
 function ZoomablePicture({ address }: { address: string }) {
   const { width, height } = useWindowDimensions();
@@ -86,7 +89,29 @@ function ZoomablePicture({ address }: { address: string }) {
       x.value = clamp(startX.value + event.translationX, -limitX, limitX);
       y.value = clamp(startY.value + event.translationY, -limitY, limitY);
     });
-  const gesture = Gesture.Simultaneous(pinch, pan);
+
+  /** Zooms to `to` (kept within the limits) about `at`, a place relative to the screen's centre. */
+  const zoom = (to: number, at: Point, animate: boolean) => {
+    const next = clamp(to, 1, maxScale);
+    const moved = next === 1 ? { x: 0, y: 0 } : zoomAt(at, { x: x.value, y: y.value }, scale.value, next);
+    const limitX = panLimit(fitted.width, next, width);
+    const limitY = panLimit(fitted.height, next, height);
+    const place = (value: number) => (animate ? withTiming(value) : value);
+    scale.value = place(next);
+    x.value = place(clamp(moved.x, -limitX, limitX));
+    y.value = place(clamp(moved.y, -limitY, limitY));
+  };
+  // A double tap or click zooms in where it lands, and a second one back to the whole picture.
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .runOnJS(true)
+    .onEnd((event) => {
+      const at = { x: event.x - width / 2, y: event.y - height / 2 };
+      zoom(scale.value > 1 ? 1 : doubleTapScale(maxScale), at, true);
+    });
+  const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);
+  const stage = useRef<View>(null);
+  useWheelZoom(stage, (factor, at) => zoom(scale.value * factor, at, false));
 
   const moved = useAnimatedStyle(() => ({
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
@@ -94,7 +119,7 @@ function ZoomablePicture({ address }: { address: string }) {
 
   return (
     <GestureDetector gesture={gesture}>
-      <View style={styles.stage} collapsable={false}>
+      <View ref={stage} style={styles.stage} collapsable={false}>
         <Animated.View style={[{ width: fitted.width, height: fitted.height }, moved]}>
           {source && (
             <Image
@@ -136,6 +161,7 @@ export function ImageViewer({ address, onClose, onDownload }: ImageViewerProps) 
           accessibilityLabel={DetailStrings.closeViewer}
           testID="image-viewer-close"
           onPress={onClose}
+          containerColor={CONTROL_SCRIM}
           style={[styles.control, { top: BUTTON_EDGE }]}
         />
         {onDownload && (
@@ -146,6 +172,7 @@ export function ImageViewer({ address, onClose, onDownload }: ImageViewerProps) 
             accessibilityLabel={DetailStrings.downloadImage}
             testID="image-viewer-download"
             onPress={onDownload}
+            containerColor={CONTROL_SCRIM}
             style={[styles.control, { bottom: BUTTON_EDGE }]}
           />
         )}
@@ -157,5 +184,12 @@ export function ImageViewer({ address, onClose, onDownload }: ImageViewerProps) 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: BACKDROP },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  control: { position: 'absolute', right: BUTTON_EDGE, margin: 0 },
+  control: {
+    position: 'absolute',
+    right: BUTTON_EDGE,
+    margin: 0,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
+  },
 });

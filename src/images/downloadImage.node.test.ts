@@ -32,18 +32,24 @@ async function download(address: string, setUp: (platform: FakePlatform) => void
 }
 
 describe('downloadImage', () => {
-  it('fetches the picture afresh and saves it at quality 60 as "downloaded_image"', async () => {
-    servePicture('/pic.png');
-    const { platform, strip } = await download(emu.url + '/pic.png');
+  it('fetches the picture afresh and saves it as it came, under its own name and type', async () => {
+    servePicture('/pics/cat.png');
+    const { platform, strip } = await download(emu.url + '/pics/cat.png?size=large');
 
     expect(strip).toEqual(['图片已下载至系统相册']);
     expect(platform.savedImages).toHaveLength(1);
     const [saved] = platform.savedImages;
     expect(Buffer.from(saved.bytes).toString('base64')).toBe(PNG_BASE64);
-    expect(saved).toMatchObject({ name: 'downloaded_image', quality: 60, mimeType: 'image/png' });
+    expect(saved).toMatchObject({ fileName: 'cat.png', mimeType: 'image/png' });
     const [request] = emu.requests();
-    expect(request).toMatchObject({ method: 'GET', path: '/pic.png' });
+    expect(request).toMatchObject({ method: 'GET', path: '/pics/cat.png' });
     expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it('tells of a browser download, with its name, where there is no album', async () => {
+    servePicture('/pic.png');
+    const { strip } = await download(emu.url + '/pic.png', (p) => (p.photoAlbum.destination = 'downloads'));
+    expect(strip).toEqual(['图片已下载：pic.png']);
   });
 
   it('tells when the album saver reports no success', async () => {

@@ -3,11 +3,7 @@ import type { PermissionsAdapter, PhotoAlbumAdapter } from '../platform/types';
 import { isPictureSource } from '../text/addressSchemes';
 import { DetailStrings } from '../strings';
 import { StripDuration, type MessageStrip } from '../ui/MessageStrip';
-
-/** The saved picture's name; the album saver makes a second one unique. */
-export const DOWNLOADED_IMAGE_NAME = 'downloaded_image';
-/** JPEG quality of the saved copy, of 100. */
-export const DOWNLOAD_QUALITY = 60;
+import { pictureFile } from './pictureFile';
 
 export interface DownloadContext {
   strip: MessageStrip;
@@ -17,8 +13,8 @@ export interface DownloadContext {
 }
 
 /**
- * Fetches a picture afresh (no cache, no headers of the app's own) and saves it to the photo album, telling
- * the user how it went.
+ * Fetches a picture afresh (no cache, no headers of the app's own) and saves it as it came, in its own type and
+ * under its own name, to the photo album (on the web: the browser's downloads), telling the user how it went.
  */
 export async function downloadImage(address: string, context: DownloadContext): Promise<void> {
   const { strip } = context;
@@ -36,15 +32,15 @@ export async function downloadImage(address: string, context: DownloadContext): 
     });
     if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
     const bytes = new Uint8Array(await response.arrayBuffer());
-    const mimeType = response.headers.get('content-type') ?? '';
-    const saved: unknown = await context.photoAlbum.saveImage(
-      bytes,
-      DOWNLOADED_IMAGE_NAME,
-      DOWNLOAD_QUALITY,
-      mimeType,
-    );
+    const { fileName, mimeType } = pictureFile(address, response.headers.get('content-type') ?? '', bytes);
+    const { photoAlbum } = context;
+    const saved: unknown = await photoAlbum.saveImage(bytes, fileName, mimeType);
     if (typeof saved !== 'boolean') throw new Error('the album saver gave no result');
-    strip.show(saved ? DetailStrings.imageSaved : DetailStrings.imageSaveFailed, StripDuration.normal);
+    const done =
+      photoAlbum.destination === 'downloads'
+        ? DetailStrings.imageDownloaded(fileName)
+        : DetailStrings.imageSaved;
+    strip.show(saved ? done : DetailStrings.imageSaveFailed, StripDuration.normal);
   } catch (error) {
     strip.show(DetailStrings.imageDownloadFailed + errorDescription(error), StripDuration.normal);
   }

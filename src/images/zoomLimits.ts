@@ -30,3 +30,24 @@ export function clamp(value: number, min: number, max: number): number {
   'worklet';
   return Math.min(max, Math.max(min, value));
 }
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * The move that keeps the picture's point under `at` (relative to the screen's centre) in place while the scale
+ * goes from `from` to `to`, the picture having been moved by `moved`.
+ */
+export function zoomAt(at: Point, moved: Point, from: number, to: number): Point {
+  return {
+    x: at.x - ((at.x - moved.x) / from) * to,
+    y: at.y - ((at.y - moved.y) / from) * to,
+  };
+}
+
+/** Where a double tap zooms to: the scale at which the picture covers the screen, and twice the fitted at least. */
+export function doubleTapScale(maxScale: number): number {
+  return Math.min(maxScale, Math.max(2, maxScale / 2));
+}

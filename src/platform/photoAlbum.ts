@@ -1,5 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as MediaLibrary from 'expo-media-library/legacy';
 
 import type { PhotoAlbumAdapter } from './types';
@@ -14,31 +14,34 @@ function remove(file: File): void {
   }
 }
 
+/** Whether the platform can decode the file as a picture. */
+async function isPicture(file: File): Promise<boolean> {
+  try {
+    await ImageManipulator.manipulate(file.uri).renderAsync();
+    return true;
+  } catch (error) {
+    log.warn('photoAlbum.decode', error);
+    return false;
+  }
+}
+
 /**
- * Saves to the system album: the bytes are decoded, encoded again as JPEG at the given quality under the given
- * name, and handed to the media library (which makes a repeated name unique).
+ * Saves to the system album: the bytes, as they came, under the given file name (a name the caller has cleaned
+ * of anything but letters, digits and a few marks), handed to the media library, which makes a repeated name
+ * unique.
  */
 export const photoAlbumAdapter: PhotoAlbumAdapter = {
-  async saveImage(bytes, name, quality) {
-    const source = new File(Paths.cache, `album-source-${Date.now()}`);
-    const named = new File(Paths.cache, `${name}.jpg`);
+  destination: 'album',
+  async saveImage(bytes, fileName) {
+    const named = new File(Paths.cache, fileName);
     try {
-      source.write(bytes);
-      let encodedUri: string;
-      try {
-        const image = await ImageManipulator.manipulate(source.uri).renderAsync();
-        encodedUri = (await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG })).uri;
-      } catch (error) {
-        // Not a picture the platform can decode: nothing to save.
-        log.warn('photoAlbum.decode', error);
-        return false;
-      }
       remove(named);
-      new File(encodedUri).move(named);
+      named.write(bytes);
+      // Not a picture the platform can decode: nothing to save.
+      if (!(await isPicture(named))) return false;
       await MediaLibrary.createAssetAsync(named.uri);
       return true;
     } finally {
-      remove(source);
       remove(named);
     }
   },

@@ -1,38 +1,29 @@
+import { log } from '../log/Logger';
 import type { PhotoAlbumAdapter } from './types';
 
-function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+/** Whether the browser can draw the bytes as a picture; an SVG drawing counts as one. */
+async function isPicture(blob: Blob): Promise<boolean> {
+  if (blob.type === 'image/svg+xml') return true;
+  try {
+    (await createImageBitmap(blob)).close();
+    return true;
+  } catch (error) {
+    log.warn('photoAlbum.decode', error);
+    return false;
+  }
 }
 
-/**
- * The browser has no photo album: the picture is decoded, encoded again as JPEG at the given quality and
- * offered as a download under the given name.
- */
+/** The browser has no photo album: the picture, as it came, is offered as a download under its own name. */
 export const photoAlbumAdapter: PhotoAlbumAdapter = {
-  async saveImage(bytes, name, quality, mimeType) {
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: mimeType }));
-    } catch {
-      // Not a picture the browser can decode: nothing to save.
-      return false;
-    }
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const context = canvas.getContext('2d');
-    if (!context) return false;
-    // JPEG has no transparency; transparent parts come out white rather than black.
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const jpeg = await encodeJpeg(canvas, quality);
-    if (!jpeg) return false;
-    const url = URL.createObjectURL(jpeg);
+  destination: 'downloads',
+  async saveImage(bytes, fileName, mimeType) {
+    const blob = new Blob([bytes as BlobPart], { type: mimeType });
+    // Not a picture the browser can show: nothing to save.
+    if (!(await isPicture(blob))) return false;
+    const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
-    link.download = `${name}.jpg`;
+    link.download = fileName;
     link.rel = 'noopener';
     document.body.appendChild(link);
     link.click();

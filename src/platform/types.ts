@@ -57,8 +57,13 @@ export interface LinksAdapter {
 }
 
 export interface PhotoAlbumAdapter {
-  /** Saves encoded picture bytes to the album; resolves true on success. */
-  saveImage(bytes: Uint8Array, name: string, quality: number, mimeType: string): Promise<boolean>;
+  /** Where a saved picture goes: the phone's album, or the browser's downloads. */
+  destination: 'album' | 'downloads';
+  /**
+   * Saves a picture's bytes as they came, under its file name; resolves true on success, false when they are not
+   * a picture the platform can show.
+   */
+  saveImage(bytes: Uint8Array, fileName: string, mimeType: string): Promise<boolean>;
 }
 
 export interface PickedImage {

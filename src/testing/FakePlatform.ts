@@ -43,7 +43,7 @@ export class FakePlatform implements PlatformAdapters {
   /** What the share sheet answers. */
   shareOutcome: ShareOutcome = 'shared';
   readonly openedLinks: string[] = [];
-  readonly savedImages: { bytes: Uint8Array; name: string; quality: number; mimeType: string }[] = [];
+  readonly savedImages: { bytes: Uint8Array; fileName: string; mimeType: string }[] = [];
   notificationPermission: PermissionStatus = 'granted';
   notificationCanAskAgain = true;
   cameraPermission: PermissionStatus = 'granted';
@@ -119,8 +119,9 @@ export class FakePlatform implements PlatformAdapters {
   };
 
   photoAlbum = {
-    saveImage: async (bytes: Uint8Array, name: string, quality: number, mimeType: string) => {
-      this.savedImages.push({ bytes, name, quality, mimeType });
+    destination: 'album' as 'album' | 'downloads',
+    saveImage: async (bytes: Uint8Array, fileName: string, mimeType: string) => {
+      this.savedImages.push({ bytes, fileName, mimeType });
       return this.saveSucceeds;
     },
   };

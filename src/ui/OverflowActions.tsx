@@ -37,7 +37,7 @@ export function OverflowActions({ actions, iconColor }: { actions: BarAction[]; 
   const shown = width === null ? actions.length : shownActionCount(actions.length, width);
   const hidden = actions.slice(shown);
   return (
-    <View style={styles.row} onLayout={onLayout}>
+    <View style={styles.row} onLayout={onLayout} testID="bar-actions">
       {actions.slice(0, shown).map((action) => (
         <Tooltip key={action.testID} title={action.label}>
           <IconButton

@@ -15,7 +15,9 @@ import { appBarActionStyle } from '../../ui/touchTarget';
 import { focusTabIn, keyDownProps } from '../../ui/keyDown';
 import { tabForKey } from '../../ui/tabKeys';
 import { AppBarBackAction } from '../../ui/AppBarBackAction';
+import { useEscapeBack } from '../../ui/useEscapeBack';
 import { useNotifier } from '../../ui/useNotifier';
+import { useRouteFocused } from '../../ui/useRouteFocused';
 import { useScreenState } from '../../ui/useScreenState';
 import { BOTTOM_BAR_HEIGHT, DetailBottomBar } from './DetailBottomBar';
 import { MessageSharing } from './MessageSharing';
@@ -65,6 +67,8 @@ export function NotificationDetailPage({ arg }: PageProps<DetailScreenArgs>) {
   useDetailNotifier(state);
   useNotifier(state._tabController);
   const sharing = useMemo(() => new MessageSharing(services), [services]);
+  // On the web Escape is the back action, in a message's own page and in the wide window's pane alike.
+  useEscapeBack(useRouteFocused(), () => navigator.pop());
 
   const routes = useMemo<TabRoute[]>(
     () => state._tabs.map((tab) => ({ key: tab, title: TAB_LABELS[tab] })),
