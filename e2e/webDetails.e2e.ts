@@ -111,7 +111,7 @@ test('the voice switch is a Material 3 switch: an outlined track whose thumb gro
         centre: thumb.x + thumb.width / 2 - box.x,
       };
     });
-  // Read once the page has come to rest: while it slides in, boxes are measured through its moving transform.
+  // Read once the screen has slid into place: on its way its boxes stand at fractions of a pixel.
   await expect.poll(look).toEqual({ track: [52, 32], outline: '2px', thumb: 16, centre: 16 });
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
