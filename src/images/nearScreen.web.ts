@@ -9,12 +9,30 @@ const watchers = new Map<Element, Watcher>();
  */
 const observers = new Map<Element | null, { observer: IntersectionObserver; watching: number }>();
 
+/**
+ * The scrolling box that holds each element asked about, and each element passed on the way: the pictures of one
+ * body share all but their last few ancestors, so a body of thousands of them reads each ancestor's style once.
+ */
+const boxes = new WeakMap<Element, Element | null>();
+
 function scrollingBox(node: Element): Element | null {
+  const passed: Element[] = [];
+  let found: Element | null = null;
   for (let box = node.parentElement; box !== null; box = box.parentElement) {
+    const known = boxes.get(box);
+    if (known !== undefined) {
+      found = known;
+      break;
+    }
     const { overflowY } = getComputedStyle(box);
-    if (overflowY === 'auto' || overflowY === 'scroll') return box;
+    if (overflowY === 'auto' || overflowY === 'scroll') {
+      found = box;
+      break;
+    }
+    passed.push(box);
   }
-  return null;
+  for (const box of passed) boxes.set(box, found);
+  return found;
 }
 
 function observerOf(root: Element | null) {

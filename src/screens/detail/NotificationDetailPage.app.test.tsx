@@ -160,8 +160,17 @@ describe('the "原文" tab', () => {
     expect(page.getByText('line one line')).toBeTruthy();
     expect(page.getByText('two ends')).toBeTruthy();
     expect(page.getByText('<script>alert(1)</script>')).toBeTruthy();
-    expect(page.getByText('☐ open')).toBeTruthy();
-    expect(page.getByText('☑ done')).toBeTruthy();
+    // Each task item's box is its marker.
+    expect(
+      page.getAllByTestId('markdown-list-item').map((item) =>
+        within(item)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      ),
+    ).toEqual([
+      ['☐', 'open'],
+      ['☑', 'done'],
+    ]);
   });
 });
 

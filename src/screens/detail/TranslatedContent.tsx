@@ -28,7 +28,10 @@ export function TranslatedContent({
       <View style={styles.gap16} />
       <StopAnswerButton state={state} kind="translation" />
       {state.assistant._translatedText !== null && (
-        <MarkdownSelectableText text={state.assistant._translatedText.trim()} />
+        <MarkdownSelectableText
+          text={state.assistant._translatedText.trim()}
+          streaming={state.assistant.isRunning('translation')}
+        />
       )}
       <View style={{ height: endSpace }} />
       {/* The last lines scroll clear of a strip standing on the bar. */}
