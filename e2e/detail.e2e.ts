@@ -6,6 +6,7 @@ import {
   seedSignedIn,
   sendMessage,
   servePicture,
+  WIDE_PICTURE,
   test,
   type E2EEnv,
   type E2EUser,
@@ -272,20 +273,23 @@ test('"分享" without a share sheet and a code block\'s button both put plain t
   await expect.poll(clipboard).toBe('npm run deploy');
 });
 
-test('a picture narrower than the pane keeps its own size', async ({ page, e2e }) => {
+test("a picture narrower than the pane keeps its own size; a wider one is drawn at the pane's width", async ({
+  page,
+  e2e,
+}) => {
   const id = unique();
   const small = await servePicture(e2e, `/pics/${id}/small.png`);
-  await openMessage(page, e2e, `小图 ${id}`, `前文\n\n![小图](${small})\n\n后文`);
+  const wide = await servePicture(e2e, `/pics/${id}/wide.png`, WIDE_PICTURE);
+  await openMessage(page, e2e, `小图 ${id}`, `前文\n\n![小图](${small})\n\n![宽图](${wide})`);
   const original = page.getByTestId('detail-original');
-  const picture = original.getByTestId('markdown-image');
-  await expect(picture.getByTestId('image-placeholder')).toHaveCount(0);
   const pane = (await original.getByText('前文', { exact: true }).locator('..').boundingBox())!;
-  expect(pane.width).toBeGreaterThan(200);
-  // The test picture is 64 by 64.
-  await expect
-    .poll(async () => {
-      const box = (await picture.boundingBox())!;
-      return [Math.round(box.width), Math.round(box.height)];
-    })
-    .toEqual([64, 64]);
+  const sizeOf = async (label: string) => {
+    const picture = original.getByRole('button', { name: label });
+    await expect(picture.getByTestId('image-placeholder')).toHaveCount(0);
+    const box = (await picture.boundingBox())!;
+    return [Math.round(box.width), Math.round(box.height)];
+  };
+  // The small test picture is 64 by 64; the wide one 800 by 400.
+  await expect.poll(() => sizeOf('小图')).toEqual([64, 64]);
+  await expect.poll(() => sizeOf('宽图')).toEqual([Math.round(pane.width), Math.round(pane.width / 2)]);
 });

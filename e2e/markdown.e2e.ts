@@ -117,7 +117,7 @@ test('a table narrower than the pane sizes each column by its content and does n
   await openMarkdown(
     page,
     e2e,
-    ['| 号 | 名称 | 说明 |', '|---|---|---|', '| 1 | 构建服务器 | 短 |', `| 2 | 发布 | ${long} |`].join('\n'),
+    ['| 号 | 名称 | 说明 |', '|---|---|---|', '| 1 | 构建服务 | 短 |', `| 2 | 发布 | ${long} |`].join('\n'),
   );
   const table = page.getByTestId('detail-original').getByTestId('markdown-table');
   const header = table.getByTestId('markdown-table-row').first().getByTestId('markdown-table-cell');
@@ -130,7 +130,7 @@ test('a table narrower than the pane sizes each column by its content and does n
   expect(number).toBeGreaterThanOrEqual(56);
   expect(number).toBeLessThan(name);
   expect(name).toBeLessThan(remark);
-  expect(remark).toBeLessThanOrEqual(280);
+  expect(remark).toBeLessThanOrEqual(240);
   // Every row's cells line up with the header's.
   for (const row of await table.getByTestId('markdown-table-row').all()) {
     const cells = await row.getByTestId('markdown-table-cell').all();

@@ -1,7 +1,7 @@
 /** The narrowest a table's column is drawn, so that a short value stays a target and a column. */
 export const MIN_COLUMN_WIDTH = 56;
 /** The widest a table's column is drawn; a longer text wraps within it. */
-export const MAX_COLUMN_WIDTH = 280;
+export const MAX_COLUMN_WIDTH = 240;
 /** Cells measured for the columns' widths at most: a table of thousands of rows is sized by its first ones. */
 const MEASURED_CELLS = 400;
 
