@@ -255,6 +255,21 @@ describe('the bottom bar', () => {
     expect(screen.getAllByTestId('image-cell')).toHaveLength(5);
   });
 
+  it('draws of a body of 2,000 pictures only the rows of the image tab near its window, in either view', async () => {
+    const many = Array.from({ length: 2_000 }, (_, n) => `![${n}](https://x.example/${n}.png)`).join('\n');
+    await open([record({ description: many })]);
+    fireEvent.press(screen.getByLabelText(DetailStrings.switchToListView));
+    const items = screen.getAllByTestId('image-item');
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.length).toBeLessThan(50);
+
+    fireEvent.press(screen.getByLabelText(DetailStrings.switchToGridView));
+    const cells = screen.getAllByTestId('image-cell');
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.length).toBeLessThan(200);
+    expect(cells[0].props.accessibilityLabel).toBe(DetailStrings.pictureNumber(1));
+  });
+
   it.each<[string, number, string, number | null]>([
     ['previous on the first record does nothing', 0, DetailStrings.previousMessage, null],
     ['next on the last record does nothing', 2, DetailStrings.nextMessage, null],
