@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DetailStrings } from '../strings';
@@ -9,6 +9,7 @@ import { isSvgAddress } from './imageFit';
 import { ImageViewer } from './ImageViewer';
 import { PICTURES_AT_ONCE } from './nearness';
 import { notePicturesMoved, watchNearScreen } from './nearScreen';
+import { PictureScroller } from './pictureScroller';
 
 /** An element of the parsed Markdown as the image hook sees it. */
 export interface MarkdownElement {
@@ -43,9 +44,10 @@ function NearPicture({
   const [shown, setShown] = useState<Shown | null>(null);
   const [viewing, setViewing] = useState(false);
   const box = useRef<View>(null);
+  const scroller = useContext(PictureScroller);
   // A picture narrower than the pane keeps its own width; an SVG drawing has none to keep.
   const ownWidth = isSvgAddress(address) ? undefined : shown?.width;
-  useEffect(() => watchNearScreen(box.current, setNear), []);
+  useEffect(() => watchNearScreen(box.current, setNear, scroller?.current ?? null), [scroller]);
   // A loaded picture takes its own size, which moves the pictures after it.
   const loaded = (size: Shown) => {
     setShown(size);
