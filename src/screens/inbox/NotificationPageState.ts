@@ -70,6 +70,8 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   readonly push: InboxPush;
   /** Deleting and marking all read, each with its strip that takes it back. */
   readonly undo: InboxUndo;
+  /** True once the first sync has answered: from then on an empty list says what it is missing. */
+  _listSettled = false;
   /** Settles when start-up has run to its end; tests and the page wait for it. */
   initialised: Promise<void> = Promise.resolve();
 
@@ -178,6 +180,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
       return;
     }
     const report = await sync.request(reason);
+    if (!this._listSettled && !this.disposed) this.setState(() => (this._listSettled = true));
     // An ended sign-in is told where it is ended; the store refusing the merge is not the user's concern.
     if (!report.ok && report.cause !== 'unauthorized' && report.cause !== 'store')
       strip.show(InboxStrings.cachedDataShown, StripDuration.normal, { background: true });
