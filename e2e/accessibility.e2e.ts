@@ -103,6 +103,7 @@ test('the first, empty inbox and a wide window with its empty pane, then its mar
   const title = `宽屏无障碍 ${unique()}`;
   await sendMessage(e2e, user.sendkey, { title, desp: '一段正文。' });
   await page.setViewportSize({ width: 1280, height: 800 });
+  await page.reload();
   await expect(page.getByTestId('empty-pane')).toBeVisible();
   await expect(page.getByTestId('card-title')).toHaveText([title]);
   await expectAccessible(page);

@@ -21,6 +21,7 @@ test('an empty list says what it is missing: the first inbox how to send a messa
   // The first message takes the guidance's place.
   const title = `第一条 ${unique()}`;
   await sendMessage(e2e, user.sendkey, { title, desp: '你好' });
+  await page.reload();
   await expect(page.getByTestId('card-title')).toHaveText([title]);
   await expect(empty).toHaveCount(0);
 

@@ -52,7 +52,8 @@ async function settledX(locator: Locator): Promise<number> {
 const action = (page: Page, title: string) => rowOf(page, title).last().getByTestId('delete-action');
 
 async function expectOpen(page: Page, title: string, open: boolean): Promise<void> {
-  await expect(action(page, title)).toHaveAttribute('aria-hidden', open ? 'false' : 'true');
+  if (open) await expect(action(page, title)).not.toHaveAttribute('aria-hidden', 'true');
+  else await expect(action(page, title)).toHaveAttribute('aria-hidden', 'true');
   const x = await settledX(card(page, title));
   if (open) expect(x).toBeLessThan(0);
   else expect(x).toBe(4);

@@ -64,6 +64,7 @@ export function SwipeToDeleteRow({ rowWidth, openRow, onDelete, children }: Swip
           accessibilityLabel={InboxStrings.delete}
           aria-hidden={!revealed}
           focusable={revealed}
+          tabIndex={revealed ? 0 : -1}
           testID="delete-action"
           onLayout={onLayout}
           style={[styles.action, { width: paneWidth, flexDirection: stacked ? 'column' : 'row' }]}
