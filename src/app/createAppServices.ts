@@ -1,10 +1,6 @@
-import { ApiService } from '../api/ApiService';
 import { readBuildConfig } from '../config';
 import { AccountStores } from '../data/AccountStores';
 import { DatabaseHelper } from '../data/DatabaseHelper';
-import { InboxModel } from '../inbox/InboxModel';
-import { Retention } from '../data/Retention';
-import { RouteObserver } from '../navigation/RouteObserver';
 import { createAppExitAdapter } from '../platform/appExit';
 import { appLifecycleAdapter } from '../platform/appLifecycle';
 import { backupFilesAdapter } from '../platform/backupFiles';
@@ -29,13 +25,8 @@ import { createSpeechAdapter } from '../platform/speech';
 import { preferencesLoader } from '../prefs/Preferences';
 import { createPushSdk } from '../push/createPushSdk';
 import { streamingFetch } from '../platform/streamingFetch';
-import { createSync } from '../sync/createSync';
 import { notificationActionApplier } from '../sync/notificationActions';
-import { RemovalQueue } from '../sync/RemovalQueue';
-import { InboxStrings } from '../strings';
-import { ThemeNotifier } from '../theme/ThemeNotifier';
-import { DialogHost } from '../ui/DialogHost';
-import { MessageStripHost, StripDuration } from '../ui/MessageStrip';
+import { assembleServices } from '../services/assembleServices';
 import type { Services } from '../services/Services';
 
 /** The process-wide objects of the running app, each created once. */
@@ -47,23 +38,6 @@ export function createAppServices(showAppEnded: () => void): Services {
   // The signed-in account's store and keys are in place before anything reads them, with or without a screen.
   const started = accounts.switchToSignedIn();
   const preferences = () => started.then(loadPreferences);
-  const apiService = new ApiService({
-    baseUrl: config.apiBase,
-    preferences,
-    onSignInChanged: () => accounts.switchToSignedIn(),
-    streamFetch: streamingFetch,
-  });
-  const strip = new MessageStripHost();
-  const removals = new RemovalQueue({
-    api: apiService,
-    preferences,
-    onFailed: () => strip.show(InboxStrings.serverDeleteFailed, StripDuration.normal),
-  });
-  const retention = new Retention({
-    store: databaseHelper,
-    preferences,
-    tell: (text) => strip.show(text, StripDuration.normal, { background: true }),
-  });
   const platform = {
     speech: createSpeechAdapter(),
     badge: badgeAdapter,
@@ -82,38 +56,32 @@ export function createAppServices(showAppEnded: () => void): Services {
     notifications: localNotificationsAdapter,
     backgroundSync: backgroundSyncAdapter,
   };
-  const sync = createSync({ apiService, databaseHelper, preferences, platform, retention, removals });
+  const services = assembleServices({
+    config,
+    databaseHelper,
+    accounts,
+    preferences,
+    platform,
+    transport: { streamFetch: streamingFetch },
+    push: ({ apiService, sync }) =>
+      createPushSdk({
+        choice: config.delivery,
+        baseUrl: config.apiBase,
+        api: apiService,
+        sync,
+        preferences,
+        device: {
+          deviceIds: deviceIdStoreAdapter,
+          isForeground: appLifecycleAdapter.isForeground,
+          random: randomBytes,
+          notifications: localNotificationsAdapter,
+          background: backgroundSyncAdapter,
+          streamFetch: streamingFetch,
+        },
+      }),
+  });
   // Set up with the services, so that a press handed to a process started only for it is applied too.
   const applyAction = notificationActionApplier(databaseHelper);
   platform.notifications.onAction((action) => void applyAction(action));
-  return {
-    config,
-    databaseHelper,
-    inbox: new InboxModel(databaseHelper),
-    retention,
-    removals,
-    apiService,
-    preferences,
-    themeNotifier: new ThemeNotifier(preferences),
-    push: createPushSdk({
-      choice: config.delivery,
-      baseUrl: config.apiBase,
-      api: apiService,
-      sync,
-      preferences,
-      device: {
-        deviceIds: deviceIdStoreAdapter,
-        isForeground: appLifecycleAdapter.isForeground,
-        random: randomBytes,
-        notifications: localNotificationsAdapter,
-        background: backgroundSyncAdapter,
-        streamFetch: streamingFetch,
-      },
-    }),
-    sync,
-    platform,
-    strip,
-    dialogs: new DialogHost(),
-    routeObserver: new RouteObserver(),
-  };
+  return services;
 }

@@ -117,6 +117,7 @@ export class DatabaseHelper {
   /** Counts the switches to another file; an open finished after a later switch is not the current one. */
   private _switches = 0;
   private _pendingSwitches = 0;
+  private _switchesAsked = 0;
   /** Operations under way, which a switch lets finish on their file before it closes it. */
   private readonly _running = new Set<Promise<unknown>>();
   /** The connection found damaged last; the operations that fail on it share one rebuild. */
@@ -152,6 +153,14 @@ export class DatabaseHelper {
     return rebuild;
   }
 
+  /**
+   * Changes the moment a switch is asked for. A write prepared for one account's file (a list fetched with its
+   * sign-in) reads it before and right before writing: operations called after a switch run on the new file.
+   */
+  get generation(): number {
+    return this._switchesAsked;
+  }
+
   /** The one connection, opened on first use. Callers racing the first open share it. */
   get database(): Promise<SqlDriver> {
     return this._connection ?? this._hold(this._opened(this._initDatabase()));
@@ -167,6 +176,7 @@ export class DatabaseHelper {
     const previous = this._connection;
     const running = [...this._running];
     this._pendingSwitches += 1;
+    this._switchesAsked += 1;
     const switched = (async () => {
       try {
         const name = await Promise.resolve(target).catch((error: unknown) => {

@@ -1,5 +1,6 @@
 import { PrefKeys } from '../prefs/keys';
 import { MemoryBackend } from '../prefs/Preferences';
+import { InboxStrings } from '../strings';
 import { suiteEmulator } from '../testing/suiteEmulator';
 import { createTestServices, type TestServices } from '../testing/testServices';
 import { until } from '../testing/until';
@@ -52,7 +53,19 @@ async function signedIn(prefs = new MemoryBackend(), dbPath?: string) {
   /** The strip's time runs out. */
   const end = () => strip.dismiss(strip.current!.id);
   const pressUndo = () => strip.press(strip.current!.id);
-  return { services, ids, removals, visible, record, strip, end, pressUndo, undo: undoOver(services), prefs };
+  return {
+    services,
+    user,
+    ids,
+    removals,
+    visible,
+    record,
+    strip,
+    end,
+    pressUndo,
+    undo: undoOver(services),
+    prefs,
+  };
 }
 
 describe('undo of a delete', () => {
@@ -137,6 +150,30 @@ describe('undo of a delete', () => {
     expect(await services.removals.isOwed(ids[0])).toBe(false);
     await services.removals.sendAll();
     expect(removals(ids[0])).toBe(0);
+  });
+
+  it('ends the undo with the sign-in, and keeps the removal owed for that account when it could not be sent', async () => {
+    const { services, user, ids, undo, visible, strip } = await signedIn();
+    const signedRemovals = (id: number) =>
+      emu
+        .requests()
+        .filter(
+          (r) => r.path === '/pw3/push/remove' && r.headers.authorization && JSON.parse(r.body).id === id,
+        ).length;
+    await undo.delete(ids[1]);
+    expect(strip.current?.action).toBeDefined();
+    // The sign-in ends while the strip is open: its undo no longer reaches any store.
+    await services.apiService.logout();
+    expect(strip.current?.action).toBeUndefined();
+    // Joins the send the strip's end started, if any: nothing goes with a sign-in.
+    await services.removals.send(ids[1]);
+    expect(signedRemovals(ids[1])).toBe(0);
+    expect(strip.history).not.toContain(InboxStrings.serverDeleteFailed);
+
+    await services.apiService.fetchToken(user.sendkey);
+    expect(await visible()).not.toContain(ids[1]);
+    await services.removals.sendLeftOver();
+    expect(signedRemovals(ids[1])).toBe(1);
   });
 });
 

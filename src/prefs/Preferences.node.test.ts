@@ -42,6 +42,7 @@ describe('Preferences', () => {
     await prefs.setString(PrefKeys.autoClean, '30天');
     await prefs.setString(PrefKeys.autoCleanLastRun, '2026-12-20T00:00:00.000Z');
     await prefs.setString(PrefKeys.pendingRemovals, '[]');
+    await prefs.setBool(PrefKeys.syncGapUntold, true);
     await prefs.setBool(PrefKeys.quietHoursOn, true);
     await prefs.setInt(PrefKeys.quietHoursFrom, 0);
     await prefs.setInt(PrefKeys.quietHoursTo, 60);

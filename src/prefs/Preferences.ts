@@ -64,6 +64,11 @@ export class Preferences {
     this.accountPrefix = keyPrefix;
   }
 
+  /** Whose account keys are shown: the prefix `useAccount` was given last. */
+  get account(): string | null {
+    return this.accountPrefix;
+  }
+
   /** The stored name of `key` for the account shown, or null when no stored key answers to it. */
   private stored(key: string): string | null {
     if (key.startsWith(ACCOUNT_KEY_PREFIX)) return null;

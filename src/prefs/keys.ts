@@ -19,6 +19,8 @@ export const PrefKeys = {
   autoClean: 'auto_clean',
   /** ISO 8601 UTC time of the last automatic cleaning; a new choice clears it, so the next sync applies it. */
   autoCleanLastRun: 'auto_clean_last_run',
+  /** True while a gap beyond the server's retention was found and the inbox has not yet told it. */
+  syncGapUntold: 'sync_gap_untold',
   /** JSON list of the message ids whose removal the server is still owed. */
   pendingRemovals: 'pending_removals',
   /** Whether the quiet hours apply: inside them notifications are posted silently and nothing is spoken. */
@@ -85,11 +87,13 @@ const ACCOUNT_FIXED_KEYS: ReadonlySet<string> = new Set([
   PrefKeys.newestNotifiedId,
   PrefKeys.autoClean,
   PrefKeys.autoCleanLastRun,
+  PrefKeys.pendingRemovals,
+  PrefKeys.syncGapUntold,
 ]);
 
 /**
  * A key whose value belongs to the signed-in account: what its inbox showed and told, how its messages are cleaned,
- * and its tag settings.
+ * the removals its server is owed, and its tag settings.
  */
 export function isAccountKey(key: string): boolean {
   return ACCOUNT_FIXED_KEYS.has(key) || isPerTagKey(key);

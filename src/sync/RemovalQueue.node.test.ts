@@ -122,4 +122,36 @@ describe('the queue of server removals', () => {
     expect(allRemovals()).toBe(before);
     warn.mockRestore();
   });
+
+  it("sends a removal one account still owed at its sign-out with that account's sign-in only", async () => {
+    const services = createTestServices({ baseUrl: emu.url });
+    const [first, second] = [emu.createUser(), emu.createUser()];
+    const signIn = async (user: { sendkey: string }) =>
+      expect((await services.apiService.fetchToken(user.sendkey)).ok).toBe(true);
+    const allRemovals = () => emu.requests().filter((r) => r.path === '/pw3/push/remove').length;
+    const q = services.removals;
+
+    await signIn(first);
+    const firsts = emu.sendMessage(first.sendkey, { title: 'owed' }).id;
+    await q.add(firsts);
+    emu.faults.add({ path: '/pw3/push/remove', kind: 'drop', times: 1 });
+    await q.sendAll();
+    await services.apiService.logout();
+    await signIn(second);
+    const seconds = emu.sendMessage(second.sendkey, { title: 'its own' }).id;
+    const before = allRemovals();
+    await q.sendLeftOver();
+    expect(await q.isOwed(firsts)).toBe(false);
+    expect(allRemovals()).toBe(before);
+    await q.add(seconds);
+    await q.sendAll();
+    expect(allRemovals()).toBe(before + 1);
+
+    await services.apiService.logout();
+    await signIn(first);
+    expect(await q.isOwed(firsts)).toBe(true);
+    await q.sendLeftOver();
+    expect(allRemovals()).toBe(before + 2);
+    expect(await q.isOwed(firsts)).toBe(false);
+  });
 });

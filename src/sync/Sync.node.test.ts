@@ -1,4 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { saidSuccess } from '../api/ApiService';
 import { log, type LogEntry } from '../log/Logger';
+import { MemoryBackend } from '../prefs/Preferences';
 import { PrefKeys } from '../prefs/keys';
 import { suiteEmulator } from '../testing/suiteEmulator';
 import { createTestServices } from '../testing/testServices';
@@ -106,5 +112,52 @@ describe('the one sync', () => {
     expect(sync.takeGap()).toBe(true);
     expect(sync.takeGap()).toBe(false);
     expect(await sync.request('open')).toMatchObject({ ok: true, gap: false });
+  });
+
+  it("tells a gap a background task's process found with the next inbox's process, once", async () => {
+    const prefs = new MemoryBackend();
+    const processOver = () => createTestServices({ baseUrl: emu.url, prefs });
+    const background = processOver();
+    const user = emu.createUser();
+    await background.apiService.fetchToken(user.sendkey);
+    const old = new Date(Date.now() - 100 * 60 * 60 * 1000).toISOString();
+    await (await background.preferences()).setString(PrefKeys.lastSyncAt, old);
+    expect(await background.sync.request('background')).toMatchObject({ ok: true, gap: true });
+
+    const next = processOver();
+    await next.sync.load();
+    expect(next.sync.takeGap()).toBe(true);
+    expect(next.sync.takeGap()).toBe(false);
+    await until(() => !prefs.data.has(PrefKeys.syncGapUntold));
+    const after = processOver();
+    await after.sync.load();
+    expect(after.sync.takeGap()).toBe(false);
+  });
+
+  it('never merges a list fetched for one account into the store of the account signed in meanwhile', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sync-accounts-'));
+    const services = createTestServices({ baseUrl: emu.url, dbDir: dir });
+    const sync = createSync(services);
+    const [first, second] = [emu.createUser(), emu.createUser()];
+    const titles = async () => (await services.databaseHelper.getNotifications()).map((item) => item.title);
+    try {
+      expect((await services.apiService.fetchToken(first.sendkey)).ok).toBe(true);
+      emu.sendMessage(first.sendkey, { title: "the first account's" });
+      const before = fetches();
+      emu.faults.add({ path: '/pw3/push/index', method: 'GET', kind: 'delay', ms: 1500, times: 1 });
+      const stale = sync.request('open');
+      await until(() => fetches() === before + 1);
+      expect(saidSuccess(await services.apiService.logout())).toBe(true);
+      expect((await services.apiService.fetchToken(second.sendkey)).ok).toBe(true);
+      emu.sendMessage(second.sendkey, { title: "the second account's" });
+
+      expect(await stale).toEqual({ ok: false, cause: 'signed-out' });
+      expect(await titles()).toEqual([]);
+      expect(await sync.request('open')).toMatchObject({ ok: true });
+      expect(await titles()).toEqual(["the second account's"]);
+    } finally {
+      await services.databaseHelper.switchTo(null);
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

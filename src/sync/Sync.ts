@@ -5,6 +5,7 @@ import { log } from '../log/Logger';
 import { PrefKeys } from '../prefs/keys';
 import type { Preferences } from '../prefs/Preferences';
 import { Notifier } from '../state/Observable';
+import { quietly } from '../state/quietly';
 import type { ArrivalStep } from './ArrivalStep';
 import type { RemovalQueue } from './RemovalQueue';
 import { isSyncGap } from './syncGap';
@@ -30,7 +31,7 @@ const defaultLimit: RunLimit = () => {
 
 export interface SyncDeps {
   api: Pick<ApiService, 'fetchNotifications'>;
-  store: Pick<DatabaseHelper, 'insertOrUpdateNotifications'>;
+  store: Pick<DatabaseHelper, 'insertOrUpdateNotifications' | 'generation'>;
   preferences: () => Promise<Preferences>;
   /** What happens with what a run inserted: notifications, voice broadcast, the newest told. */
   arrivals: ArrivalStep;
@@ -72,6 +73,8 @@ export class Sync extends Notifier {
   /** Reads the stored `last_sync_at`, which is the signed-in account's, so every new inbox reads it again. */
   async load(): Promise<void> {
     const prefs = await this.prefs();
+    // A gap found where nobody could tell it (a background task's process) is told by the next inbox.
+    if (prefs && readBool(prefs, PrefKeys.syncGapUntold)) this.untoldGap = true;
     const stored = prefs ? readString(prefs, PrefKeys.lastSyncAt) : null;
     if (stored === this.lastSyncAt) return;
     this.lastSyncAt = stored;
@@ -95,6 +98,8 @@ export class Sync extends Notifier {
   takeGap(): boolean {
     const gap = this.untoldGap;
     this.untoldGap = false;
+    if (gap)
+      void quietly('sync.gap', async () => (await this.deps.preferences()).remove(PrefKeys.syncGapUntold));
     return gap;
   }
 
@@ -139,10 +144,16 @@ export class Sync extends Notifier {
     // One turn of waiting before the request leaves, so that triggers raised together share it.
     await this.prefs();
     run.fetchSent = true;
+    const generation = this.deps.store.generation;
     const page = await this.deps.api.fetchNotifications();
     if (abandoned()) {
       log.warn('sync.run', 'an answer came after the run was given up', { ok: page.ok });
       return { ok: false, cause: 'timeout' };
+    }
+    // The list belongs to the sign-in it was fetched with; another account's store must never take it.
+    if (this.deps.store.generation !== generation) {
+      log.warn('sync.run', 'the signed-in account changed while the list was fetched', { ok: page.ok });
+      return { ok: false, cause: 'signed-out' };
     }
     let report: SyncReport;
     if (!page.ok) {
@@ -188,7 +199,10 @@ export class Sync extends Notifier {
       }
     }
     const gap = isSyncGap(previous, now);
-    if (gap) this.untoldGap = true;
+    if (gap) {
+      this.untoldGap = true;
+      if (prefs) await quietly('sync.gap', () => prefs.setBool(PrefKeys.syncGapUntold, true));
+    }
     this.lastSyncAt = syncedAt;
     this.notify();
     return { syncedAt, gap };
@@ -208,6 +222,16 @@ function newRun(reason: SyncReason): Run {
   let resolve!: (report: SyncReport) => void;
   const report = new Promise<SyncReport>((done) => (resolve = done));
   return { reasons: new Set([reason]), fetchSent: false, report, resolve };
+}
+
+/** A boolean preference; a value of another kind, or one that cannot be read, counts as false. */
+function readBool(prefs: Preferences, key: string): boolean {
+  try {
+    return prefs.getBool(key) === true;
+  } catch (error) {
+    log.warn('sync.preferences', error, { key });
+    return false;
+  }
 }
 
 /** A text preference; a value of another kind, or one that cannot be read, counts as none. */

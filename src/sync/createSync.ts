@@ -10,7 +10,7 @@ import { Sync, type RunLimit } from './Sync';
 
 export interface CreateSyncOptions {
   apiService: Pick<ApiService, 'fetchNotifications'>;
-  databaseHelper: Pick<DatabaseHelper, 'insertOrUpdateNotifications'>;
+  databaseHelper: Pick<DatabaseHelper, 'insertOrUpdateNotifications' | 'generation'>;
   preferences: () => Promise<Preferences>;
   platform: Pick<PlatformAdapters, 'speech' | 'notifications' | 'appLifecycle'>;
   retention?: Pick<Retention, 'runIfDue'>;

@@ -1,23 +1,14 @@
-import { ApiService } from '../api/ApiService';
 import type { FetchLike } from '../api/fetchTypes';
 import { buildConfig, type AppConfig } from '../config';
 import { AccountStores } from '../data/AccountStores';
 import { DatabaseHelper } from '../data/DatabaseHelper';
-import { InboxModel } from '../inbox/InboxModel';
-import { Retention } from '../data/Retention';
 import { betterSqliteDirectory, openBetterSqlite } from '../data/sql/betterSqliteDriver';
-import { RouteObserver } from '../navigation/RouteObserver';
 import { FakePlatform } from './FakePlatform';
 import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import type { PushSdk } from '../push/PushSdk';
+import { assembleServices } from '../services/assembleServices';
 import type { Services } from '../services/Services';
 import type { LocalClock } from '../sync/arrivalRules';
-import { createSync } from '../sync/createSync';
-import { RemovalQueue } from '../sync/RemovalQueue';
-import { InboxStrings } from '../strings';
-import { ThemeNotifier } from '../theme/ThemeNotifier';
-import { DialogHost } from '../ui/DialogHost';
-import { MessageStripHost, StripDuration } from '../ui/MessageStrip';
 import { FakePushSdk } from './FakePushSdk';
 
 export interface TestServicesOptions {
@@ -62,50 +53,20 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       ? new DatabaseHelper(directory.open, directory.files)
       : new DatabaseHelper(() => openBetterSqlite(dbPath)));
   const accounts = new AccountStores({ store: databaseHelper, preferences });
-  const apiService = new ApiService({
-    baseUrl,
-    preferences,
-    onSignInChanged: () => accounts.switchToSignedIn(),
-    fetch: options.fetch,
-    streamFetch: options.fetch,
-    retrySleep: options.retrySleep ?? (async () => undefined),
-  });
   const platform = options.platform ?? new FakePlatform();
-  const strip = new MessageStripHost();
-  const removals = new RemovalQueue({
-    api: apiService,
-    preferences,
-    onFailed: () => strip.show(InboxStrings.serverDeleteFailed, StripDuration.normal),
-  });
-  const retention = new Retention({
-    store: databaseHelper,
-    preferences,
-    tell: (text) => strip.show(text, StripDuration.normal, { background: true }),
-  });
-  return {
+  const services = assembleServices({
     config,
     databaseHelper,
     accounts,
-    inbox: new InboxModel(databaseHelper),
-    retention,
-    removals,
-    apiService,
     preferences,
-    themeNotifier: new ThemeNotifier(preferences),
-    push: options.push ?? new FakePushSdk(),
-    sync: createSync({
-      apiService,
-      databaseHelper,
-      preferences,
-      platform,
-      retention,
-      removals,
-      clock: options.clock,
-    }),
     platform,
-    strip,
-    dialogs: new DialogHost(),
-    routeObserver: new RouteObserver(),
-    prefsBackend,
-  };
+    transport: {
+      fetch: options.fetch,
+      streamFetch: options.fetch,
+      retrySleep: options.retrySleep ?? (async () => undefined),
+    },
+    push: () => options.push ?? new FakePushSdk(),
+    clock: options.clock,
+  });
+  return { ...services, accounts, platform, prefsBackend };
 }

@@ -87,6 +87,14 @@ export class MessageStripHost extends Notifier implements MessageStrip {
     message.onEnd?.();
   }
 
+  /**
+   * Ends every strip that offers an action, shown or waiting: what it would act on belonged to the sign-in that
+   * just changed.
+   */
+  endActions(): void {
+    for (const message of this.queue.filter((m) => m.action !== undefined)) this.dismiss(message.id);
+  }
+
   /** The strip's button was pressed: its action runs, then the strip ends. */
   press(id: number): void {
     const message = this.queue.find((m) => m.id === id);
