@@ -1,6 +1,8 @@
 // One sync of a 100-message server page (half new, half known) into a store of 100,000 messages.
 //   sync-100k   the inbox state's whole sync (merge, list update, tags, filter) with a query in the search field,
 //               against one bare filter pass over the 100,000 records' lower-case texts with that query
+//   sync-scaling  that same sync at 100,000 stored messages, against the same at 1,000 stored: near 1 while a sync
+//               costs what its page holds, not what the store does
 //   merge-page  the store's merge of the page, against raw better-sqlite3 doing only what the page needs in one
 //               transaction: look up the page's ids, insert the new ones, update the known ones
 import Database from 'better-sqlite3';
@@ -30,13 +32,13 @@ interface Store {
   close(): Promise<void>;
 }
 
-async function openStore(): Promise<Store> {
+async function openStore(stored = STORED): Promise<Store> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-sync-'));
   const path = join(dir, DATABASE_NAME);
   const helper = new DatabaseHelper(() => openBetterSqlite(path));
   await helper.getUnreadNotificationCount();
   const raw = new Database(path);
-  fillStore(raw, 1, STORED);
+  fillStore(raw, 1, stored);
   return {
     raw,
     helper,
@@ -48,10 +50,14 @@ async function openStore(): Promise<Store> {
   };
 }
 
-/** The server's page of round `round`: 50 ids above every stored one and 50 stored ones spread over the store. */
-function page(round: number): NotificationItem[] {
-  const fresh = Array.from({ length: PAGE / 2 }, (_, i) => STORED + round * PAGE + i + 1);
-  const known = Array.from({ length: PAGE / 2 }, (_, i) => (i + 1) * 1_997 - round);
+/**
+ * The server's page of round `round` over `stored` messages: 50 ids above every stored one and 50 stored ones
+ * spread over the store.
+ */
+function page(round: number, stored = STORED): NotificationItem[] {
+  const spacing = Math.floor(stored / (PAGE / 2)) - 3;
+  const fresh = Array.from({ length: PAGE / 2 }, (_, i) => stored + round * PAGE + i + 1);
+  const known = Array.from({ length: PAGE / 2 }, (_, i) => (i + 1) * spacing - round);
   return [...fresh, ...known].sort((a, b) => b - a).map((id) => NotificationItem.fromJson(serverMessage(id)));
 }
 
@@ -102,6 +108,42 @@ async function benchSync(): Promise<number> {
   }
 }
 
+/** One sync with the query typed, at 100,000 stored against 1,000 stored, run in turns. */
+async function benchScaling(): Promise<number> {
+  const sizes = [STORED, 1_000];
+  const stores = await Promise.all(sizes.map((size) => openStore(size)));
+  try {
+    const runs = await Promise.all(
+      stores.map(async (store, n) => {
+        let current: NotificationItem[] = [];
+        const state = benchInboxState(store.helper, () => current);
+        await state._fetchNotifications();
+        state._searchController.setText(QUERY);
+        state._filterNotifications();
+        return {
+          times: [] as number[],
+          sync: (round: number) => {
+            current = page(round, sizes[n]);
+            return state._fetchNotifications();
+          },
+        };
+      }),
+    );
+    for (let round = 0; round <= MERGE_ROUNDS; round++) {
+      const order = round % 2 ? [...runs].reverse() : runs;
+      for (const run of order) {
+        const ms = await time(() => run.sync(round));
+        if (round > 0) run.times.push(ms);
+      }
+    }
+    const [large, small] = runs.map((run) => median(run.times));
+    if (process.env.BENCH_DEBUG) console.error('scaling', JSON.stringify([small, large]));
+    return large / small;
+  } finally {
+    for (const store of stores) await store.close();
+  }
+}
+
 async function benchMerge(): Promise<number> {
   const store = await openStore();
   const { raw, helper } = store;
@@ -143,6 +185,11 @@ async function benchMerge(): Promise<number> {
 
 export async function run(): Promise<string[]> {
   const sync = await benchSync();
+  const scaling = await benchScaling();
   const merge = await benchMerge();
-  return [`sync-100k: ${sync.toFixed(2)}x`, `merge-page: ${merge.toFixed(2)}x`];
+  return [
+    `sync-100k: ${sync.toFixed(2)}x`,
+    `sync-scaling: ${scaling.toFixed(2)}x`,
+    `merge-page: ${merge.toFixed(2)}x`,
+  ];
 }

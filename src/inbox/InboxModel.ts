@@ -4,7 +4,7 @@ import { log } from '../log/Logger';
 import { Notifier } from '../state/Observable';
 import type { ListView } from './choices';
 import { LowerCaseTexts, filterNotifications } from './filter';
-import { applyRows, markAllRead } from './listChanges';
+import { applyRows, markAllRead, type ListDelta } from './listChanges';
 import { PendingDeletes } from './PendingDeletes';
 import { TagCounts } from './TagCounts';
 
@@ -30,6 +30,11 @@ export interface Neighbours {
 export class InboxModel extends Notifier {
   /** Newest id first. Replaced by every change, never changed in place: the filters' caches rely on that. */
   records: readonly NotificationItem[] = [];
+  /**
+   * How `records` came from the list before it, when one change made it; null after a read or several changes at
+   * once. A view of the earlier list follows from it alone.
+   */
+  delta: ListDelta | null = null;
   /** The user's tags in the drawer's order. */
   tags: readonly string[] = [];
   /** How many records are unread, and how many carry no tag: counted once per change, never per draw. */
@@ -131,13 +136,8 @@ export class InboxModel extends Notifier {
    * (the record comes back with the next read).
    */
   async remove(id: number): Promise<boolean> {
-    const item = this.record(id);
-    if (item) {
-      const rest = this.records.filter((record) => record !== item);
-      this.tagCounts.remove(item);
-      this.tagCounts.settle(rest);
-      this.publish(rest);
-    }
+    const applied = applyRows(this.records, [], new Set([id]), this.tagCounts);
+    if (applied) this.publish(applied.list, applied.delta);
     this.pendingDeletes.begin(id);
     try {
       await this.store.deleteNotification(id);
@@ -178,9 +178,13 @@ export class InboxModel extends Notifier {
     } finally {
       const queued = this.queued;
       this.queued = [];
-      let changed = false;
-      for (const change of queued) changed = this.apply(change) || changed;
-      if (changed) this.publish(this.records);
+      const from = this.records;
+      const deltas: (ListDelta | null)[] = [];
+      for (const change of queued) {
+        const applied = this.apply(change);
+        if (applied !== undefined) deltas.push(applied);
+      }
+      if (deltas.length > 0) this.publish(this.records, deltas.length === 1 ? deltas[0] : null, from);
     }
   }
 
@@ -190,10 +194,17 @@ export class InboxModel extends Notifier {
     this.publish(list);
   }
 
-  private publish(list: readonly NotificationItem[]): void {
+  /** Shows `list`; with the `delta` that made it from `from` (the list shown until now), its counts follow it. */
+  private publish(
+    list: readonly NotificationItem[],
+    delta: ListDelta | null = null,
+    from: readonly NotificationItem[] = this.records,
+  ): void {
     this.records = list;
+    this.delta = delta !== null && delta.from === from ? delta : null;
     this.tags = this.tagCounts.tags();
-    this.count(list);
+    if (this.delta) this.countDelta(this.delta);
+    else this.count(list);
     this.notify();
   }
 
@@ -213,6 +224,17 @@ export class InboxModel extends Notifier {
     this.untaggedCount = untagged;
   }
 
+  private countDelta({ came, gone }: ListDelta): void {
+    for (const item of gone) {
+      if (item.isUnread) this.unreadCount--;
+      if (item.tags.length === 0) this.untaggedCount--;
+    }
+    for (const item of came) {
+      if (item.isUnread) this.unreadCount++;
+      if (item.tags.length === 0) this.untaggedCount++;
+    }
+  }
+
   private onStoreChange(change: StoreChange): void {
     if (change.kind === 'reset') {
       // Another account's records go at once, before the read of its store, so no screen shows them meanwhile.
@@ -230,24 +252,31 @@ export class InboxModel extends Notifier {
       this.queued.push(change);
       return;
     }
-    if (this.apply(change)) this.publish(this.records);
+    const from = this.records;
+    const delta = this.apply(change);
+    if (delta !== undefined) this.publish(this.records, delta, from);
   }
 
-  /** Applies a committed store change to the list and the tag counts; false when the list is unchanged. */
-  private apply(change: StoreChange): boolean {
-    let list: NotificationItem[] | null = null;
+  /**
+   * Applies a committed store change to the list and the tag counts. Gives how the list changed (null when it
+   * cannot say), undefined when it is unchanged.
+   */
+  private apply(change: StoreChange): ListDelta | null | undefined {
     if (change.kind === 'allRead') {
-      list = markAllRead(this.records);
-    } else if (change.kind === 'rows') {
-      // A row whose delete is being written stays away, as it does from a read made meanwhile.
-      const shown = [...change.inserted, ...change.updated].filter(
-        (item) => !this.pendingDeletes.isWriting(item.id),
-      );
-      list = applyRows(this.records, shown, new Set(change.removed), this.tagCounts);
+      const list = markAllRead(this.records);
+      if (list === null) return undefined;
+      this.records = list;
+      return null;
     }
-    if (list === null) return false;
-    this.records = list;
-    return true;
+    if (change.kind !== 'rows') return undefined;
+    // A row whose delete is being written stays away, as it does from a read made meanwhile.
+    const shown = [...change.inserted, ...change.updated].filter(
+      (item) => !this.pendingDeletes.isWriting(item.id),
+    );
+    const applied = applyRows(this.records, shown, new Set(change.removed), this.tagCounts);
+    if (applied === null) return undefined;
+    this.records = applied.list;
+    return applied.delta;
   }
 }
 

@@ -9,8 +9,8 @@ export class TagCounts {
   private readonly counts = new Map<string, number>();
   /** For each tag, the newest record carrying it, which decides the tag's place. */
   private readonly newest = new Map<string, NotificationItem>();
-  /** Tags whose newest record left; found again in the list by `settle`. */
-  private readonly lost = new Set<string>();
+  /** Tags whose newest record left, with that record's id; found again in the list by `settle`. */
+  private readonly lost = new Map<string, number>();
 
   /** Counts the tags of a whole list afresh. */
   reset(list: readonly NotificationItem[]): void {
@@ -25,6 +25,9 @@ export class TagCounts {
       this.counts.set(tag, (this.counts.get(tag) ?? 0) + 1);
       const newest = this.newest.get(tag);
       if (newest === undefined || item.id > newest.id) this.newest.set(tag, item);
+      // A record at least as new as the one that left (its new version, say) is the tag's newest: no search.
+      const left = this.lost.get(tag);
+      if (left !== undefined && item.id >= left) this.lost.delete(tag);
     }
   }
 
@@ -35,14 +38,14 @@ export class TagCounts {
       else this.counts.delete(tag);
       if (this.newest.get(tag)?.id === item.id) {
         this.newest.delete(tag);
-        if (count > 0) this.lost.add(tag);
+        if (count > 0) this.lost.set(tag, item.id);
       }
     }
   }
 
   /** After adds and removes, finds the newest record of each tag whose newest record left: one pass over `list`. */
   settle(list: readonly NotificationItem[]): void {
-    for (const tag of this.lost) if (!this.counts.has(tag)) this.lost.delete(tag);
+    for (const tag of this.lost.keys()) if (!this.counts.has(tag)) this.lost.delete(tag);
     for (let i = 0; i < list.length && this.lost.size > 0; i++) {
       for (const tag of list[i].tags) {
         if (this.lost.delete(tag)) this.newest.set(tag, list[i]);

@@ -103,6 +103,15 @@ export function passes(item: NotificationItem, tag: TagChoice, tab: FilterTab): 
   return tagged && (tab === 'all' || (tab === 'unread' ? item.isUnread : item.isStarred));
 }
 
+/** Whether a record is in `view` (search, tag choice and read/star tab). */
+export function inView(item: NotificationItem, view: ListView): boolean {
+  const query = view.query.toLowerCase();
+  return (
+    passes(item, view.tag, view.tab) &&
+    (query === '' || lowerCase(item.title).includes(query) || lowerCase(item.description).includes(query))
+  );
+}
+
 /**
  * The records of `view` (search, tag choice and read/star tab), in list order. The query is a plain substring of
  * the lower-cased title or description (full Unicode lower-casing, no trimming).

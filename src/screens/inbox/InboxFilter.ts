@@ -1,6 +1,13 @@
 import type { NotificationItem } from '../../data/NotificationItem';
-import { ALL_MESSAGES, type FilterTab, type ListView, type TagChoice } from '../../inbox/choices';
-import { LowerCaseTexts, filterNotifications } from '../../inbox/filter';
+import {
+  ALL_MESSAGES,
+  sameTagChoice,
+  type FilterTab,
+  type ListView,
+  type TagChoice,
+} from '../../inbox/choices';
+import { LowerCaseTexts, filterNotifications, inView } from '../../inbox/filter';
+import { spliceById, type ListDelta } from '../../inbox/listChanges';
 import { Observable } from '../../state/Observable';
 import { TextFieldController } from './TextFieldController';
 
@@ -11,6 +18,9 @@ export class InboxFilter {
   readonly tab = new Observable<FilterTab>('all');
   readonly tag = new Observable<TagChoice>(ALL_MESSAGES);
   private readonly lowerCase = new LowerCaseTexts();
+  /** The records and the view that `filtered` was last made from. */
+  private source: readonly NotificationItem[] | null = null;
+  private sourceView: ListView | null = null;
 
   /** The list on screen, as a detail screen opened from it reads its neighbours. */
   get view(): ListView {
@@ -29,14 +39,30 @@ export class InboxFilter {
 
   /**
    * Shows what of `records` passes. With only the first rows in (`partial`), a search waits for the whole list:
-   * over the first rows alone it would miss older matches.
+   * over the first rows alone it would miss older matches. Given the `delta` that made `records` from the records
+   * last shown, under the same view, only the records it names are tested and spliced in or out by id, so a sync
+   * costs what its page holds, not what the store does.
    */
-  apply(records: readonly NotificationItem[], partial: boolean): void {
-    if (partial && this.search.text !== '') return;
-    this.filtered.value = filterNotifications(records, this.view, this.lowerCase);
+  apply(records: readonly NotificationItem[], partial: boolean, delta: ListDelta | null = null): void {
+    const view = this.view;
+    if (partial && view.query !== '') return;
+    if (delta !== null && delta.from === this.source && this.sourceView && sameView(view, this.sourceView)) {
+      const gone = new Set<number>();
+      for (const item of delta.gone) gone.add(item.id);
+      const came = delta.came.filter((item) => inView(item, view));
+      this.filtered.value = spliceById(this.filtered.value, gone, came) ?? this.filtered.value;
+    } else {
+      this.filtered.value = filterNotifications(records, view, this.lowerCase);
+    }
+    this.source = records;
+    this.sourceView = view;
   }
 
   dispose(): void {
     this.search.dispose();
   }
+}
+
+function sameView(a: ListView, b: ListView): boolean {
+  return a.query === b.query && a.tab === b.tab && sameTagChoice(a.tag, b.tag);
 }

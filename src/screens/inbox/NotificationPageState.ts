@@ -9,6 +9,7 @@ import {
   type TagChoice,
 } from '../../inbox/choices';
 import { loadSelectedTag, saveSelectedTag } from '../../inbox/selectedTag';
+import type { ListDelta } from '../../inbox/listChanges';
 import { log } from '../../log/Logger';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import type { RouteAware } from '../../navigation/RouteObserver';
@@ -205,15 +206,18 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     if (inbox.takeRebuild()) this.deps.strip.show(InboxStrings.storeRebuilt, StripDuration.normal);
     this._notifications = inbox.records;
     this._tags = [ALL_MESSAGES, NO_TAG, ...inbox.tags.map(tagChoice)];
-    this._filterNotifications();
+    this._filterNotifications(inbox.delta);
     this.notify();
   }
 
-  /** The list on screen: the search, the tag and the tab over every record. Holds while a sync runs. */
-  _filterNotifications(): void {
+  /**
+   * The list on screen: the search, the tag and the tab over every record, or only over the records a change of
+   * the model's list names (`delta`). Holds while a sync runs.
+   */
+  _filterNotifications(delta: ListDelta | null = null): void {
     if (this.disposed) return;
     if (this.selectedTagLoaded) void saveSelectedTag(this.deps.preferences, this._selectedTag.value);
-    this.filter.apply(this._notifications, this.deps.inbox.partial);
+    this.filter.apply(this._notifications, this.deps.inbox.partial, delta);
   }
 
   /** The route above the inbox was closed. */
