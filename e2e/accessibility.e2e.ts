@@ -115,3 +115,24 @@ test('the first, empty inbox and a wide window with its empty pane, then its mar
   );
   await expectAccessible(page);
 });
+
+test('an empty translation tab and the pages of addresses that lead nowhere have no serious accessibility faults', async ({
+  page,
+  e2e,
+}) => {
+  const { plain } = await inboxWithMessages(page, e2e);
+  await page.getByTestId('card-title').filter({ hasText: plain }).click();
+  await expect(page.getByTestId('detail-title')).toHaveText(plain);
+  await page.getByRole('tab', { name: '翻译' }).click();
+  await expect(page.getByText('暂无翻译，点击底部的“翻译”按钮即可中英互译')).toBeVisible();
+  await expectAccessible(page);
+
+  for (const [path, said] of [
+    ['/detail/987654321', '消息不存在或已被删除'],
+    ['/no-such-page', '页面不存在'],
+  ]) {
+    await page.goto(e2e.appUrl + path);
+    await expect(page.getByRole('heading', { name: said })).toBeVisible();
+    await expectAccessible(page);
+  }
+});

@@ -13,6 +13,7 @@ export const AppStrings = {
   cancel: '取消',
   confirm: '确认',
   back: '返回',
+  moreActions: '更多操作',
   signInExpired: '登录已失效，请重新登入',
 } as const;
 
@@ -31,7 +32,7 @@ export const InboxStrings = {
   markAllAsRead: '标记所有消息为已读',
   allMarkedAsRead: '所有消息已标记为已读',
   serverDeleteFailed: '服务器端删除失败，请稍后重试',
-  drawerHeader: 'Tags',
+  drawerHeader: '标签',
   deviceIdPrefix: 'Device ID: ',
   deviceIdCopied: 'Device ID 已复制',
   registerDevice: '注册设备',

@@ -4,12 +4,16 @@ import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { NotificationItem } from '../../data/NotificationItem';
 import { WHOLE_INBOX } from '../../inbox/choices';
 import { log } from '../../log/Logger';
+import { MarkdownLinkHandler } from '../../markdown/MarkdownLinkHandler';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { MemoryBackend } from '../../prefs/Preferences';
 import { DetailStrings } from '../../strings';
 import { renderPage } from '../../testing/renderPage';
+import { followWork } from '../../testing/followWork';
 import { createTestServices, type TestServices } from '../../testing/testServices';
+import { MessageSharing } from './MessageSharing';
 import { NotificationDetailPage } from './NotificationDetailPage';
+import { NotificationDetailPageState } from './NotificationDetailPageState';
 
 interface RecordSpec {
   id?: number;
@@ -39,8 +43,8 @@ function services(prefs: Record<string, unknown> = {}): TestServices {
   return createTestServices({ prefs: backend });
 }
 
-/** Lets the opening sequence's store and preference work settle. */
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+/** The screen's own work, its links' and its sharing's: `settled` once all of it has ended. */
+const work = followWork<object>(NotificationDetailPageState, MarkdownLinkHandler, MessageSharing);
 
 async function open(
   items: NotificationItem[],
@@ -55,7 +59,7 @@ async function open(
     s,
     navigator,
   );
-  await settle();
+  await work.settled();
   return { s, navigator, writes };
 }
 
@@ -186,7 +190,7 @@ describe('links in the body', () => {
     ]);
     fireEvent.press(screen.getByText('site'));
     fireEvent.press(screen.getByText('evil'));
-    await settle();
+    await work.settled();
     expect(s.platform.openedLinks).toEqual(['https://example.com/a%20b']);
     expect(s.dialogs.current).toBeNull();
   });
@@ -211,7 +215,7 @@ describe('links in the body', () => {
     expect(screen.getByText('您确定要执行[一二三四五六七八九十]操作吗？')).toBeTruthy();
     expect(screen.getByText('将发送至 h.example')).toBeTruthy();
     close();
-    await settle();
+    await work.settled();
     expect(screen.queryByText('确认操作')).toBeNull();
     expect(posts).not.toHaveBeenCalled();
     expect(s.strip.history).toEqual([]);
@@ -339,7 +343,7 @@ describe('copy and share', () => {
     s.platform.shareOutcome = outcome;
     await open([message], 0, s);
     fireEvent.press(screen.getByTestId('detail-share'));
-    await settle();
+    await work.settled();
     expect(s.platform.sharedTexts).toEqual([{ title: '服务器告警', text: plain }]);
     expect(s.strip.last?.text ?? 'no strip').toBe(strip);
   });
@@ -379,7 +383,7 @@ describe('opened from a search', () => {
       />,
       s,
     );
-    await settle();
+    await work.settled();
     const original = within(screen.getByTestId('detail-original'));
     expect(original.queryAllByTestId('search-match').map((node) => node.props.children)).toEqual(marked);
   });
