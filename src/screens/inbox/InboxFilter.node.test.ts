@@ -95,8 +95,8 @@ describe('the inbox filter follows a change by the records it names', () => {
     filter.tab.value = view.tab;
     filter.tag.value = view.tag;
     filter.search.setText(view.query);
-    filter.apply(inbox.records, inbox.partial);
-    inbox.subscribe(() => filter.apply(inbox.records, inbox.partial, inbox.delta));
+    filter.apply(inbox, false);
+    inbox.subscribe(() => filter.apply(inbox, true));
     const before = filter.filtered.value;
 
     await change(store);
@@ -128,11 +128,11 @@ describe('the inbox filter follows a change by the records it names', () => {
     const inbox = new InboxModel(store);
     await inbox.read();
     const filter = new InboxFilter();
-    filter.apply(inbox.records, inbox.partial);
+    filter.apply(inbox, false);
     filter.search.setText('disk');
     // The new query reaches the filter only with the store's next change.
     await store.insertOrUpdateNotifications([record({ id: 70, title: 'other' })]);
-    filter.apply(inbox.records, inbox.partial, inbox.delta);
+    filter.apply(inbox, true);
     expect(filter.filtered.value.map((item) => item.id)).toEqual([60, 40, 30, 10]);
     filter.dispose();
   });
