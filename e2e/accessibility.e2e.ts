@@ -89,3 +89,24 @@ test('a row is named by its title, its date and "未读" while unread', async ({
   await page.getByRole('button', { name: '返回' }).click();
   await expect(row).toHaveAccessibleName(/^普通消息 \S+ \d\d-\d\d \d\d:\d\d:\d\d 一段正文。$/);
 });
+
+test('an empty translation tab and the pages of addresses that lead nowhere have no serious accessibility faults', async ({
+  page,
+  e2e,
+}) => {
+  const { plain } = await inboxWithMessages(page, e2e);
+  await page.getByTestId('card-title').filter({ hasText: plain }).click();
+  await expect(page.getByTestId('detail-title')).toHaveText(plain);
+  await page.getByRole('tab', { name: '翻译' }).click();
+  await expect(page.getByText('暂无翻译，点击底部的“翻译”按钮即可中英互译')).toBeVisible();
+  await expectAccessible(page);
+
+  for (const [path, said] of [
+    ['/detail/987654321', '消息不存在或已被删除'],
+    ['/no-such-page', '页面不存在'],
+  ]) {
+    await page.goto(e2e.appUrl + path);
+    await expect(page.getByRole('heading', { name: said })).toBeVisible();
+    await expectAccessible(page);
+  }
+});

@@ -34,7 +34,7 @@ async function expectInbox(page: Page, title: string): Promise<void> {
   await expect(detailTitle(page)).toHaveCount(0);
 }
 
-test('a message address opens that message in the unfiltered list, Back leads to the inbox, an unknown id to 404', async ({
+test('a message address opens that message in the unfiltered list, Back leads to the inbox, an unknown id to a page that says so', async ({
   page,
   e2e,
 }) => {
@@ -61,7 +61,34 @@ test('a message address opens that message in the unfiltered list, Back leads to
   await expectInbox(page, newest);
 
   await page.goto(`${e2e.appUrl}/detail/987654321`);
-  await expect(page.getByText('404 - Page not found')).toBeVisible();
+  await expect(page.getByText('消息不存在或已被删除')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('消息不存在或已被删除')).toBeVisible();
+  await expect(page).toHaveURL(`${e2e.appUrl}/detail/987654321`);
+  await page.getByRole('button', { name: '返回消息列表' }).click();
+  await expectInbox(page, newest);
+  await expect(page.getByText('消息不存在或已被删除')).toHaveCount(0);
+});
+
+test('the address of a message this browser has not stored yet opens it once the first sync has brought it', async ({
+  page,
+  e2e,
+}) => {
+  const user = await createUser(e2e);
+  const title = `未同步的消息 ${unique()}`;
+  const answer = await fetch(`${e2e.apiUrl}/send/${user.sendkey}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ title, desp: '从地址打开' }).toString(),
+  });
+  const { data } = (await answer.json()) as { data: { pushid: number } };
+  await seedSignedIn(page, e2e, user.sendkey);
+
+  await page.goto(`${e2e.appUrl}/detail/${data.pushid}`);
+  await expect(detailTitle(page)).toHaveText([title]);
+  await expect(page.getByText('消息不存在或已被删除')).toHaveCount(0);
+  await page.getByTestId('detail-app-bar').getByRole('button').first().click();
+  await expectInbox(page, title);
 });
 
 test('Back and Forward walk the stack: paging through messages replaces one entry, settings adds one', async ({

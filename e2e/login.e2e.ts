@@ -95,12 +95,38 @@ test('a wrong prefix is refused on the screen, without a request to the server',
     if (request.url().endsWith('/login/by/sendkey')) loginRequests++;
   });
 
-  await page.getByLabel('SendKey').fill(' ' + e2e.demoSendKey);
+  await page.getByLabel('SendKey').fill('x' + e2e.demoSendKey);
   await page.getByRole('button', { name: '登入', exact: true }).click();
 
   await expect(page.getByText(/^错误的SendKey，请到.+申请和查询SendKey$/)).toBeVisible();
-  await expect(page.getByLabel('SendKey')).toHaveValue(' ' + e2e.demoSendKey);
+  await expect(page.getByLabel('SendKey')).toHaveValue('x' + e2e.demoSendKey);
   expect(loginRequests).toBe(0);
+});
+
+test('a key pasted with spaces around it, shown by the eye and sent with Enter, signs in', async ({
+  page,
+  e2e,
+}) => {
+  await openLogin(page, e2e.appUrl);
+  await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  const field = page.getByLabel('SendKey', { exact: true });
+  const sent: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/login/by/sendkey')) sent.push(request.postDataJSON());
+  });
+
+  await field.fill(`  ${e2e.demoSendKey}\t `);
+  await expect(field).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: '显示密钥' }).click();
+  await expect(field).toHaveAttribute('type', 'text');
+  await expect(field).toHaveValue(`  ${e2e.demoSendKey}\t `);
+  await page.getByRole('button', { name: '隐藏密钥' }).click();
+  await expect(field).toHaveAttribute('type', 'password');
+
+  await field.press('Enter');
+  await expect(page.getByText('登入成功')).toBeVisible();
+  await expect(page.getByText('扫码以获取SendKey')).toHaveCount(0);
+  expect(sent).toEqual([{ sendkey: e2e.demoSendKey }]);
 });
 
 test('the scanner reads a QR code from the camera into the SendKey field', async ({ e2e }) => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createUser, expect, seedSignedIn, sendMessage, test, type E2EEnv } from './fixtures';
 import { controlsUnderStrip, edgesOf } from './stripGeometry';
 
-const PERMISSION_STRIP = '申请通知权限失败，请手动打开应用的通知权限：通知管理→允许通知';
+const PERMISSION_STRIP = '浏览器未允许通知，请手动打开本网站的通知权限：网站设置→通知→允许';
 /** The strip's text followed by its button's. */
 const MARKED_STRIP = '已全部标为已读撤销';
 /** The time the permission strip is asked to show for. */

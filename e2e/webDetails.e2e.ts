@@ -111,7 +111,8 @@ test('the voice switch is a Material 3 switch: an outlined track whose thumb gro
         centre: thumb.x + thumb.width / 2 - box.x,
       };
     });
-  expect(await look()).toEqual({ track: [52, 32], outline: '2px', thumb: 16, centre: 16 });
+  // Read once the screen has slid into place: on its way its boxes stand at fractions of a pixel.
+  await expect.poll(look).toEqual({ track: [52, 32], outline: '2px', thumb: 16, centre: 16 });
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   expect(await look()).toEqual({ track: [52, 32], outline: '2px', thumb: 24, centre: 36 });

@@ -89,7 +89,9 @@ test('a wide window shows list and message side by side; the message follows the
   await page.reload();
   await expect(detailTitle(page)).toHaveText([first]);
   await expect(row(page, second)).toBeVisible();
-  // An address opens the message on the stack, and it then moves into the pane: both are drawn during the move.
+  // An address opens the message on the stack, and it then moves into the pane: both are drawn during the move,
+  // which is over once the pane holds it and the stack's copy has gone.
+  await expect(page.getByTestId('detail-pane').getByTestId('detail-next')).toHaveCount(1);
   await expect(page.getByTestId('detail-next')).toHaveCount(1);
   await page.getByTestId('detail-next').click();
   await expect(detailTitle(page)).toHaveText([second]);

@@ -3,7 +3,9 @@
 // --- app shell ---
 export const AppStrings = {
   appTitle: 'Pushwick³',
-  notFound: '404 - Page not found',
+  notFound: '页面不存在',
+  messageNotFound: '消息不存在或已被删除',
+  backToInbox: '返回消息列表',
   appEnded: '应用已退出',
   appEndedHint: '您可以关闭此页面。',
   pageLoadFailed: '页面加载失败，请检查网络连接',
@@ -11,6 +13,7 @@ export const AppStrings = {
   cancel: '取消',
   confirm: '确认',
   back: '返回',
+  moreActions: '更多操作',
   signInExpired: '登录已失效，请重新登入',
 } as const;
 
@@ -29,7 +32,7 @@ export const InboxStrings = {
   markAllAsRead: '标记所有消息为已读',
   allMarkedAsRead: '所有消息已标记为已读',
   serverDeleteFailed: '服务器端删除失败，请稍后重试',
-  drawerHeader: 'Tags',
+  drawerHeader: '标签',
   deviceIdPrefix: 'Device ID: ',
   deviceIdCopied: 'Device ID 已复制',
   registerDevice: '注册设备',
@@ -50,6 +53,7 @@ export const PushStrings = {
   channelName: '用户私有通知',
   channelDescription: '通过API发送给自己的消息',
   permissionRequestFailed: '申请通知权限失败，请手动打开应用的通知权限：通知管理→允许通知',
+  browserPermissionDenied: '浏览器未允许通知，请手动打开本网站的通知权限：网站设置→通知→允许',
   deviceRegistered: '设备注册成功',
   deviceRegistrationFailed: '设备注册失败，请重试',
   newMessage: '您收到了新的消息',
@@ -64,6 +68,8 @@ export const PushStrings = {
 export const LoginStrings = {
   title: '登入',
   sendKeyLabel: 'SendKey',
+  showSendKey: '显示密钥',
+  hideSendKey: '隐藏密钥',
   loginButton: '登入',
   scanButton: '扫码以获取SendKey',
   privacyPolicyLink: '隐私政策',
@@ -85,9 +91,12 @@ export const LoginStrings = {
 // --- detail ---
 export const DetailStrings = {
   originalTab: '原文',
+  waitingForMessage: '正在从服务器获取消息…',
   translationTab: '翻译',
   imagesTab: '图片',
   translate: '翻译',
+  noTranslationYet: '暂无翻译，点击底部的“翻译”按钮即可中英互译',
+  nothingToTranslate: '这条消息没有可翻译的正文',
   summarize: '总结',
   toggleRead: '标记为已读/未读',
   toggleStar: '加星/取消加星',

@@ -12,15 +12,9 @@ import { PaneSpanContext } from '../ui/PaneSpan';
 import { stripMotionOf, type StripSpan } from '../ui/StripMotion';
 import { TransitionVeil } from '../ui/TransitionVeil';
 import type { PageProps } from '../navigation/NavigatorContext';
+import { NotFoundPage } from '../navigation/NotFoundPage';
 import { paneOf, paneRouter, type ScreenParams } from '../navigation/panes';
-import {
-  DirectScreens,
-  Routes,
-  isDetailArgs,
-  type DetailArgs,
-  type RouteArgs,
-  type RouteName,
-} from '../navigation/routes';
+import { DirectScreens, Routes, isDetailArgs, type RouteArgs, type RouteName } from '../navigation/routes';
 import { slideTransition, standardTransition } from '../navigation/transitions';
 import { READABLE_WIDTH, isTwoPane, listPaneWidth } from '../navigation/windowSize';
 import { afterFirstScreen } from '../platform/afterFirstScreen';
@@ -63,14 +57,6 @@ const NotificationDetailAtAddress = detailPage.Page;
 
 const Stack = createStackNavigator();
 
-export function NotFoundPage() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>{AppStrings.notFound}</Text>
-    </View>
-  );
-}
-
 export function AppEndedPage() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 }}>
@@ -110,7 +96,7 @@ function page<Arg>({
 const NAMED_PAGES: { [R in RouteName]: PageDefinition<RouteArgs[R]> } = {
   [Routes.home]: { component: NotificationPage },
   [Routes.login]: { component: LoginPage },
-  [Routes.detail]: { component: DetailWithNotFound, accepts: isDetailArgs },
+  [Routes.detail]: { component: NotificationDetailAtAddress, accepts: isDetailArgs },
   [Routes.settings]: { component: settingsPage.Page },
   [Routes.tagSettings]: {
     component: tagSettingsPage.Page,
@@ -118,15 +104,10 @@ const NAMED_PAGES: { [R in RouteName]: PageDefinition<RouteArgs[R]> } = {
   },
 };
 
-/** The message of a detail route's id, or the not-found page when the store holds none. */
-function DetailWithNotFound({ arg, routeKey }: PageProps<DetailArgs>) {
-  return <NotificationDetailAtAddress arg={arg} routeKey={routeKey} notFound={<NotFoundPage />} />;
-}
-
 /** A message opened from a row, an address or a notification: its id and the list it was opened from. */
 function DetailPage({ arg, routeKey }: PageProps<unknown>) {
   if (!isDetailArgs(arg)) return <NotFoundPage />;
-  return <DetailWithNotFound arg={arg} routeKey={routeKey} />;
+  return <NotificationDetailAtAddress arg={arg} routeKey={routeKey} />;
 }
 
 const HomePage = NAMED_PAGES[Routes.home].component;
@@ -134,6 +115,11 @@ const LoginRoute = page(NAMED_PAGES[Routes.login]);
 const SettingsRoute = page(NAMED_PAGES[Routes.settings]);
 const TagSettingsRoute = page(NAMED_PAGES[Routes.tagSettings]);
 const ScannerRoute = page({ component: scannerPage.Page });
+
+/** An address outside the route table. */
+function UnknownPathRoute() {
+  return <NotFoundPage />;
+}
 
 /** A message on its own page; its body keeps a readable measure on a wide window. */
 function DetailRoute({ route }: { route: RouteProp<ParamListBase> }) {
@@ -195,7 +181,7 @@ export function AppStack() {
       <Stack.Screen name={Routes.tagSettings} component={TagSettingsRoute} />
       <Stack.Screen name={DirectScreens.detailDirect} component={DetailRoute} options={standardTransition} />
       <Stack.Screen name={DirectScreens.qrScanner} component={ScannerRoute} options={standardTransition} />
-      <Stack.Screen name={DirectScreens.notFound} component={NotFoundPage} options={standardTransition} />
+      <Stack.Screen name={DirectScreens.notFound} component={UnknownPathRoute} options={standardTransition} />
       <Stack.Screen name={DirectScreens.appEnded} component={AppEndedPage} options={{ animation: 'none' }} />
     </Stack.Navigator>
   );

@@ -21,5 +21,7 @@ export interface AppNavigator {
   /** Pushes the QR scanner; resolves with the text of the first code read, or null when closed without one. */
   pushScanner(): Promise<string | null>;
   pop(result?: unknown): void;
+  /** Leaves whatever stands over the inbox: the message in its pane, or every page above it. */
+  backToInbox(): void;
   canPop(): boolean;
 }

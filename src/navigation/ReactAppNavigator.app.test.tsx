@@ -143,6 +143,35 @@ describe('the navigator with two panes', () => {
   });
 });
 
+describe('the way back to the inbox', () => {
+  it.each([
+    ['one page above it', [Routes.settings], false],
+    ['pages above it', [Routes.settings, Routes.tagSettings], false],
+    ['the message in its pane', [], true],
+    ['the pages above it, keeping its pane', [Routes.settings], true],
+    ['nothing above it', [], false],
+  ] as const)('leaves %s', async (_, above, withPane) => {
+    const { navigator, routes, uncovered, dispatch } = await mount();
+    if (withPane) {
+      navigator.setTwoPane(true);
+      await dispatch(() => void navigator.pushNamed(Routes.detail, argsAt(0)));
+    }
+    for (const name of above) {
+      await dispatch(
+        () =>
+          void (name === Routes.tagSettings
+            ? navigator.pushNamed(Routes.tagSettings, 'ops')
+            : navigator.pushNamed(name)),
+      );
+    }
+    await dispatch(() => navigator.backToInbox());
+    expect(routes().map((r) => r.name)).toEqual([Routes.home]);
+    // The pane stays when the pages above the inbox were what stood over it.
+    expect(paneOf(routes()[0]) !== undefined).toBe(withPane && above.length > 0);
+    expect(uncovered).toEqual(above.length > 0 || withPane ? ['home'] : []);
+  });
+});
+
 describe('the navigator signed out', () => {
   it('sends a stack of signed-in pages to the login, and leaves the inbox alone to redirect itself', async () => {
     // Each sign-in check waits until the test answers it, inside act.

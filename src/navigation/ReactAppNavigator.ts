@@ -100,6 +100,19 @@ export class ReactAppNavigator implements AppNavigator {
     return this.ref.isReady() && this.ref.canGoBack();
   }
 
+  backToInbox(): void {
+    const state = this.ref.isReady() ? this.ref.getRootState() : undefined;
+    const home = state ? state.routes.findIndex((route) => route.name === Routes.home) : -1;
+    if (!state || home < 0) {
+      this.resetTo(Routes.home);
+      return;
+    }
+    // One pop closes the inbox's pane; more take away the pages above the inbox, its pane staying as it was.
+    const count = state.index - home;
+    if (count > 0) this.ref.dispatch(StackActions.pop(count));
+    else if (paneOf(state.routes[home])) this.ref.dispatch(StackActions.pop());
+  }
+
   /** The window changed between one pane and two: the open message moves between the pane and the stack. */
   setTwoPane(twoPane: boolean): void {
     this.twoPane = twoPane;

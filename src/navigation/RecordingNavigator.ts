@@ -2,7 +2,7 @@ import type { AppNavigator } from './AppNavigator';
 import type { DetailArgs, RouteArgList, RouteName } from './routes';
 
 export interface NavigationRecord {
-  action: 'push' | 'replace' | 'reset' | 'replaceDetail' | 'openMessage' | 'scanner' | 'pop';
+  action: 'push' | 'replace' | 'reset' | 'replaceDetail' | 'openMessage' | 'scanner' | 'pop' | 'toInbox';
   name?: string;
   args?: unknown;
 }
@@ -35,6 +35,9 @@ export class RecordingNavigator implements AppNavigator {
   }
   pop(result?: unknown): void {
     this.records.push({ action: 'pop', args: result });
+  }
+  backToInbox(): void {
+    this.records.push({ action: 'toInbox' });
   }
   canPop(): boolean {
     return this.open.length > 0;

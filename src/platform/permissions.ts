@@ -8,6 +8,7 @@ const toStatus = (r: { status: string }): PermissionStatus =>
   r.status === 'granted' ? 'granted' : r.status === 'denied' ? 'denied' : 'undetermined';
 
 export const permissionsAdapter: PermissionsAdapter = {
+  notificationPrompt: 'system',
   async notificationStatus() {
     const r = await Notifications.getPermissionsAsync();
     return { status: toStatus(r), canAskAgain: r.canAskAgain };

@@ -11,6 +11,7 @@ function notificationState(): PermissionStatus {
 }
 
 export const permissionsAdapter: PermissionsAdapter = {
+  notificationPrompt: 'browser',
   // A browser never asks again once the user has blocked notifications for the site.
   notificationStatus: async () => {
     const status = notificationState();

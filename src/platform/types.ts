@@ -33,7 +33,12 @@ export interface ShareAdapter {
   shareText(title: string, text: string): Promise<ShareOutcome>;
 }
 
+/** Who asks the user about notifications: the phone's system, or a browser for the site. */
+export type NotificationPrompt = 'system' | 'browser';
+
 export interface PermissionsAdapter {
+  /** Whose question, and so whose words and settings, a refusal is told in. */
+  readonly notificationPrompt: NotificationPrompt;
   notificationStatus(): Promise<PermissionState>;
   requestNotification(): Promise<PermissionStatus>;
   requestCamera(): Promise<PermissionStatus>;

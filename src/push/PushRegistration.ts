@@ -2,7 +2,12 @@ import { endedSignIn, failure, type ApiResult } from '../api/ApiResult';
 import type { AnswerBody, ApiService } from '../api/ApiService';
 import { log } from '../log/Logger';
 import { quietly } from '../state/quietly';
-import type { DeviceAdapter, PermissionsAdapter } from '../platform/types';
+import type {
+  DeviceAdapter,
+  NotificationPrompt,
+  PermissionsAdapter,
+  PermissionStatus,
+} from '../platform/types';
 import { PushStrings } from '../strings';
 import { getDeviceName } from './getDeviceName';
 import {
@@ -21,10 +26,19 @@ export const USER_CHANNEL: NotificationChannelSettings = {
   importance: 3,
 };
 
+/**
+ * What to tell of the answer to a notification request, in the words of whoever asked. A browser whose prompt was
+ * closed unanswered, or that shows none without a gesture, has not said no: it asks again at the next start.
+ */
+function refusalText(prompt: NotificationPrompt, answer: PermissionStatus): string | null {
+  if (prompt === 'browser') return answer === 'denied' ? PushStrings.browserPermissionDenied : null;
+  return answer === 'granted' ? null : PushStrings.permissionRequestFailed;
+}
+
 export interface PushRegistrationDeps {
   push: PushSdk;
   apiService: Pick<ApiService, 'registerDevice'>;
-  permissions: Pick<PermissionsAdapter, 'notificationStatus' | 'requestNotification'>;
+  permissions: Pick<PermissionsAdapter, 'notificationPrompt' | 'notificationStatus' | 'requestNotification'>;
   device: DeviceAdapter;
   /** Shows the user a short text for the usual time. */
   tell: (text: string, from: 'background' | 'tap') => void;
@@ -55,9 +69,8 @@ export class PushRegistration {
     // one the platform will no longer show is left alone.
     const permission = await permissions.notificationStatus();
     if (permission.status !== 'granted' && permission.canAskAgain) {
-      if ((await permissions.requestNotification()) !== 'granted') {
-        tell(PushStrings.permissionRequestFailed, 'background');
-      }
+      const refusal = refusalText(permissions.notificationPrompt, await permissions.requestNotification());
+      if (refusal !== null) tell(refusal, 'background');
     }
 
     push.addNotificationReceivedHandlers(onArrival, onArrival);

@@ -1,5 +1,6 @@
 import type {
   AppLifecycleAdapter,
+  NotificationPrompt,
   PermissionStatus,
   PickedImage,
   PlatformAdapters,
@@ -89,6 +90,7 @@ export class FakePlatform implements PlatformAdapters {
   };
 
   permissions = {
+    notificationPrompt: 'system' as NotificationPrompt,
     notificationStatus: async () => ({
       status: this.notificationPermission,
       canAskAgain: this.notificationCanAskAgain,

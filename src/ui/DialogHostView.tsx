@@ -1,6 +1,15 @@
 import { useRef, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DialogAction, DialogHost } from './DialogHost';
 import { useFocusTrap } from './useFocusTrap';
@@ -8,6 +17,40 @@ import { useNotifier } from './useNotifier';
 
 // Grey 600: the quietest grey that still reads at the normal contrast.
 const NOTE_GREY = '#757575';
+/** A readable measure on a wide window. */
+const MAX_DIALOG_WIDTH = 560;
+/** Room kept between the dialog and the window's edges; less on a very narrow window (a zoomed phone). */
+const EDGE_ROOM = 26;
+const NARROW_EDGE_ROOM = 12;
+const NARROW_WINDOW = 320;
+/** The long-content area's own height, and what the title and the actions take beside it. */
+const LONG_CONTENT_HEIGHT = 420;
+const TITLE_AND_ACTIONS = 180;
+/** The top margin the dialog gives its first child. */
+const FIRST_CHILD_MARGIN = 24;
+
+/**
+ * Where the dialog stands in the window: at most the window's height, so that it scrolls as a whole when its
+ * title, content and actions do not fit (a short window, a zoomed page, a large system font), and a measure no
+ * wider than a readable one.
+ */
+function useDialogFrame() {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const edge = window.width < NARROW_WINDOW ? NARROW_EDGE_ROOM : EDGE_ROOM;
+  const height = Math.max(0, window.height - insets.top - insets.bottom - 2 * edge);
+  return {
+    style: {
+      width: Math.min(MAX_DIALOG_WIDTH, window.width - 2 * edge),
+      marginHorizontal: 0,
+      alignSelf: 'center',
+      maxHeight: height,
+    } satisfies ViewStyle,
+    scrollHeight: Math.max(0, height - FIRST_CHILD_MARGIN),
+    // Long content scrolls in an area of its own only where the title and the actions still fit beside it.
+    longContentScrolls: height >= LONG_CONTENT_HEIGHT + TITLE_AND_ACTIONS,
+  };
+}
 
 function Body({ content, note }: { content: string | ReactNode; note?: string }) {
   return (
@@ -78,9 +121,23 @@ function DialogFrame({
  */
 export function DialogHostView({ host }: { host: DialogHost }) {
   useNotifier(host);
+  const frame = useDialogFrame();
   const open = host.current;
   if (!open) return null;
   const { request } = open;
+  const body = <Body content={request.content} note={request.note} />;
+  let content: ReactNode;
+  if (request.short) content = <Dialog.Content>{body}</Dialog.Content>;
+  else if (frame.longContentScrolls) {
+    content = (
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        {/* Focusable, so that a keyboard can scroll a long text. */}
+        <ScrollView contentContainerStyle={styles.scrolled} focusable={Platform.OS === 'web'}>
+          {body}
+        </ScrollView>
+      </Dialog.ScrollArea>
+    );
+  } else content = <View style={styles.inline}>{body}</View>;
   return (
     <Portal>
       <Dialog
@@ -89,29 +146,26 @@ export function DialogHostView({ host }: { host: DialogHost }) {
         dismissableBackButton={!request.modal}
         onDismiss={() => host.dismiss(open.id)}
         testID={request.testID ?? 'dialog'}
+        style={frame.style}
       >
         <DialogFrame key={open.id} title={request.title} onEscape={() => host.dismiss(open.id)}>
           {/* The frame holds the top margin that the dialog gives its first child. */}
-          <Dialog.Title
-            style={[styles.title, request.titleColor ? { color: request.titleColor } : undefined]}
+          <ScrollView
+            testID="dialog-scroll"
+            style={{ maxHeight: frame.scrollHeight }}
+            // Focusable where it is the one scroll of a long text.
+            focusable={Platform.OS === 'web' && !request.short && !frame.longContentScrolls}
           >
-            {request.title}
-          </Dialog.Title>
-          {request.short ? (
-            <Dialog.Content>
-              <Body content={request.content} note={request.note} />
-            </Dialog.Content>
-          ) : (
-            <Dialog.ScrollArea style={styles.scrollArea}>
-              {/* Focusable, so that a keyboard can scroll a long text. */}
-              <ScrollView contentContainerStyle={styles.scrolled} focusable={Platform.OS === 'web'}>
-                <Body content={request.content} note={request.note} />
-              </ScrollView>
-            </Dialog.ScrollArea>
-          )}
-          <Dialog.Actions>
-            {actionButtons(request.actions, (value) => void host.choose(open.id, value))}
-          </Dialog.Actions>
+            <Dialog.Title
+              style={[styles.title, request.titleColor ? { color: request.titleColor } : undefined]}
+            >
+              {request.title}
+            </Dialog.Title>
+            {content}
+            <Dialog.Actions style={styles.actions}>
+              {actionButtons(request.actions, (value) => void host.choose(open.id, value))}
+            </Dialog.Actions>
+          </ScrollView>
         </DialogFrame>
       </Dialog>
     </Portal>
@@ -120,7 +174,10 @@ export function DialogHostView({ host }: { host: DialogHost }) {
 
 const styles = StyleSheet.create({
   title: { marginTop: 0 },
-  scrollArea: { maxHeight: 420, paddingHorizontal: 24 },
+  scrollArea: { maxHeight: LONG_CONTENT_HEIGHT, paddingHorizontal: 24 },
+  inline: { paddingHorizontal: 24, paddingVertical: 8 },
+  // Actions that do not fit side by side take a line of their own rather than leave the dialog.
+  actions: { flexWrap: 'wrap' },
   scrolled: { paddingVertical: 8 },
   primaryLabel: { fontWeight: 'bold' },
   outlined: { borderWidth: 1 },

@@ -9,16 +9,19 @@ import type { DetailScreenArgs } from './NotificationDetailPageState';
 
 /**
  * The detail route: finds the message of its id, from the inbox's list when it holds it, else by reading that one
- * row (never the whole store); then the detail screen or the not-found page shows.
+ * row (never the whole store). An id the store does not hold yet may come with the server's list (an address opened
+ * on another device, a notification tapped before the sync), so the sync is waited for once before giving up.
  */
 export class DetailAddressState extends StateNotifier implements ScreenState {
-  /** Undefined while reading, null when there is no such message. */
+  /** Undefined while looking, null when there is no such message. */
   args: DetailScreenArgs | null | undefined;
+  /** The store had no such message; a sync is under way that may bring it. */
+  waitingForSync = false;
   private disposed = false;
 
   constructor(
     readonly address: DetailArgs,
-    private readonly deps: Pick<Services, 'databaseHelper' | 'inbox'>,
+    private readonly deps: Pick<Services, 'databaseHelper' | 'inbox' | 'sync'>,
   ) {
     super();
     const listed = deps.inbox.record(address.id);
@@ -26,18 +29,40 @@ export class DetailAddressState extends StateNotifier implements ScreenState {
   }
 
   start(): void {
-    if (this.args !== undefined) return;
-    const { databaseHelper } = this.deps;
-    void quietly('detail.address', () => databaseHelper.getNotification(this.address.id)).then((record) => {
-      if (this.disposed) return;
-      this.setState(() => {
-        this.args = record ? this.screenArgs(record) : null;
-      });
-    });
+    if (this.args === undefined) void this.find();
   }
 
   dispose(): void {
     this.disposed = true;
+  }
+
+  private async find(): Promise<void> {
+    const stored = await this.read();
+    if (this.disposed) return;
+    if (stored) {
+      this.show(stored);
+      return;
+    }
+    this.setState(() => {
+      this.waitingForSync = true;
+    });
+    // Whatever the run reports, the store is read again: a failed run may still have left the row there.
+    await quietly('detail.addressSync', () => this.deps.sync.request('open'));
+    if (this.disposed) return;
+    const synced = this.deps.inbox.record(this.address.id) ?? (await this.read());
+    if (!this.disposed) this.show(synced);
+  }
+
+  private read(): Promise<NotificationItem | null> {
+    const { databaseHelper } = this.deps;
+    return quietly('detail.address', () => databaseHelper.getNotification(this.address.id));
+  }
+
+  private show(record: NotificationItem | null): void {
+    this.setState(() => {
+      this.waitingForSync = false;
+      this.args = record ? this.screenArgs(record) : null;
+    });
   }
 
   private screenArgs(notification: NotificationItem): DetailScreenArgs {

@@ -1,15 +1,15 @@
 import { NavigationContext, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useContext, useEffect, useLayoutEffect, useState, type ComponentProps } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { SLIDE_MS } from '../../navigation/transitions';
 import { useServices } from '../../services/Services';
 import { DetailStrings } from '../../strings';
 import { usePaneSpan } from '../../ui/PaneSpan';
 import { stripMotionOf } from '../../ui/StripMotion';
-import { Tooltip } from '../../ui/Tooltip';
+import { OverflowActions, type BarAction } from '../../ui/OverflowActions';
 import { MarkUnreadOutlineIcon } from './MarkUnreadOutlineIcon';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
 import { useDetailNotifier } from './useDetailNotifier';
@@ -22,18 +22,9 @@ export const BAR_SLIDE_MS = 300;
 const LIGHT = { background: 'rgba(255, 255, 255, 0.6)', icon: '#000000' };
 const DARK = { background: 'rgba(0, 0, 0, 0.6)', icon: '#ffffff' };
 
-type IconSource = ComponentProps<typeof IconButton>['icon'];
-
-interface BarButton {
-  icon: IconSource;
-  tooltip: string;
-  testID: string;
-  disabled?: boolean;
-  onPress: () => void;
-}
-
 /**
- * The seven actions, floating over the lower edge of the tabs. It slides by its own height, over 300 ms, to
+ * The seven actions, floating over the lower edge of the tabs; on a window too narrow for all seven the last ones
+ * wait behind a "more" button. It slides by its own height, over 300 ms, to
  * where the state's bar offset puts it. `inset` is the system navigation area below it.
  */
 export function DetailBottomBar({ state, inset }: { state: NotificationDetailPageState; inset: number }) {
@@ -81,48 +72,48 @@ export function DetailBottomBar({ state, inset }: { state: NotificationDetailPag
   }, [offset, state._barOffset]);
 
   const { notification } = state;
-  const buttons: BarButton[] = [
+  const buttons: BarAction[] = [
     {
       icon: 'translate',
-      tooltip: DetailStrings.translate,
+      label: DetailStrings.translate,
       testID: 'detail-translate',
       disabled: state.assistant._isLoading,
       onPress: () => void state._translateNotification(),
     },
     {
       icon: 'text-box-outline',
-      tooltip: DetailStrings.summarize,
+      label: DetailStrings.summarize,
       testID: 'detail-summarize',
       disabled: state.assistant._isLoading,
       onPress: () => void state._summarizeNotification(),
     },
     {
       icon: notification.isUnread ? MarkUnreadOutlineIcon : 'email-check-outline',
-      tooltip: DetailStrings.toggleRead,
+      label: DetailStrings.toggleRead,
       testID: 'detail-toggle-read',
       onPress: () => void state._toggleReadStatus(),
     },
     {
       icon: notification.isStarred ? 'star' : 'star-outline',
-      tooltip: DetailStrings.toggleStar,
+      label: DetailStrings.toggleStar,
       testID: 'detail-toggle-star',
       onPress: () => void state._toggleStarStatus(),
     },
     {
       icon: state._isGridView ? 'view-grid-outline' : 'format-list-bulleted',
-      tooltip: state._isGridView ? DetailStrings.switchToListView : DetailStrings.switchToGridView,
+      label: state._isGridView ? DetailStrings.switchToListView : DetailStrings.switchToGridView,
       testID: 'detail-toggle-image-view',
       onPress: () => state._toggleImageView(),
     },
     {
       icon: 'arrow-up',
-      tooltip: DetailStrings.previousMessage,
+      label: DetailStrings.previousMessage,
       testID: 'detail-previous',
       onPress: () => state._showPrevious(),
     },
     {
       icon: 'arrow-down',
-      tooltip: DetailStrings.nextMessage,
+      label: DetailStrings.nextMessage,
       testID: 'detail-next',
       onPress: () => state._showNext(),
     },
@@ -141,18 +132,7 @@ export function DetailBottomBar({ state, inset }: { state: NotificationDetailPag
         },
       ]}
     >
-      {buttons.map((button) => (
-        <Tooltip key={button.testID} title={button.tooltip}>
-          <IconButton
-            icon={button.icon}
-            iconColor={colors.icon}
-            disabled={button.disabled}
-            accessibilityLabel={button.tooltip}
-            testID={button.testID}
-            onPress={button.onPress}
-          />
-        </Tooltip>
-      ))}
+      <OverflowActions actions={buttons} iconColor={colors.icon} />
     </Animated.View>
   );
 }
@@ -164,7 +144,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     flexDirection: 'row',
-    justifyContent: 'space-around',
     alignItems: 'center',
   },
 });

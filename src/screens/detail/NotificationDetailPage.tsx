@@ -11,6 +11,7 @@ import type { DetailTab } from '../../inbox/choices';
 import { DetailStrings } from '../../strings';
 import { InertFrame } from '../../ui/InertFrame';
 import { Tooltip } from '../../ui/Tooltip';
+import { appBarActionStyle } from '../../ui/touchTarget';
 import { focusTabIn, keyDownProps } from '../../ui/keyDown';
 import { tabForKey } from '../../ui/tabKeys';
 import { AppBarBackAction } from '../../ui/AppBarBackAction';
@@ -122,6 +123,7 @@ export function NotificationDetailPage({ arg }: PageProps<DetailScreenArgs>) {
             icon="content-copy"
             accessibilityLabel={DetailStrings.copy}
             testID="detail-copy"
+            style={appBarActionStyle}
             onPress={() => void sharing.copy(state.notification)}
           />
         </Tooltip>
@@ -130,6 +132,7 @@ export function NotificationDetailPage({ arg }: PageProps<DetailScreenArgs>) {
             icon="share-variant"
             accessibilityLabel={DetailStrings.share}
             testID="detail-share"
+            style={appBarActionStyle}
             onPress={() => void sharing.share(state.notification)}
           />
         </Tooltip>

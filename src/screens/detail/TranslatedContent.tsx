@@ -1,14 +1,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { MarkdownSelectableText } from '../../markdown/MarkdownSelectableText';
 import { useServices } from '../../services/Services';
+import { DetailStrings } from '../../strings';
 import { StripSpacer } from '../../ui/StripSpacer';
 import type { NotificationDetailPageState } from './NotificationDetailPageState';
 import { reportScroll } from './OriginalContent';
 import { StopAnswerButton } from './StopAnswerButton';
 import { useDetailNotifier } from './useDetailNotifier';
 
-/** The "翻译" tab: the translation as Markdown, or nothing while there is none. */
+/** The "翻译" tab: the translation as Markdown, or what is missing while there is none. */
 export function TranslatedContent({
   state,
   endSpace,
@@ -18,6 +20,11 @@ export function TranslatedContent({
 }) {
   useDetailNotifier(state);
   const { strip } = useServices();
+  const theme = useTheme();
+  const translation = state.assistant._translatedText;
+  // Also after a run that was stopped or failed before its first piece; while one streams the bar says it.
+  const missing =
+    (translation === null || translation.trim() === '') && !state.assistant.isRunning('translation');
   return (
     <ScrollView
       testID="detail-translation"
@@ -27,8 +34,18 @@ export function TranslatedContent({
     >
       <View style={styles.gap16} />
       <StopAnswerButton state={state} kind="translation" />
-      {state.assistant._translatedText !== null && (
-        <MarkdownSelectableText text={state.assistant._translatedText.trim()} />
+      {missing ? (
+        <Text
+          testID="detail-translation-empty"
+          variant="bodyMedium"
+          style={[styles.missing, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {state.notification.description === ''
+            ? DetailStrings.nothingToTranslate
+            : DetailStrings.noTranslationYet}
+        </Text>
+      ) : (
+        translation !== null && <MarkdownSelectableText text={translation.trim()} />
       )}
       <View style={{ height: endSpace }} />
       {/* The last lines scroll clear of a strip standing on the bar. */}
@@ -40,4 +57,5 @@ export function TranslatedContent({
 const styles = StyleSheet.create({
   page: { padding: 16, alignItems: 'stretch' },
   gap16: { height: 16 },
+  missing: { textAlign: 'center', paddingVertical: 32 },
 });

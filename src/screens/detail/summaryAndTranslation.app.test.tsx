@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { WHOLE_INBOX } from '../../inbox/choices';
 import { NotificationItem } from '../../data/NotificationItem';
-import { SummaryStrings } from '../../strings';
+import { DetailStrings, SummaryStrings } from '../../strings';
 import { nodeStreamingFetch } from '../../testing/nodeStreamingFetch';
 import { renderPage } from '../../testing/renderPage';
 import { createTestServices, type TestServices } from '../../testing/testServices';
@@ -86,5 +86,44 @@ describe.each([
       expect(emulator.requests().findLast((r) => r.path === CHAT_PATH)?.closedEarly).toBe(true),
     );
     expect(services.strip.history).toEqual([]);
+  });
+});
+
+describe('the "翻译" tab without a translation', () => {
+  const hint = () => screen.queryByTestId('detail-translation-empty')?.props.children ?? null;
+  const toTranslationTab = async () => {
+    const tab = screen.getAllByRole('tab').find((t) => t.props.accessibilityLabel === '翻译');
+    fireEvent.press(tab!);
+    await waitFor(() => expect(screen.getByTestId('detail-translation')).toBeTruthy());
+  };
+
+  it.each([
+    ['a body and no translation', {}, DetailStrings.noTranslationYet],
+    ['no body at all', { description: '' }, DetailStrings.nothingToTranslate],
+    ['a stored translation', { translatedText: 'A weekly report' }, null],
+  ])('with %s, the tab shows the hint %p', async (_case, fields, said) => {
+    const services = createTestServices({ baseUrl: emulator.url, fetch: nodeStreamingFetch });
+    const shown = new NotificationItem({ ...record, ...fields });
+    renderPage(
+      <NotificationDetailPage arg={{ notification: shown, list: WHOLE_INBOX }} routeKey="d" />,
+      services,
+    );
+    await toTranslationTab();
+    expect(hint()).toBe(said);
+    if (said === null) {
+      expect(within(screen.getByTestId('detail-translation')).getByText('A weekly report')).toBeTruthy();
+    }
+  });
+
+  it('gives way while a translation streams, and comes back when it is stopped before its first piece', async () => {
+    await openSignedIn();
+    emulator.faults.add(scriptedAnswer([], { endless: true }));
+    await toTranslationTab();
+    expect(hint()).toBe(DetailStrings.noTranslationYet);
+    fireEvent.press(button('detail-translate'));
+    await waitFor(() => expect(screen.getByTestId('detail-stop-translation')).toBeTruthy());
+    expect(hint()).toBeNull();
+    fireEvent.press(screen.getByTestId('detail-stop-translation'));
+    await waitFor(() => expect(hint()).toBe(DetailStrings.noTranslationYet));
   });
 });

@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { InboxStrings } from '../../strings';
+import { TOUCH_TARGET } from '../../ui/touchTarget';
 
 const LOGO: number = require('../../../assets/logo.png');
+const AVATAR_SIZE = 24;
 
 interface AvatarMenuProps {
   avatarUrl: string | null;
@@ -82,12 +84,13 @@ export function AvatarMenu({ avatarUrl, isSignedIn, onLogin, onSettings }: Avata
 }
 
 const styles = StyleSheet.create({
-  // With the app bar's own 4 at its end, an inset of 16 beside the button's padding.
-  button: { marginEnd: 12 },
-  face: { padding: 8 },
-  avatar: { width: 24, height: 24, borderRadius: 12, overflow: 'hidden' },
-  // The face's box: 24 + 2 × 8.
-  anchor: { width: 40, height: 40 },
+  // With the app bar's own 4 at its end, the picture stands 24 from the edge, as an inset of 16 beside an icon
+  // button's padding would put it.
+  button: { marginEnd: 8 },
+  // A full touch target around the picture.
+  face: { padding: (TOUCH_TARGET - AVATAR_SIZE) / 2 },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
+  anchor: { width: TOUCH_TARGET, height: TOUCH_TARGET },
 });
 
 /** What the menu measures to place itself: a box the size of the avatar button, behind it. */

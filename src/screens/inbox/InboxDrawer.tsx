@@ -1,5 +1,5 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, IconButton, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -29,16 +29,25 @@ export interface InboxDrawerProps {
   onRegisterDevice(): void;
 }
 
+/**
+ * The header's gradient, top and bottom, under its white text: the primary and tertiary colours, which a dark
+ * scheme makes light; there their containers, which are dark, keep the white text readable.
+ */
+export function drawerHeaderGradient({ dark, colors }: MD3Theme): [string, string] {
+  return dark ? [colors.primaryContainer, colors.tertiaryContainer] : [colors.primary, colors.tertiary];
+}
+
 function DrawerHeader() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const [top, bottom] = drawerHeaderGradient(theme);
   return (
     <View style={[styles.header, { paddingTop: insets.top }]}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="drawerHeader" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={theme.colors.primary} />
-            <Stop offset="1" stopColor={theme.colors.tertiary} />
+            <Stop offset="0" stopColor={top} />
+            <Stop offset="1" stopColor={bottom} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#drawerHeader)" />

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -7,15 +7,17 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, FAB, useTheme } from 'react-native-paper';
+import { Appbar, FAB, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { NotificationItem } from '../../data/NotificationItem';
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
 import { InboxStrings } from '../../strings';
+import { leastOpacity } from '../../theme/contrast';
 import type { MessageStripHost } from '../../ui/MessageStrip';
 import { stripMotionOf } from '../../ui/StripMotion';
 import { Tooltip } from '../../ui/Tooltip';
+import { appBarActionStyle } from '../../ui/touchTarget';
 import { useNotifier, useObservable } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { AvatarMenu } from './AvatarMenu';
@@ -76,6 +78,7 @@ export function NotificationPage({ routeKey }: PageProps<undefined>) {
           <Appbar.Action
             icon="menu"
             accessibilityLabel={InboxStrings.openDrawer}
+            style={appBarActionStyle}
             onPress={() => drawer.current?.open()}
           />
           <SearchField controller={state._searchController} />
@@ -160,9 +163,25 @@ const InboxRow = memo(function InboxRow({ item, paneWidth, state, dragGuard, que
   );
 });
 
+/**
+ * The primary colour, translucent: at half opacity, or as much more as it takes for the button to stand out 3:1
+ * from the list beneath it and for its icon to read on it.
+ */
+function markAllReadFill({ colors }: MD3Theme): string {
+  const backdrops = [colors.background, colors.surface, colors.elevation.level1];
+  const opacity = leastOpacity(colors.primary, colors.onPrimary, backdrops, { from: 0.5 });
+  return (
+    colors.primary +
+    Math.round(opacity * 255)
+      .toString(16)
+      .padStart(2, '0')
+  );
+}
+
 /** Moves up while a message strip shows, in the strip's own animation, so the strip never covers it. */
 function MarkAllReadButton({ strip, onPress }: { strip: MessageStripHost; onPress(): void }) {
   const theme = useTheme();
+  const fill = useMemo(() => markAllReadFill(theme), [theme]);
   const motion = stripMotionOf(strip);
   useNotifier(motion);
   // Rebuilt when the strip's floor changes, which notifies.
@@ -174,8 +193,7 @@ function MarkAllReadButton({ strip, onPress }: { strip: MessageStripHost; onPres
           icon="check-all"
           accessibilityLabel={InboxStrings.markAllAsRead}
           color={theme.colors.onPrimary}
-          // The primary colour at half opacity.
-          style={[styles.fabButton, { backgroundColor: theme.colors.primary + '80' }]}
+          style={[styles.fabButton, { backgroundColor: fill }]}
           onPress={onPress}
         />
       </Tooltip>

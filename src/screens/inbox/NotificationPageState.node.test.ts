@@ -507,6 +507,31 @@ describe('push registration', () => {
   );
 
   it.each([
+    // the browser's state, the request's answer, asked, the strip shown
+    ['undetermined', 'denied', true, PushStrings.browserPermissionDenied],
+    ['undetermined', 'undetermined', true, null],
+    ['undetermined', 'granted', true, null],
+    ['granted', 'granted', false, null],
+  ] as const)(
+    'in a browser, with notifications %s and the answer %s: asks %s and tells %p',
+    async (status, answer, asked, told) => {
+      const { fixture } = await signedInFixture({ consent: true });
+      fixture.platform.permissions.notificationPrompt = 'browser';
+      fixture.platform.notificationPermission = status;
+      fixture.platform.notificationCanAskAgain = status === 'undetermined';
+      const request = fixture.platform.permissions.requestNotification;
+      fixture.platform.permissions.requestNotification = async () => {
+        await request();
+        return answer;
+      };
+      const state = await started(fixture);
+      expect(fixture.platform.calls.includes('permissions.requestNotification')).toBe(asked);
+      expect(fixture.strip.history.filter((text) => text.includes('通知'))).toEqual(told ? [told] : []);
+      expect(state._deviceId).toBe(fixture.push.deviceId);
+    },
+  );
+
+  it.each([
     ['Pixel 8', 'Pixel 8'],
     [null, 'Android'],
     ['', 'Android'],

@@ -2,6 +2,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { InboxStrings } from '../../strings';
+import { appBarActionStyle } from '../../ui/touchTarget';
 import { useNotifier } from '../../ui/useNotifier';
 import type { TextFieldController } from './TextFieldController';
 
@@ -30,6 +31,7 @@ export function SearchField({ controller }: { controller: TextFieldController })
           testID="search-clear"
           accessibilityLabel={InboxStrings.clearSearch}
           onPress={() => controller.setValue('', null)}
+          style={appBarActionStyle}
         />
       )}
     </>
@@ -41,6 +43,8 @@ const styles = StyleSheet.create({
   // outline of width 0 draws nothing.
   field: {
     flex: 1,
+    // A browser gives a text field a width of its own; without this it would push the avatar off a narrow bar.
+    minWidth: 0,
     fontSize: 16,
     paddingVertical: 8,
     paddingHorizontal: 0,

@@ -52,7 +52,8 @@ async function renderLogin({ consented }: { consented: boolean }) {
 describe('LoginPage: the login checks, in order', () => {
   it.each([
     ['an empty field', '', '请输入SendKey'],
-    ['a leading space', ' PWSKsomething', `错误的SendKey，请到${SITE}申请和查询SendKey`],
+    ['nothing but white space', ' \t\u3000\n', '请输入SendKey'],
+    ['a space inside the prefix', 'PW SKsomething', `错误的SendKey，请到${SITE}申请和查询SendKey`],
     ['the prefix in the wrong case', 'pwskSomething', `错误的SendKey，请到${SITE}申请和查询SendKey`],
   ])('%s is refused on the screen, no request is sent, the text stays', async (_case, text, message) => {
     const { services, navigator, type, tap, field } = await renderLogin({ consented: true });
@@ -87,6 +88,29 @@ describe('LoginPage: the login checks, in order', () => {
     expect(await services.apiService.getToken()).toEqual(expect.any(String));
   });
 
+  it.each([
+    ['spaces and a line break around it', (key: string) => `  ${key}\n`],
+    ['a tab and an ideographic space around it', (key: string) => `\t${key}\u3000`],
+  ])('a key pasted with %s signs in with the key alone', async (_case, pasted) => {
+    const { navigator, type, tap } = await renderLogin({ consented: true });
+    type(pasted(demoKey));
+    tap('登入');
+    await waitFor(() =>
+      expect(navigator.records).toEqual([{ action: 'replace', name: '/', args: undefined }]),
+    );
+    const sent = emulator.requests().find((r) => r.path === '/login/by/sendkey');
+    expect(JSON.parse(sent!.body)).toMatchObject({ sendkey: demoKey });
+  });
+
+  it('Enter in the field signs in as the button does', async () => {
+    const { navigator, type, field } = await renderLogin({ consented: true });
+    type(demoKey);
+    fireEvent(field(), 'submitEditing');
+    await waitFor(() =>
+      expect(navigator.records).toEqual([{ action: 'replace', name: '/', args: undefined }]),
+    );
+  });
+
   it('without consent a well-formed key opens the dialog, and after "同意" the sign-in goes on by itself', async () => {
     const { navigator, type, tap, flag, withdrawConsent } = await renderLogin({ consented: true });
     await withdrawConsent();
@@ -111,6 +135,19 @@ describe('LoginPage: the login checks, in order', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(services.strip.history).toEqual([]);
     expect(navigator.records).toEqual([]);
+  });
+});
+
+describe('LoginPage: the key field', () => {
+  it('hides the key until the eye is pressed, and hides it again on the second press', async () => {
+    const { type, field } = await renderLogin({ consented: true });
+    type('PWSKsecret');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '显示密钥' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(field().props.value).toBe('PWSKsecret');
+    fireEvent.press(screen.getByRole('button', { name: '隐藏密钥' }));
+    expect(field().props.secureTextEntry).toBe(true);
   });
 });
 

@@ -39,7 +39,17 @@ export function LoginPage(_props: PageProps<undefined>) {
           accessibilityLabel={LoginStrings.sendKeyLabel}
           value={state.sendKeyText}
           onChangeText={(text) => state.setSendKeyText(text)}
-          secureTextEntry
+          onSubmitEditing={() => void state.login()}
+          returnKeyType="go"
+          secureTextEntry={state.sendKeyHidden}
+          right={
+            <TextInput.Icon
+              icon={state.sendKeyHidden ? 'eye' : 'eye-off'}
+              accessibilityLabel={state.sendKeyHidden ? LoginStrings.showSendKey : LoginStrings.hideSendKey}
+              onPress={() => state.toggleSendKeyHidden()}
+              testID="sendkey-visibility"
+            />
+          }
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="off"

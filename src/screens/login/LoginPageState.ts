@@ -21,6 +21,7 @@ export type LoginPageDeps = Pick<Services, 'apiService' | 'preferences' | 'strip
  */
 export class LoginPageState extends StateNotifier implements ScreenState {
   private _sendKeyText = '';
+  private _sendKeyHidden = true;
   private mounted = false;
   private appExiting = false;
   private consentFrame: number | null = null;
@@ -31,6 +32,17 @@ export class LoginPageState extends StateNotifier implements ScreenState {
 
   get sendKeyText(): string {
     return this._sendKeyText;
+  }
+
+  /** The key is a secret: the field shows dots until the user asks to see it. */
+  get sendKeyHidden(): boolean {
+    return this._sendKeyHidden;
+  }
+
+  toggleSendKeyHidden(): void {
+    this.setState(() => {
+      this._sendKeyHidden = !this._sendKeyHidden;
+    });
   }
 
   /** Whether the screen is still on the navigator, and the app not on its way out. */
@@ -101,7 +113,8 @@ export class LoginPageState extends StateNotifier implements ScreenState {
 
   async login(): Promise<void> {
     const { strip, config, apiService, navigator } = this.deps;
-    const sendKey = this._sendKeyText;
+    // A pasted key often carries a space or a line break from where it was copied; the field keeps what was typed.
+    const sendKey = this._sendKeyText.trim();
     if (sendKey === '') {
       strip.show(LoginStrings.enterSendKey, StripDuration.normal);
       return;

@@ -39,7 +39,8 @@ function PolicyContent({ policy }: { policy: string }) {
     <View>
       <Text variant="bodyMedium">{LoginStrings.policyIntro}</Text>
       <View style={{ height: 10 }} />
-      <Text variant="bodySmall" testID="privacy-policy-text">
+      {/* 14 px at the least: the policy is long, and read whole. */}
+      <Text variant="bodyMedium" testID="privacy-policy-text">
         {policy}
       </Text>
     </View>

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, RadioButton, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
@@ -7,6 +7,7 @@ import { TagSettingsStrings } from '../../strings';
 import { StripSpacer } from '../../ui/StripSpacer';
 import { AppBarBackAction } from '../../ui/AppBarBackAction';
 import { MaterialSwitch } from '../../ui/MaterialSwitch';
+import { TOUCH_TARGET } from '../../ui/touchTarget';
 import { useNotifier } from '../../ui/useNotifier';
 import { useScreenState } from '../../ui/useScreenState';
 import { TAG_SETTING_GROUPS, TagSettingsPageState, type TagSettingGroup } from './TagSettingsPageState';
@@ -16,6 +17,37 @@ const GROUPS: { group: TagSettingGroup; heading: string }[] = [
   { group: '_summarizeMode', heading: TagSettingsStrings.summarizeGroup },
   { group: '_readingMode', heading: TagSettingsStrings.readingModeGroup },
 ];
+
+/** A radio button with a full touch target around its ring, as Android draws one. */
+function Radio({
+  label,
+  checked,
+  onPress,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useTheme();
+  const color = checked ? theme.colors.primary : theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      testID={testID}
+      style={styles.radio}
+    >
+      <View style={[styles.ring, { borderColor: color }]}>
+        {checked && <View style={[styles.dot, { backgroundColor: color }]} />}
+      </View>
+    </Pressable>
+  );
+}
 
 export function TagSettingsPage({ arg: tag }: PageProps<string>) {
   const services = useServices();
@@ -37,13 +69,11 @@ export function TagSettingsPage({ arg: tag }: PageProps<string>) {
             {TAG_SETTING_GROUPS[group].options.map((option) => (
               <View key={option} style={styles.row}>
                 {/* Only the radio reacts to a tap; its label is plain text. */}
-                <RadioButton.Android
-                  value={option}
-                  status={state[group] === option ? 'checked' : 'unchecked'}
+                <Radio
+                  label={option}
+                  checked={state[group] === option}
                   onPress={() => state.choose(group, option)}
                   testID={`radio-${option}`}
-                  accessibilityLabel={option}
-                  aria-checked={state[group] === option}
                 />
                 <Text variant="bodyLarge">{option}</Text>
               </View>
@@ -75,6 +105,21 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32 },
   group: { marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  radio: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   switchLabel: { flex: 1 },
 });
