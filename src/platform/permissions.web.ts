@@ -1,3 +1,5 @@
+import { Camera } from 'expo-camera';
+
 import type { PermissionsAdapter, PermissionStatus } from './types';
 import { log } from '../log/Logger';
 
@@ -28,8 +30,6 @@ export const permissionsAdapter: PermissionsAdapter = {
     return notificationState();
   },
   async requestCamera() {
-    // The camera's code is the scanner's: fetched with it, never before the first screen.
-    const { Camera } = await import('expo-camera');
     const r = await Camera.requestCameraPermissionsAsync();
     return r.status === 'granted' ? 'granted' : 'denied';
   },
