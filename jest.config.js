@@ -41,6 +41,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.app.test.tsx', '<rootDir>/src/**/*.app.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.app\\.test\\.tsx?$'],
       ...appProject,
+      setupFilesAfterEnv: [...appProject.setupFilesAfterEnv, '<rootDir>/src/testing/iconFontSetup.ts'],
     },
     {
       // Only what is about the web build: the `.web` variants, which the browser journeys use as well.

@@ -64,9 +64,10 @@ test('the summary streams in while reading and becomes the row preview in the in
   const { seen, progress } = await watched(page);
   const final = seen[seen.length - 1];
   expect(progress).toBe(true);
-  // An empty box first, then the text growing piece by piece.
+  // An empty box first, then the text growing piece by piece. Redraws are at most one a frame, so how many
+  // pieces show on their own depends on how fast the machine draws; one between the empty box and the end does.
   expect(seen[0]).toBe('');
-  expect(seen.length).toBeGreaterThan(3);
+  expect(seen.length).toBeGreaterThanOrEqual(3);
   seen.forEach((text, i) => i > 0 && expect(text.startsWith(seen[i - 1])).toBe(true));
   expect(final.length).toBeGreaterThan(10);
   expect(final).not.toBe(desp);

@@ -38,7 +38,10 @@ async function samples(page: Page): Promise<(number | null)[]> {
   );
 }
 
-/** The positions the page took while it moved: on screen, and strictly between the two ends. */
+/**
+ * The positions the page took while it moved: on screen, and strictly between the two ends. The slide lasts a set
+ * time, so how many frames show it depends on how fast the machine draws; one is enough to tell a slide from a jump.
+ */
 const between = (xs: (number | null)[]) => xs.filter((x): x is number => x !== null && x > 0 && x < WIDTH);
 
 const monotonic = (xs: number[], direction: 1 | -1) =>
@@ -59,7 +62,7 @@ test('"/detail" slides in from the right edge and back out to the right', async 
   // It first shows at (or next to) the right edge, passes through the width and ends in place.
   expect(opening[0]).toBeGreaterThan(WIDTH * 0.9);
   expect(opening[opening.length - 1]).toBe(0);
-  expect(between(opening).length).toBeGreaterThanOrEqual(3);
+  expect(between(opening).length).toBeGreaterThanOrEqual(1);
   expect(monotonic(opening, -1)).toBe(true);
 
   await startSampling(page, 'detail-app-bar', null);
@@ -67,7 +70,7 @@ test('"/detail" slides in from the right edge and back out to the right', async 
   const closing = await samples(page);
   const onScreen = closing.filter((x): x is number => x !== null);
   expect(onScreen[0]).toBe(0);
-  expect(between(onScreen).length).toBeGreaterThanOrEqual(3);
+  expect(between(onScreen).length).toBeGreaterThanOrEqual(1);
   expect(monotonic(onScreen, 1)).toBe(true);
   expect(closing[closing.length - 1]).toBeNull();
   await expect(card).toBeVisible();
@@ -82,6 +85,6 @@ test('"/settings" slides in the same way', async ({ page, e2e }) => {
   const opening = (await samples(page)).filter((x): x is number => x !== null);
   expect(opening[0]).toBeGreaterThan(WIDTH * 0.9);
   expect(opening[opening.length - 1]).toBe(0);
-  expect(between(opening).length).toBeGreaterThanOrEqual(3);
+  expect(between(opening).length).toBeGreaterThanOrEqual(1);
   expect(monotonic(opening, -1)).toBe(true);
 });

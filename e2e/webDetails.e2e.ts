@@ -115,7 +115,7 @@ test('the voice switch is a Material 3 switch: an outlined track whose thumb gro
   await expect.poll(look).toEqual({ track: [52, 32], outline: '2px', thumb: 16, centre: 16 });
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
-  expect(await look()).toEqual({ track: [52, 32], outline: '2px', thumb: 24, centre: 36 });
+  await expect.poll(look).toEqual({ track: [52, 32], outline: '2px', thumb: 24, centre: 36 });
 });
 
 test('letting go after a drag that began on a picture opens nothing; a tap opens the viewer', async ({

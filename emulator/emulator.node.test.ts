@@ -53,11 +53,6 @@ function rawRequest(
   });
 }
 
-async function eventually(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 150 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(check()).toBe(true);
-}
-
 const saveDevice = (token: string, deviceId: string) =>
   authed(token, '/pw3/device/save', { device_id: deviceId, device_name: 'Pixel', device_type: 'android' });
 
@@ -419,9 +414,9 @@ describe('devices and their event streams', () => {
     await saveDevice(token, 'dev-signing-out');
     const stream = await openStream('dev-signing-out', token);
     expect(stream.status).toBe(200);
-    await eventually(() => emu.pushStreamCount('dev-signing-out') === 1);
+    await until(() => emu.pushStreamCount('dev-signing-out') === 1);
     await authed(token, '/logout', {});
-    await eventually(() => emu.pushStreamCount('dev-signing-out') === 0);
+    await until(() => emu.pushStreamCount('dev-signing-out') === 0);
     await expect(stream.text()).rejects.toThrow();
   });
 
@@ -500,7 +495,7 @@ describe('a dev tool that cannot be misused', () => {
     for (const [method, path, headers, secret] of cases) {
       logLines.length = 0;
       await rawRequest({ method, path, headers });
-      await eventually(() => logLines.length === 1);
+      await until(() => logLines.length === 1);
       expect([path, logLines[0]]).toEqual([path, expect.stringMatching(new RegExp(`^${method} /`))]);
       expect([path, logLines[0].includes(secret)]).toEqual([path, false]);
     }
@@ -510,7 +505,7 @@ describe('a dev tool that cannot be misused', () => {
       path: '/pw3/push/index',
       headers: { Authorization: 'Bearer ' + token },
     });
-    await eventually(() => logLines.length === 1);
+    await until(() => logLines.length === 1);
     expect(logLines[0]).toBe('GET /pw3/push/index -> 200 [Authorization: Bearer …]');
   });
 
@@ -522,7 +517,7 @@ describe('a dev tool that cannot be misused', () => {
   ])('logs %s in a path as printable text on one line', async (_name, path, line) => {
     logLines.length = 0;
     await rawRequest({ method: 'GET', path, headers: {} });
-    await eventually(() => logLines.length === 1);
+    await until(() => logLines.length === 1);
     expect(logLines).toEqual([line]);
   });
 

@@ -3,6 +3,7 @@ import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import { ApiService } from './ApiService';
 import { AiStreamError, IDLE_TIMEOUT_MS, RETRY_DELAYS_MS, aiStream, type SetTimer } from './aiStream';
 import { suiteEmulator } from '../testing/suiteEmulator';
+import { until } from '../testing/until';
 
 const CHAT = '/kuma/v1/chat/completions';
 
@@ -57,11 +58,6 @@ async function run(api: ApiService, prompt = 'hi', signal?: AbortSignal) {
 }
 
 const chatRequests = () => emu.requests().filter((r) => r.path === CHAT);
-
-async function eventually(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(check()).toBe(true);
-}
 
 describe('aiStream', () => {
   it('sends the fixed request form with the chatkey and streams the local answer in many pieces', async () => {
@@ -189,7 +185,7 @@ describe('aiStream', () => {
     const { pieces, error } = await run(api);
     expect(pieces).toEqual(['A', 'B']);
     expect(error).toMatchObject({ kind });
-    await eventually(() => chatRequests()[0].closedEarly);
+    await until(() => chatRequests()[0].closedEarly);
   });
 
   it('fails on bytes that are not UTF-8 after the pieces before them', async () => {
@@ -236,7 +232,7 @@ describe('aiStream', () => {
     );
     await expect(done).rejects.toMatchObject({ kind: 'aborted' });
     expect(pieces).toEqual(['p0', 'p1']);
-    await eventually(() => chatRequests()[0].closedEarly);
+    await until(() => chatRequests()[0].closedEarly);
   });
 
   it('fails on a hostile 10 MB line as on a malformed chunk, keeps the pieces before it, and closes the connection', async () => {
@@ -248,7 +244,7 @@ describe('aiStream', () => {
     const { pieces, error } = await run(api);
     expect(pieces).toEqual(['A']);
     expect(error).toMatchObject({ kind: 'chunk' });
-    await eventually(() => chatRequests()[0].closedEarly);
+    await until(() => chatRequests()[0].closedEarly);
   });
 
   describe('a stalled stream', () => {
@@ -308,12 +304,12 @@ describe('aiStream', () => {
       async (_, chunks, before) => {
         const { timer, pieces, done, requests } = start(chunks, true);
         // Everything the server sent has been handed over: only the stall timer can end the stream now.
-        await eventually(() => requests().length === 1 && pieces.length === before.length);
+        await until(() => requests().length === 1 && pieces.length === before.length);
         expect(timer.live()).toHaveLength(1);
         timer.live()[0].fire();
         await expect(done).rejects.toMatchObject({ kind: 'transport' });
         expect(pieces).toEqual(before);
-        await eventually(() => requests()[0].closedEarly);
+        await until(() => requests()[0].closedEarly);
         expect(timer.live()).toEqual([]);
       },
     );

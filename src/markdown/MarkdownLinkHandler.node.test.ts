@@ -9,14 +9,10 @@ import { normalizeLinkDestination } from './linkDestination';
 import { postData } from './postData';
 import { closedPort } from '../testing/closedPort';
 import { suiteEmulator } from '../testing/suiteEmulator';
+import { until } from '../testing/until';
 
 const emu = suiteEmulator();
 afterEach(() => emu.clearRecords());
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!condition()) throw new Error('condition not met in time');
-}
 
 async function signedInHandler(nickname: string) {
   const user = emu.createUser({ nickname });

@@ -4,6 +4,7 @@ import { MemoryDeviceIdStore } from './DeviceIdStore';
 import { EmulatorPushSdk, type EmulatorPushOptions } from './EmulatorPushSdk';
 import { PUSH_INIT_ACCEPTED, PUSH_INIT_REPEATED_MSG, type PushData } from './PushSdk';
 import { suiteEmulator } from '../testing/suiteEmulator';
+import { until } from '../testing/until';
 
 const emu = suiteEmulator({ echoPort: null });
 const open: EmulatorPushSdk[] = [];
@@ -48,11 +49,6 @@ async function registeredUser(sdk: EmulatorPushSdk) {
 const streamRequests = (deviceId: string) =>
   emu.requests().filter((r) => r.path === '/push/stream' && r.query === 'device=' + deviceId);
 
-async function eventually(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 150 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(check()).toBe(true);
-}
-
 describe('EmulatorPushSdk', () => {
   it('accepts the first initialisation and answers the repeated-call message after it', async () => {
     const sdk = pushSdk();
@@ -82,10 +78,10 @@ describe('EmulatorPushSdk', () => {
     );
     const { user, deviceId } = await registeredUser(sdk);
     await sdk.initPush();
-    await eventually(() => emu.pushStreamCount(deviceId) === 1);
+    await until(() => emu.pushStreamCount(deviceId) === 1);
 
     const message = emu.sendMessage(user.sendkey, { title: '新消息', desp: '正文' });
-    await eventually(() => calls.length === 1);
+    await until(() => calls.length === 1);
     expect(calls[0]).toEqual([
       expected,
       expect.objectContaining({ id: String(message.id), title: '新消息', summary: '正文' }),
@@ -101,10 +97,10 @@ describe('EmulatorPushSdk', () => {
     });
     const { user, deviceId } = await registeredUser(sdk);
     await sdk.initPush();
-    await eventually(() => emu.pushStreamCount(deviceId) === 1);
+    await until(() => emu.pushStreamCount(deviceId) === 1);
     emu.sendMessage(user.sendkey, { title: 'one' });
     emu.sendMessage(user.sendkey, { title: 'two' });
-    await eventually(() => titles.length === 2);
+    await until(() => titles.length === 2);
   });
 
   it('reconnects with growing waits while refused, and from the first wait again after a drop', async () => {
@@ -122,14 +118,14 @@ describe('EmulatorPushSdk', () => {
     emu.faults.add({ path: '/push/stream', kind: 'drop', times: 1 });
 
     await sdk.initPush();
-    await eventually(() => emu.pushStreamCount(deviceId) === 1);
+    await until(() => emu.pushStreamCount(deviceId) === 1);
     expect(waits).toEqual([10, 20, 40, 40]);
 
     emu.dropPushStreams();
-    await eventually(() => waits.length === 5 && emu.pushStreamCount(deviceId) === 1);
+    await until(() => waits.length === 5 && emu.pushStreamCount(deviceId) === 1);
     expect(waits[4]).toBe(10);
     emu.sendMessage(user.sendkey, { title: 'after the drop' });
-    await eventually(() => titles.includes('after the drop'));
+    await until(() => titles.includes('after the drop'));
   });
 
   it('ends a stream that sends a 10 MB line as a broken one, and reconnects', async () => {
@@ -148,11 +144,11 @@ describe('EmulatorPushSdk', () => {
     });
 
     await sdk.initPush();
-    await eventually(() => emu.pushStreamCount(deviceId) === 1 && streamRequests(deviceId)[0].closedEarly);
+    await until(() => emu.pushStreamCount(deviceId) === 1 && streamRequests(deviceId)[0].closedEarly);
     expect(streamRequests(deviceId)).toHaveLength(2);
     expect(waits).toEqual([10]);
     emu.sendMessage(user.sendkey, { title: 'after the long line' });
-    await eventually(() => titles.includes('after the long line'));
+    await until(() => titles.includes('after the long line'));
     expect(titles).toEqual(['after the long line']);
   });
 
@@ -167,12 +163,12 @@ describe('EmulatorPushSdk', () => {
     });
     const deviceId = await sdk.getDeviceId();
     await sdk.initPush();
-    await eventually(() => signIn !== null);
+    await until(() => signIn !== null);
     expect(streamRequests(deviceId)).toEqual([]);
 
     const { token } = await registeredUser(sdk);
     signIn!();
-    await eventually(() => emu.pushStreamCount(deviceId) === 1);
+    await until(() => emu.pushStreamCount(deviceId) === 1);
     expect(streamRequests(deviceId).map((r) => r.headers.authorization)).toEqual(['Bearer ' + token]);
   });
 
@@ -198,12 +194,12 @@ describe('EmulatorPushSdk', () => {
       const { api } = await signedInUser(sdk);
       const deviceId = await sdk.getDeviceId();
       await sdk.initPush();
-      await eventually(() => streamRequests(deviceId).length === 1 && (waiting || held.release !== null));
+      await until(() => streamRequests(deviceId).length === 1 && (waiting || held.release !== null));
 
       await api.registerDevice(deviceId, 'Pixel');
       expect((await sdk.initPush()).errorMsg).toBe(PUSH_INIT_REPEATED_MSG);
       held.release?.();
-      await eventually(() => emu.pushStreamCount(deviceId) === 1);
+      await until(() => emu.pushStreamCount(deviceId) === 1);
     },
   );
 
@@ -217,7 +213,7 @@ describe('EmulatorPushSdk', () => {
       emu.faults.add({ path: '/push/stream', kind: 'respond', status });
 
       await sdk.initPush();
-      await eventually(() => errors.length === 1);
+      await until(() => errors.length === 1);
       await sdk.initPush();
       await sdk.close();
       expect(errors[0]).toContain(String(status));
@@ -238,7 +234,7 @@ describe('EmulatorPushSdk', () => {
     emu.faults.add({ path: '/push/stream', kind: 'respond', status, times: 2 });
 
     await sdk.initPush();
-    await eventually(() => emu.pushStreamCount(deviceId) === 1);
+    await until(() => emu.pushStreamCount(deviceId) === 1);
     expect(waits).toEqual([10, 20]);
     expect(errors).toEqual([]);
   });

@@ -4,12 +4,16 @@ import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { NotificationItem } from '../../data/NotificationItem';
 import { WHOLE_INBOX } from '../../inbox/choices';
 import { log } from '../../log/Logger';
+import { MarkdownLinkHandler } from '../../markdown/MarkdownLinkHandler';
 import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { MemoryBackend } from '../../prefs/Preferences';
 import { DetailStrings } from '../../strings';
 import { renderPage } from '../../testing/renderPage';
+import { followWork } from '../../testing/followWork';
 import { createTestServices, type TestServices } from '../../testing/testServices';
+import { MessageSharing } from './MessageSharing';
 import { NotificationDetailPage } from './NotificationDetailPage';
+import { NotificationDetailPageState } from './NotificationDetailPageState';
 
 interface RecordSpec {
   id?: number;
@@ -39,8 +43,8 @@ function services(prefs: Record<string, unknown> = {}): TestServices {
   return createTestServices({ prefs: backend });
 }
 
-/** Lets the opening sequence's store and preference work settle. */
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+/** The screen's own work, its links' and its sharing's: `settled` once all of it has ended. */
+const work = followWork<object>(NotificationDetailPageState, MarkdownLinkHandler, MessageSharing);
 
 async function open(
   items: NotificationItem[],
@@ -55,7 +59,7 @@ async function open(
     s,
     navigator,
   );
-  await settle();
+  await work.settled();
   return { s, navigator, writes };
 }
 
@@ -160,8 +164,17 @@ describe('the "原文" tab', () => {
     expect(page.getByText('line one line')).toBeTruthy();
     expect(page.getByText('two ends')).toBeTruthy();
     expect(page.getByText('<script>alert(1)</script>')).toBeTruthy();
-    expect(page.getByText('☐ open')).toBeTruthy();
-    expect(page.getByText('☑ done')).toBeTruthy();
+    // Each task item's box is its marker.
+    expect(
+      page.getAllByTestId('markdown-list-item').map((item) =>
+        within(item)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      ),
+    ).toEqual([
+      ['☐', 'open'],
+      ['☑', 'done'],
+    ]);
   });
 });
 
@@ -186,7 +199,7 @@ describe('links in the body', () => {
     ]);
     fireEvent.press(screen.getByText('site'));
     fireEvent.press(screen.getByText('evil'));
-    await settle();
+    await work.settled();
     expect(s.platform.openedLinks).toEqual(['https://example.com/a%20b']);
     expect(s.dialogs.current).toBeNull();
   });
@@ -211,7 +224,7 @@ describe('links in the body', () => {
     expect(screen.getByText('您确定要执行[一二三四五六七八九十]操作吗？')).toBeTruthy();
     expect(screen.getByText('将发送至 h.example')).toBeTruthy();
     close();
-    await settle();
+    await work.settled();
     expect(screen.queryByText('确认操作')).toBeNull();
     expect(posts).not.toHaveBeenCalled();
     expect(s.strip.history).toEqual([]);
@@ -244,6 +257,21 @@ describe('the bottom bar', () => {
     fireEvent.press(screen.getByLabelText(DetailStrings.switchToGridView));
     expect(selectedTab()).toBe('图片');
     expect(screen.getAllByTestId('image-cell')).toHaveLength(5);
+  });
+
+  it('draws of a body of 2,000 pictures only the rows of the image tab near its window, in either view', async () => {
+    const many = Array.from({ length: 2_000 }, (_, n) => `![${n}](https://x.example/${n}.png)`).join('\n');
+    await open([record({ description: many })]);
+    fireEvent.press(screen.getByLabelText(DetailStrings.switchToListView));
+    const items = screen.getAllByTestId('image-item');
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.length).toBeLessThan(50);
+
+    fireEvent.press(screen.getByLabelText(DetailStrings.switchToGridView));
+    const cells = screen.getAllByTestId('image-cell');
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.length).toBeLessThan(200);
+    expect(cells[0].props.accessibilityLabel).toBe(DetailStrings.pictureNumber(1));
   });
 
   it.each<[string, number, string, number | null]>([
@@ -339,7 +367,7 @@ describe('copy and share', () => {
     s.platform.shareOutcome = outcome;
     await open([message], 0, s);
     fireEvent.press(screen.getByTestId('detail-share'));
-    await settle();
+    await work.settled();
     expect(s.platform.sharedTexts).toEqual([{ title: '服务器告警', text: plain }]);
     expect(s.strip.last?.text ?? 'no strip').toBe(strip);
   });
@@ -379,7 +407,7 @@ describe('opened from a search', () => {
       />,
       s,
     );
-    await settle();
+    await work.settled();
     const original = within(screen.getByTestId('detail-original'));
     expect(original.queryAllByTestId('search-match').map((node) => node.props.children)).toEqual(marked);
   });

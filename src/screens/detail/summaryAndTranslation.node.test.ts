@@ -87,12 +87,8 @@ async function fixture(
 
 /** The stored row once `check` holds for it: the one store write comes after the busy state ends. */
 async function storedWhen(f: Fixture, check: (row: NotificationItem) => boolean): Promise<NotificationItem> {
-  let row = await f.stored();
-  for (let i = 0; i < 400 && !check(row); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    row = await f.stored();
-  }
-  return row;
+  await until(async () => check(await f.stored()), 'the store write');
+  return f.stored();
 }
 
 /** Waits for the run to end and its store write to land. */

@@ -7,6 +7,7 @@ import { Routes } from '../../navigation/routes';
 import { MemoryBackend } from '../../prefs/Preferences';
 import { InboxStrings, TagSettingsStrings, PushStrings } from '../../strings';
 import { formatDateTime } from '../../text/formatDateTime';
+import { animationsIdle, countAnimationFrames } from '../../testing/animationFrames';
 import { renderPage } from '../../testing/renderPage';
 import { createTestServices, type TestServices } from '../../testing/testServices';
 import * as cardTexts from './cardTexts';
@@ -47,6 +48,8 @@ async function showInbox(s: TestServices, navigator = new RecordingNavigator()) 
   await waitFor(() => expect(s.strip.history).toContain(InboxStrings.cachedDataShown));
   return page;
 }
+
+countAnimationFrames();
 
 const openDrawer = () => fireEvent.press(screen.getByLabelText(InboxStrings.openDrawer));
 
@@ -288,7 +291,7 @@ describe('NotificationPage', () => {
     renderPage(<NotificationPage arg={undefined} routeKey="home" />, s, new RecordingNavigator());
     fireEvent.press(screen.getByTestId('avatar-menu'));
     await waitFor(() => expect(s.strip.history).toContain(InboxStrings.cachedDataShown));
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
+    await waitFor(() => expect(animationsIdle()).toBe(true));
     // Whichever entry the token read so far chose, it is still on screen.
     expect(
       screen.queryAllByText(new RegExp(`^(${InboxStrings.settings}|${InboxStrings.login})$`)),

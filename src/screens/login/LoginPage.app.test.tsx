@@ -5,9 +5,11 @@ import { RecordingNavigator } from '../../navigation/RecordingNavigator';
 import { PrefKeys } from '../../prefs/keys';
 import { MemoryBackend } from '../../prefs/Preferences';
 import { nodeHttpFetch } from '../../testing/nodeHttpFetch';
+import { followWork } from '../../testing/followWork';
 import { renderPage } from '../../testing/renderPage';
 import { createTestServices, type TestServices } from '../../testing/testServices';
 import { LoginPage } from './LoginPage';
+import { LoginPageState } from './LoginPageState';
 
 let emulator: RunningEmulator;
 let demoKey: string;
@@ -22,6 +24,9 @@ afterAll(() => emulator.close());
 beforeEach(() => emulator.clearRecords());
 
 const SITE = 'keys.pushwick.test';
+
+/** The screen's operations: `settled` once the ones started have ended. */
+const screenWork = followWork(LoginPageState);
 
 function loginRequests(): number {
   return emulator.requests().filter((r) => r.path === '/login/by/sendkey').length;
@@ -39,8 +44,8 @@ async function renderLogin({ consented }: { consented: boolean }) {
   });
   const navigator = new RecordingNavigator();
   const page = renderPage(<LoginPage arg={undefined} routeKey="login" />, services, navigator);
-  // Let the check after the first frame run.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // The check after the first frame has found consent or opened the dialog.
+  await act(async () => screenWork.started[0].ready);
   const field = () => screen.getByTestId('sendkey-field');
   const type = (text: string) => fireEvent.changeText(field(), text);
   const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
@@ -131,8 +136,8 @@ describe('LoginPage: the login checks, in order', () => {
     type(demoKey);
     tap('登入');
     page.unmount();
-    await waitFor(async () => expect(await services.apiService.getToken()).not.toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await screenWork.settled();
+    expect(await services.apiService.getToken()).not.toBeNull();
     expect(services.strip.history).toEqual([]);
     expect(navigator.records).toEqual([]);
   });
@@ -172,7 +177,7 @@ describe('LoginPage: consent at opening and the policy link', () => {
   it('with consent stored neither the opening nor the policy link shows a dialog', async () => {
     await renderLogin({ consented: true });
     fireEvent.press(screen.getByRole('button', { name: '隐私政策' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await screenWork.settled();
     expect(screen.queryByText('不同意并退出')).toBeNull();
   });
 });
@@ -214,8 +219,8 @@ describe('LoginPage: scanning', () => {
     type('PWSKtyped');
     navigator.scannerResult = null;
     tap('扫码以获取SendKey');
-    await waitFor(() => expect(navigator.records).toEqual([{ action: 'scanner' }]));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await screenWork.settled();
+    expect(navigator.records).toEqual([{ action: 'scanner' }]);
     expect(field().props.value).toBe('PWSKtyped');
     expect(services.strip.history).toEqual([]);
   });

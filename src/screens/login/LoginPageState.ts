@@ -25,6 +25,7 @@ export class LoginPageState extends StateNotifier implements ScreenState {
   private mounted = false;
   private appExiting = false;
   private consentFrame: number | null = null;
+  private openingDecided: () => void = () => undefined;
 
   constructor(private readonly deps: LoginPageDeps) {
     super();
@@ -56,9 +57,18 @@ export class LoginPageState extends StateNotifier implements ScreenState {
     });
   }
 
+  /**
+   * Settles once the opening's consent check has decided: consent was stored, or the dialog is open. Tests wait
+   * for it.
+   */
+  ready: Promise<void> = Promise.resolve();
+
   /** The view is on screen; the consent check waits for the first frame, so the dialog opens over a drawn screen. */
   start(): void {
     this.mounted = true;
+    this.ready = new Promise((decided) => {
+      this.openingDecided = decided;
+    });
     this.consentFrame = requestAnimationFrame(() => {
       this.consentFrame = null;
       markStartup(StartupMark.firstScreen);
@@ -70,13 +80,19 @@ export class LoginPageState extends StateNotifier implements ScreenState {
   dispose(): void {
     if (this.consentFrame !== null) cancelAnimationFrame(this.consentFrame);
     this.consentFrame = null;
+    this.openingDecided();
     this.mounted = false;
   }
 
   /** Runs once after the first frame: without stored consent the dialog opens, and refusing closes the screen. */
   async _checkAndShowPrivacyPolicy(): Promise<void> {
-    if (await this.consentStored()) return;
-    const agreed = await this._showPrivacyPolicyDialog();
+    if (await this.consentStored()) {
+      this.openingDecided();
+      return;
+    }
+    const answer = this._showPrivacyPolicyDialog();
+    this.openingDecided();
+    const agreed = await answer;
     if (!agreed && this.isShown) this.deps.navigator.pop();
   }
 

@@ -43,13 +43,13 @@ describe('showPrivacyPolicyDialog', () => {
   });
 
   it('a tap outside leaves it open and answers nothing', async () => {
-    const { open, flag, result, services } = setup(null);
+    const { open, choose, result, services } = setup(null);
     await open(true);
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.getByText('不同意并退出')).toBeTruthy();
-    expect(result()).toBeUndefined();
-    expect(await flag()).toBeNull();
+    // A dialog answers once: "同意" is its answer only if the tap outside gave none.
+    choose('同意');
+    await waitFor(() => expect(result()).toBe(true));
     expect(services.platform.exited).toBe(0);
   });
 

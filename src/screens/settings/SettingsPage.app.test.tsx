@@ -1,20 +1,22 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PrefKeys } from '../../prefs/keys';
+import { followWork } from '../../testing/followWork';
 import { renderPage } from '../../testing/renderPage';
 import { AppStrings, LoginStrings, SettingsStrings } from '../../strings';
 import { SettingsPage } from './SettingsPage';
+import { SettingsPageState } from './SettingsPageState';
 import { settingsTestServices } from './settingsTestServices';
 
 async function openSettings() {
   const setup = await settingsTestServices();
   const page = renderPage(<SettingsPage arg={undefined} routeKey="settings-1" />, setup.services);
-  await act(async () => undefined);
+  await screenWork.settled();
   return { ...setup, page };
 }
 
-/** Lets pending store and preference work settle. */
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+/** What the screen started, a tap's operation included: `settled` once it has all ended. */
+const screenWork = followWork(SettingsPageState);
 
 describe('SettingsPage layout', () => {
   it('shows the seven sections and their controls in order', async () => {
@@ -67,13 +69,13 @@ describe('backup and restore', () => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
 
     fireEvent.press(screen.getByText(SettingsStrings.exportBackup));
-    await settle();
+    await screenWork.settled();
     expect(platform.backupFiles.exported).toHaveLength(1);
     expect(services.strip.history).toEqual(['已导出 2 条消息']);
 
     platform.backupFiles.pickResult = '{"format":"pushwick-backup"';
     fireEvent.press(screen.getByText(SettingsStrings.importBackup));
-    await settle();
+    await screenWork.settled();
     expect(services.strip.history).toEqual(['已导出 2 条消息', '导入失败：不是有效的备份文件']);
   });
 });
@@ -106,12 +108,12 @@ describe('confirmations', () => {
     expect(labels.filter(Boolean)).toEqual([AppStrings.cancel, AppStrings.confirm]);
 
     fireEvent.press(screen.getByTestId('confirmation-dialog-backdrop'));
-    await settle();
+    await screenWork.settled();
     expect(screen.queryByTestId('confirmation-dialog')).toBeNull();
 
     fireEvent.press(screen.getByText(button));
     fireEvent.press(within(screen.getByTestId('confirmation-dialog')).getByText(AppStrings.cancel));
-    await settle();
+    await screenWork.settled();
 
     expect(screen.queryByTestId('confirmation-dialog')).toBeNull();
     expect(await services.databaseHelper.getNotifications()).toHaveLength(2);
@@ -138,13 +140,13 @@ describe('confirmations', () => {
 
     fireEvent.press(screen.getByTestId('account-deletion-dialog-backdrop'));
     fireEvent.press(dialog.getByText(AppStrings.cancel));
-    await settle();
+    await screenWork.settled();
     expect(screen.queryByTestId('account-deletion-dialog')).toBeNull();
     expect(requests).toEqual([]);
 
     fireEvent.press(screen.getByText(SettingsStrings.deleteAccount(operator)));
     fireEvent.press(within(screen.getByTestId('account-deletion-dialog')).getByText(AppStrings.confirm));
-    await settle();
+    await screenWork.settled();
     expect(requests.some((url) => url.endsWith('/destroy'))).toBe(true);
     expect(services.strip.history).toEqual([SettingsStrings.accountDeleteFailed]);
   });
@@ -175,7 +177,7 @@ describe('clearing tag settings', () => {
 
     fireEvent.press(screen.getByText(SettingsStrings.clearTags));
     fireEvent.press(within(screen.getByTestId('confirmation-dialog')).getByText(AppStrings.confirm));
-    await settle();
+    await screenWork.settled();
 
     expect(store.getKeys().sort()).toEqual(fixed.map(([key]) => key).sort());
     for (const [key, value] of fixed) {
@@ -199,7 +201,7 @@ describe('other controls', () => {
     expect(toggle.props.on).toBe(false);
 
     fireEvent(toggle, 'valueChange', true);
-    await settle();
+    await screenWork.settled();
 
     expect(screen.getByTestId('voice-broadcast-switch').props.on).toBe(true);
     expect((await prefs()).getBool(PrefKeys.voiceBroadcast)).toBe(true);
@@ -219,7 +221,7 @@ describe('other controls', () => {
     expect(checked()).toEqual(['从不']);
 
     fireEvent.press(screen.getByTestId('auto-clean-90天'));
-    await settle();
+    await screenWork.settled();
 
     expect(checked()).toEqual(['90天']);
     expect((await prefs()).getString(PrefKeys.autoClean)).toBe('90天');
