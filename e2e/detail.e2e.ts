@@ -6,6 +6,7 @@ import {
   seedSignedIn,
   sendMessage,
   servePicture,
+  WIDE_PICTURE,
   test,
   type E2EEnv,
   type E2EUser,
@@ -63,9 +64,11 @@ test('a rich message renders; its action button asks, posts with the user filled
   const user = await openMessage(page, e2e, `富文本消息 ${id}`, body);
 
   const original = page.getByTestId('detail-original');
-  for (const text of ['开头一段。', '列一', '乙一', '☐ 待办事项', '☑ 已办事项']) {
+  for (const text of ['开头一段。', '列一', '乙一', '待办事项', '已办事项']) {
     await expect(original.getByText(text, { exact: true })).toBeVisible();
   }
+  // A task item's box is its one marker: no bullet stands beside it.
+  await expect(original.getByTestId('markdown-list-item')).toHaveText(['☐待办事项', '☑已办事项']);
   const pictures = original.getByTestId('markdown-image');
   await expect(pictures).toHaveCount(2);
   for (const picture of await pictures.all()) {
@@ -268,4 +271,25 @@ test('"分享" without a share sheet and a code block\'s button both put plain t
 
   await page.getByRole('button', { name: '复制代码' }).click();
   await expect.poll(clipboard).toBe('npm run deploy');
+});
+
+test("a picture narrower than the pane keeps its own size; a wider one is drawn at the pane's width", async ({
+  page,
+  e2e,
+}) => {
+  const id = unique();
+  const small = await servePicture(e2e, `/pics/${id}/small.png`);
+  const wide = await servePicture(e2e, `/pics/${id}/wide.png`, WIDE_PICTURE);
+  await openMessage(page, e2e, `小图 ${id}`, `前文\n\n![小图](${small})\n\n![宽图](${wide})`);
+  const original = page.getByTestId('detail-original');
+  const pane = (await original.getByText('前文', { exact: true }).locator('..').boundingBox())!;
+  const sizeOf = async (label: string) => {
+    const picture = original.getByRole('button', { name: label });
+    await expect(picture.getByTestId('image-placeholder')).toHaveCount(0);
+    const box = (await picture.boundingBox())!;
+    return [Math.round(box.width), Math.round(box.height)];
+  };
+  // The small test picture is 64 by 64; the wide one 800 by 400.
+  await expect.poll(() => sizeOf('小图')).toEqual([64, 64]);
+  await expect.poll(() => sizeOf('宽图')).toEqual([Math.round(pane.width), Math.round(pane.width / 2)]);
 });

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import UPNG from 'upng-js';
 
 import { seedSession, signInAt } from '../tools/browser/browserSession';
 import { watchStripCover, type StripCover } from './stripGeometry';
@@ -89,6 +90,16 @@ export async function sendMessage(
 }
 
 const GREEN_PICTURE = readFileSync(path.join(__dirname, 'assets', 'green-00c853.png')).toString('base64');
+
+/** A green picture wider than any phone's pane, which a body draws at the pane's width. */
+export const WIDE_PICTURE = (() => {
+  const width = 800;
+  const height = 400;
+  const pixels = new Uint8Array(width * height * 4);
+  for (let i = 0; i < pixels.length; i += 4) pixels.set([0x00, 0xc8, 0x53, 0xff], i);
+  const png = UPNG.encode([pixels.buffer], width, height, 0);
+  return { contentType: 'image/png', bodyBase64: Buffer.from(png).toString('base64') };
+})();
 
 /** Serves the green test picture (or another body) from the emulator at a path of its own; gives its address. */
 export async function servePicture(

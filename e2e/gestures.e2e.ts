@@ -1,14 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { createUser, expect, seedSignedIn, sendMessage, servePicture, test, type E2EEnv } from './fixtures';
+import {
+  WIDE_PICTURE,
+  createUser,
+  expect,
+  seedSignedIn,
+  sendMessage,
+  servePicture,
+  test,
+  type E2EEnv,
+} from './fixtures';
 
 const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
 
-/** A message of pictures sent through the emulator to a user of its own, opened from the inbox. */
+/** A message of pictures as wide as the pane, sent through the emulator to a user of its own, opened from the inbox. */
 async function openPictures(page: Page, e2e: E2EEnv): Promise<void> {
   const id = unique();
   const pictures = await Promise.all(
-    Array.from({ length: 8 }, (_, n) => servePicture(e2e, `/pics/${id}/g${n}.png`)),
+    Array.from({ length: 8 }, (_, n) => servePicture(e2e, `/pics/${id}/g${n}.png`, WIDE_PICTURE)),
   );
   const title = `手势消息 ${id}`;
   const user = await createUser(e2e);

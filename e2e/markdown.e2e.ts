@@ -10,7 +10,7 @@ const TABLE = [
   '| 名称 | 版本 | 状态 | 负责人 | 备注 |',
   '|---|---|---|---|---|',
   '| 构建 | 1.2.3 | 通过 | 张三 | 无 |',
-  '| 发布 | 1.2.4 | 等待 | 李四 | 周五 |',
+  '| 发布 | 1.2.4 | 等待 | 李四 | 周五之前需要和运维同事再确认一次发布窗口与回滚步骤 |',
 ].join('\n');
 const BODY = [
   'Run `npm run bench` first, then read [the guide](https://example.com/guide).',
@@ -19,10 +19,10 @@ const BODY = [
 ].join('\n\n');
 
 /** A user of its own, signed in, with the Markdown message opened from the inbox. */
-async function openMarkdown(page: Page, e2e: E2EEnv): Promise<void> {
+async function openMarkdown(page: Page, e2e: E2EEnv, body = BODY): Promise<void> {
   const title = `格式示例 ${unique()}`;
   const user = await createUser(e2e);
-  await sendMessage(e2e, user.sendkey, { title, desp: BODY });
+  await sendMessage(e2e, user.sendkey, { title, desp: body });
   await seedSignedIn(page, e2e, user.sendkey);
   await page.goto(e2e.appUrl + '/');
   await page.getByTestId('card-title').filter({ hasText: title }).click();
@@ -107,4 +107,42 @@ test('code, links and tables look like Markdown: monospace code, underlined link
     .toBe(true);
   await expect(fade).toHaveCount(0);
   await table.locator('..').screenshot({ path: testInfo.outputPath('table-scrolled.png') });
+});
+
+test('a table narrower than the pane sizes each column by its content and does not scroll', async ({
+  page,
+  e2e,
+}, testInfo) => {
+  const long = '这一列的说明文字很长，超过一列所能有的最大宽度，因此在列内换行显示';
+  await openMarkdown(
+    page,
+    e2e,
+    ['| 号 | 名称 | 说明 |', '|---|---|---|', '| 1 | 构建服务 | 短 |', `| 2 | 发布 | ${long} |`].join('\n'),
+  );
+  const table = page.getByTestId('detail-original').getByTestId('markdown-table');
+  const header = table.getByTestId('markdown-table-row').first().getByTestId('markdown-table-cell');
+  await expect(header).toHaveCount(3);
+  // The columns settle once their cells have been measured.
+  const widths = async () =>
+    Promise.all((await header.all()).map(async (cell) => Math.round((await cell.boundingBox())!.width)));
+  await expect.poll(async () => new Set(await widths()).size).toBe(3);
+  const [number, name, remark] = await widths();
+  expect(number).toBeGreaterThanOrEqual(56);
+  expect(number).toBeLessThan(name);
+  expect(name).toBeLessThan(remark);
+  expect(remark).toBeLessThanOrEqual(240);
+  // Every row's cells line up with the header's.
+  for (const row of await table.getByTestId('markdown-table-row').all()) {
+    const cells = await row.getByTestId('markdown-table-cell').all();
+    expect(
+      await Promise.all(cells.map(async (cell) => Math.round((await cell.boundingBox())!.width))),
+    ).toEqual([number, name, remark]);
+  }
+  // The long text wraps within its column: its row is taller than the others.
+  const rows = await table.getByTestId('markdown-table-row').all();
+  const heights = await Promise.all(rows.map(async (row) => (await row.boundingBox())!.height));
+  expect(heights[2]).toBeGreaterThan(heights[1] * 1.5);
+  expect(await scrolls(table)).toEqual({ overflowX: expect.any(String), wider: false });
+  await expect(page.getByTestId('markdown-table-fade')).toHaveCount(0);
+  await table.locator('..').screenshot({ path: testInfo.outputPath('narrow-table.png') });
 });

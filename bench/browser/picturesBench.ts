@@ -1,8 +1,8 @@
 // Opening a message of 5,000 pictures against one of 5,000 links, in Chromium against the web build and the
 // emulator. A measurement, not a test: `npx tsx bench/browser/picturesBench.ts [N]` (N is 5000 unless given); it
 // prints `pictures-open: X.XXx`, the time from navigation to the whole body drawn with the main thread free again,
-// `pictures-heap: X.XXx`, the page's heap after a forced collection, each for the pictures over the links, and how
-// many pictures were fetched.
+// `pictures-heap: X.XXx`, the page's heap after a forced collection, each for the pictures over the links, how
+// many pictures were fetched, and how many of the image tab's cells are drawn.
 import { chromium, type BrowserContext } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,6 +68,8 @@ interface Opened {
   heapBytes: number;
   /** Pictures standing as boxes, not yet loaded. */
   waiting: number;
+  /** Cells of the image tab drawn, near the screen or not. */
+  cells: number;
 }
 
 /** Opens the message's address and waits for its last item and then for a frame with the main thread free. */
@@ -92,10 +94,11 @@ async function open(context: BrowserContext, address: string, lastItem: string):
       ),
   );
   const waiting = await page.locator('[data-testid="markdown-image-pending"]').count();
+  const cells = await page.locator('[data-testid="image-cell"]').count();
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await page.close();
-  return { ms, heapBytes: usedSize, waiting };
+  return { ms, heapBytes: usedSize, waiting, cells };
 }
 
 async function main(): Promise<void> {
@@ -136,12 +139,14 @@ async function main(): Promise<void> {
     const measured = { pictures: [] as Opened[], links: [] as Opened[] };
     let fetched = 0;
     let waiting = 0;
+    let cells = 0;
     // A first round warms the browser's caches of the bundle; then the two bodies take turns.
     for (let round = 0; round <= LOADS; round++) {
       emulator.clearRecords();
       const picturesOpened = await open(context, `${web.url}/detail/${pictures.id}`, `图 ${count - 1}`);
       fetched = emulator.requests().filter((request) => request.path.startsWith('/pics/')).length;
       waiting = picturesOpened.waiting;
+      cells = picturesOpened.cells;
       const linksOpened = await open(context, `${web.url}/detail/${links.id}`, `链接 ${count - 1}`);
       if (round === 0) continue;
       measured.pictures.push(picturesOpened);
@@ -162,7 +167,8 @@ async function main(): Promise<void> {
         `(${mb(heap(measured.pictures))} MB vs ${mb(heap(measured.links))} MB)`,
     );
     console.log(
-      `pictures-fetched: ${fetched} of ${count} by the time the body is drawn, ${waiting} waiting as boxes`,
+      `pictures-fetched: ${fetched} of ${count} by the time the body is drawn, ${waiting} waiting as boxes, ` +
+        `${cells} drawn in the image tab`,
     );
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });

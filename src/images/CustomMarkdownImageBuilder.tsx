@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DetailStrings } from '../strings';
 import { endsDrag } from '../ui/pressGuard';
 import { buildImageWidget, placeholderAspect } from './buildImageWidget';
 import { downloadImage, type DownloadContext } from './downloadImage';
+import { isSvgAddress } from './imageFit';
 import { ImageViewer } from './ImageViewer';
 import { PICTURES_AT_ONCE } from './nearness';
 import { notePicturesMoved, watchNearScreen } from './nearScreen';
+import { PictureScroller } from './pictureScroller';
 
 /** An element of the parsed Markdown as the image hook sees it. */
 export interface MarkdownElement {
@@ -15,57 +17,19 @@ export interface MarkdownElement {
   attributes: Readonly<Record<string, string | undefined>>;
 }
 
-/**
- * A tappable picture that is loaded and decoded only while it is within a screen of the window, and let go
- * again once it is further away; until then a plain box of the size it will take stands in its place, so that
- * thousands of pictures cost no more than thousands of boxes.
- */
-function NearPicture({
-  address,
-  label,
-  atOnce,
-  onPress,
-}: {
-  address: string;
-  label: string;
-  atOnce: boolean;
-  onPress: () => void;
-}) {
-  const [near, setNear] = useState(atOnce);
-  const [aspect, setAspect] = useState<number | null>(null);
-  const box = useRef<View>(null);
-  useEffect(() => watchNearScreen(box.current, setNear), []);
-  // A loaded picture takes its own height, which moves the pictures after it.
-  const loaded = (shown: number) => {
-    setAspect(shown);
-    notePicturesMoved();
-  };
-  return (
-    <View ref={box} collapsable={false}>
-      {near ? (
-        <Pressable
-          testID="markdown-image"
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={() => {
-            if (!endsDrag()) onPress();
-          }}
-        >
-          {buildImageWidget(address, Infinity, { knownAspect: aspect, onAspect: loaded })}
-        </Pressable>
-      ) : (
-        <View
-          testID="markdown-image-pending"
-          accessibilityRole="image"
-          accessibilityLabel={label}
-          style={[styles.pending, { aspectRatio: aspect ?? placeholderAspect() }]}
-        />
-      )}
-    </View>
-  );
+/** What a picture once shown leaves behind for its box while it waits again. */
+interface Shown {
+  aspect: number;
+  width: number;
 }
 
-function TappableImage({
+/**
+ * A tappable picture that is loaded and decoded only while it is within a screen of the window, and let go
+ * again once it is further away. Until then one plain box of the size it will take stands in its place, with
+ * no control and no picture in it, so that thousands of pictures cost no more than thousands of boxes. A picture
+ * narrower than the pane keeps its own width.
+ */
+function NearPicture({
   address,
   label,
   context,
@@ -76,10 +40,54 @@ function TappableImage({
   context: DownloadContext;
   atOnce: boolean;
 }) {
+  const [near, setNear] = useState(atOnce);
+  const [shown, setShown] = useState<Shown | null>(null);
   const [viewing, setViewing] = useState(false);
+  const box = useRef<View>(null);
+  const scroller = useContext(PictureScroller);
+  // A picture narrower than the pane keeps its own width; an SVG drawing has none to keep.
+  const ownWidth = isSvgAddress(address) ? undefined : shown?.width;
+  useEffect(() => watchNearScreen(box.current, setNear, scroller?.current ?? null), [scroller]);
+  // A loaded picture takes its own size, which moves the pictures after it.
+  const loaded = (size: Shown) => {
+    setShown(size);
+    notePicturesMoved();
+  };
   return (
-    <>
-      <NearPicture address={address} label={label} atOnce={atOnce} onPress={() => setViewing(true)} />
+    <View
+      ref={box}
+      collapsable={false}
+      testID={near ? undefined : 'markdown-image-pending'}
+      accessibilityRole={near ? undefined : 'image'}
+      accessibilityLabel={near ? undefined : label}
+      style={
+        near
+          ? null
+          : [
+              styles.pending,
+              {
+                aspectRatio: shown?.aspect ?? placeholderAspect(),
+                maxWidth: ownWidth,
+              },
+            ]
+      }
+    >
+      {near && (
+        <Pressable
+          testID="markdown-image"
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          style={{ maxWidth: ownWidth }}
+          onPress={() => {
+            if (!endsDrag()) setViewing(true);
+          }}
+        >
+          {buildImageWidget(address, Infinity, {
+            knownAspect: shown?.aspect ?? null,
+            onSize: loaded,
+          })}
+        </Pressable>
+      )}
       {viewing && (
         <ImageViewer
           address={address}
@@ -90,13 +98,13 @@ function TappableImage({
           }}
         />
       )}
-    </>
+    </View>
   );
 }
 
 /**
- * Draws the images of one Markdown text: full width, and a tap opens the viewer with the download control.
- * The context holds what the download needs of the screen (its message strips among them).
+ * Draws the images of one Markdown text at their own width, as wide as the pane at most; a tap opens the viewer
+ * with the download control. The context holds what the download needs of the screen (its message strips among them).
  */
 export class CustomMarkdownImageBuilder {
   private drawn = 0;
@@ -114,7 +122,7 @@ export class CustomMarkdownImageBuilder {
     const address = element.attributes.src ?? '';
     const alt = element.attributes.alt?.trim() ?? '';
     return (
-      <TappableImage
+      <NearPicture
         address={address}
         label={alt === '' ? DetailStrings.picture : alt}
         context={this.context}

@@ -27,8 +27,8 @@ export interface ImageWidgetOptions {
   testID?: string;
   /** The proportions the picture had when it was last shown, kept while it loads again. */
   knownAspect?: number | null;
-  /** Told the picture's proportions once it has loaded. */
-  onAspect?: (aspect: number) => void;
+  /** Told the picture's proportions and own width once it has loaded. */
+  onSize?: (size: { aspect: number; width: number }) => void;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -47,7 +47,7 @@ function ImageWidget({
   opacity = 1,
   testID,
   knownAspect = null,
-  onAspect,
+  onSize,
 }: ImageWidgetProps) {
   // Only a web address is loaded: a data:, file: or script address shows the placeholder.
   const source = isPictureSource(address);
@@ -78,8 +78,11 @@ function ImageWidget({
     const aspect = aspectOf(event.source.width, event.source.height);
     setImageAspect(aspect);
     setState('loaded');
-    if (aspect !== null) onAspect?.(aspect);
+    if (aspect !== null) onSize?.({ aspect, width: event.source.width });
   };
+  // Only the fits that choose between cover and contain need the box's proportions: measuring every box would
+  // cost a layout pass for each picture shown.
+  const measured = fit === 'fitWidth' || fit === 'fitHeight';
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
     setBoxAspect(aspectOf(w, h));
@@ -91,7 +94,7 @@ function ImageWidget({
     <View
       testID={testID}
       aria-hidden={Platform.OS === 'web'}
-      onLayout={onLayout}
+      onLayout={measured ? onLayout : undefined}
       style={[
         styles.box,
         { width: boxWidth, height: boxHeight, aspectRatio, opacity },

@@ -31,9 +31,9 @@ const isMeasurable = (node: unknown): node is Measurable =>
 
 /**
  * Tells `onChange` whether the view is within a screen of the window, now and whenever the page has moved.
- * Returns the function that stops watching.
+ * Returns the function that stops watching. A device measures against the window, whatever view scrolls it.
  */
-export function watchNearScreen(node: unknown, onChange: Watcher): () => void {
+export function watchNearScreen(node: unknown, onChange: Watcher, _scroller: unknown = null): () => void {
   if (!isMeasurable(node)) {
     onChange(true);
     return () => watched.delete(node as Measurable);

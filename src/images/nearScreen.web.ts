@@ -9,12 +9,30 @@ const watchers = new Map<Element, Watcher>();
  */
 const observers = new Map<Element | null, { observer: IntersectionObserver; watching: number }>();
 
+/**
+ * The scrolling box that holds each element asked about, and each element passed on the way: the pictures of one
+ * body share all but their last few ancestors, so a body of thousands of them reads each ancestor's style once.
+ */
+const boxes = new WeakMap<Element, Element | null>();
+
 function scrollingBox(node: Element): Element | null {
+  const passed: Element[] = [];
+  let found: Element | null = null;
   for (let box = node.parentElement; box !== null; box = box.parentElement) {
+    const known = boxes.get(box);
+    if (known !== undefined) {
+      found = known;
+      break;
+    }
     const { overflowY } = getComputedStyle(box);
-    if (overflowY === 'auto' || overflowY === 'scroll') return box;
+    if (overflowY === 'auto' || overflowY === 'scroll') {
+      found = box;
+      break;
+    }
+    passed.push(box);
   }
-  return null;
+  for (const box of passed) boxes.set(box, found);
+  return found;
 }
 
 function observerOf(root: Element | null) {
@@ -32,16 +50,26 @@ function observerOf(root: Element | null) {
   return held;
 }
 
+/** The element a scrolling view draws into: a view of React Native's web build gives it on asking. */
+function scrollingNodeOf(scroller: unknown): Element | null {
+  if (scroller instanceof Element) return scroller;
+  const view = scroller as { getScrollableNode?: () => unknown } | null;
+  const node = typeof view?.getScrollableNode === 'function' ? view.getScrollableNode() : null;
+  return node instanceof Element ? node : null;
+}
+
 /**
  * Tells `onChange` whether the element is within a screen of its scrolling box's visible part, as the browser
- * finds it while the page scrolls. Returns the function that stops watching.
+ * finds it while the page scrolls; the box is `scroller` when given, else the nearest scrolling ancestor.
+ * Returns the function that stops watching.
  */
-export function watchNearScreen(node: unknown, onChange: Watcher): () => void {
+export function watchNearScreen(node: unknown, onChange: Watcher, scroller: unknown = null): () => void {
   if (!(node instanceof Element) || typeof IntersectionObserver === 'undefined') {
     onChange(true);
     return () => undefined;
   }
-  const root = scrollingBox(node);
+  const given = scrollingNodeOf(scroller);
+  const root = given !== null && given.contains(node) ? given : scrollingBox(node);
   const held = observerOf(root);
   held.watching++;
   watchers.set(node, onChange);

@@ -1,6 +1,6 @@
 import { decode } from 'html-entities';
 import { Fragment, type ReactNode } from 'react';
-import { Text, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { Renderer } from 'react-native-marked';
 
 import type { CustomMarkdownImageBuilder } from '../images/CustomMarkdownImageBuilder';
@@ -13,6 +13,14 @@ import { MarkdownTable } from './MarkdownTable';
 import { joinSoftBreaks } from './softBreaks';
 
 export type LinkTapHandler = (text: string, address: string | null, title: string) => void;
+
+/** One item of a list that holds task items: its drawn content, and its box, or null for an item without one. */
+export interface ListEntry {
+  content: ReactNode;
+  checked: boolean | null;
+}
+
+const TASK_BOX = { checked: '☑', open: '☐' } as const;
 
 /** A single line break inside a paragraph does not break the line: it is drawn as a space. */
 function softBreaks<T extends string | ReactNode[]>(content: T): T | string {
@@ -102,6 +110,35 @@ export class MarkdownRenderer extends Renderer {
     return <MarkdownTable key={this.getKey()} header={header} rows={rows} borderColor={borderColor} />;
   }
 
+  /** A list with task items: a task item's box is its marker, drawn where another item has its bullet or number. */
+  taskList(
+    ordered: boolean,
+    items: readonly ListEntry[],
+    textStyle: TextStyle | undefined,
+    start: number,
+  ): ReactNode {
+    return (
+      <View key={this.getKey()}>
+        {items.map((item, index) => {
+          const marker =
+            item.checked === null
+              ? ordered
+                ? `${start + index}.`
+                : '•'
+              : TASK_BOX[item.checked ? 'checked' : 'open'];
+          return (
+            <View key={index} testID="markdown-list-item" style={listStyles.item}>
+              <Text selectable style={[textStyle, listStyles.marker]}>
+                {marker}
+              </Text>
+              <View style={listStyles.content}>{item.content}</View>
+            </View>
+          );
+        })}
+      </View>
+    );
+  }
+
   override image(uri: string, alt?: string): ReactNode {
     const element = this.imageBuilder.visitElementAfter({
       tag: 'img',
@@ -115,3 +152,9 @@ export class MarkdownRenderer extends Renderer {
     return this.image(imageUrl, alt);
   }
 }
+
+const listStyles = StyleSheet.create({
+  item: { flexDirection: 'row' },
+  marker: { minWidth: 24, paddingRight: 6, textAlign: 'right', flexShrink: 0 },
+  content: { flex: 1 },
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DetailStrings } from '../strings';
 import { renderPage } from '../testing/renderPage';
@@ -35,6 +36,11 @@ function drawnDepth(): number {
       if (typeof child !== 'string') stack.push({ node: child, depth: depth + 1 });
   }
   return deepest;
+}
+
+/** Every text drawn inside a node, in order. */
+function drawnText(node: ReactTestInstance = screen.getByTestId('markdown')): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : drawnText(child))).join('');
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -156,6 +162,57 @@ describe('a text that grows as it streams', () => {
       fireEvent.press(streamed.getByTestId('grow'));
       expect(JSON.stringify(streamed.toJSON())).toBe(wholes[i]);
     }
+  });
+});
+
+describe('lists', () => {
+  it.each<[string, string, string[]]>([
+    ['a tight task list', '- [x] done\n- [ ] open', ['☑done', '☐open']],
+    ['a loose task list', '- [x] done\n\n- [ ] open', ['☑done', '☐open']],
+    ['tasks among plain items', '- [x] done\n- plain', ['☑done', '•plain']],
+    ['an ordered list with a task', '3. [ ] open\n4. next', ['☐open', '4.next']],
+    ['a box with nothing after it, which is no task', '- [x] \n- [ ] b', ['•[x] ', '☐b']],
+  ])('%s: each item shows one marker, its box standing for its bullet', (_, text, items) => {
+    show(text);
+    expect(screen.getAllByTestId('markdown-list-item').map((item) => drawnText(item))).toEqual(items);
+  });
+
+  it('a list without tasks keeps its bullets and numbers', () => {
+    show('- one\n- two\n\n1. first');
+    expect(screen.queryAllByTestId('markdown-list-item')).toHaveLength(0);
+    expect(drawnText()).toMatch(/•.*one.*•.*two.*1\..*first/s);
+  });
+});
+
+describe('an answer still streaming in', () => {
+  const codeFonts = () =>
+    screen
+      .getAllByText(/./)
+      .filter((node) => JSON.stringify(node.props.style ?? null).includes('monospace'))
+      .map((node) => drawnText(node));
+
+  it.each<[string, string, boolean, string, string[]]>([
+    [
+      'an open code span is drawn as code, its backtick hidden',
+      '运行 `npm ru',
+      true,
+      '运行 npm ru',
+      ['npm ru'],
+    ],
+    ['a closed one is drawn as ever', '运行 `npm` 后', true, '运行 npm 后', ['npm']],
+    ['a longer run waits for its own length', '见 ``a ` b', true, '见 a ` b', ['a ` b']],
+    ['an escaped backtick opens nothing', '价格 \\`5', true, '价格 `5', []],
+    ['a span is not carried over a blank line', '`a\n\n下一段', true, '`a下一段', []],
+    ['a finished text shows an unclosed backtick as written', '运行 `npm ru', false, '运行 `npm ru', []],
+  ])('%s', (_, text, streaming, shown, code) => {
+    renderPage(<MarkdownSelectableText text={text} streaming={streaming} />, createTestServices());
+    expect(drawnText()).toBe(shown);
+    expect(codeFonts()).toEqual(code);
+  });
+
+  it('an open fence stays a code block', () => {
+    renderPage(<MarkdownSelectableText text={'```\nlet a = `b'} streaming />, createTestServices());
+    expect(screen.getByText('let a = `b')).toBeTruthy();
   });
 });
 

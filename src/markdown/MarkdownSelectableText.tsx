@@ -18,7 +18,16 @@ import { RenderedMarkdown } from './RenderedMarkdown';
  * height of its content; the page around it scrolls. Quotes and lists
  * deeper than the limit are drawn flat, and a text that still cannot be drawn is shown as plain text.
  */
-export function MarkdownSelectableText({ text, highlight = '' }: { text: string; highlight?: string }) {
+export function MarkdownSelectableText({
+  text,
+  highlight = '',
+  streaming = false,
+}: {
+  text: string;
+  highlight?: string;
+  /** The text is an answer still streaming in. */
+  streaming?: boolean;
+}) {
   const theme = useTheme();
   const services = useServices();
   const highlightStyle = useHighlightStyle();
@@ -49,7 +58,7 @@ export function MarkdownSelectableText({ text, highlight = '' }: { text: string;
   }, [services, highlight, highlightStyle]);
   return (
     <MarkdownFallback text={text} color={theme.colors.onSurface}>
-      <RenderedMarkdown text={text} renderer={renderer} />
+      <RenderedMarkdown text={text} renderer={renderer} streaming={streaming} />
     </MarkdownFallback>
   );
 }

@@ -1,11 +1,11 @@
 import { memo, useMemo } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { MarkedStyles, Token } from 'react-native-marked';
-import Parser from 'react-native-marked/dist/commonjs/lib/Parser';
 import getStyles from 'react-native-marked/dist/commonjs/theme/styles';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { MarkdownBlocks, type MarkdownBlock } from './markdownBlocks';
+import { MarkdownParser } from './MarkdownParser';
 import type { MarkdownRenderer } from './MarkdownRenderer';
 
 function markdownTheme(theme: MD3Theme) {
@@ -39,7 +39,7 @@ const FinishedBlock = memo(function FinishedBlock({
   parser,
 }: {
   block: MarkdownBlock;
-  parser: Parser;
+  parser: MarkdownParser;
 }) {
   return parser.parse(block.tokens as Token[]);
 });
@@ -50,7 +50,7 @@ const FinishedBlocks = memo(function FinishedBlocks({
   parser,
 }: {
   blocks: readonly MarkdownBlock[];
-  parser: Parser;
+  parser: MarkdownParser;
 }) {
   return blocks.map((block, index) => <FinishedBlock key={index} block={block} parser={parser} />);
 });
@@ -59,18 +59,27 @@ const FinishedBlocks = memo(function FinishedBlocks({
  * The parsed and drawn Markdown of one text, with the app's renderer and theme. While the text grows at its
  * end, as a streamed answer does, only the block still growing is parsed and drawn again.
  */
-export function RenderedMarkdown({ text, renderer }: { text: string; renderer: MarkdownRenderer }) {
+export function RenderedMarkdown({
+  text,
+  renderer,
+  streaming = false,
+}: {
+  text: string;
+  renderer: MarkdownRenderer;
+  /** The text is still arriving: a code span open at its end is drawn as closed. */
+  streaming?: boolean;
+}) {
   const theme = useTheme();
   const parser = useMemo(
     () =>
-      new Parser({
-        styles: getStyles(markdownStyles(theme), theme.dark ? 'dark' : 'light', markdownTheme(theme)),
+      new MarkdownParser(
+        { styles: getStyles(markdownStyles(theme), theme.dark ? 'dark' : 'light', markdownTheme(theme)) },
         renderer,
-      }),
+      ),
     [theme, renderer],
   );
   const blocks = useMemo(() => new MarkdownBlocks(), []);
-  const { blocks: finished, tail } = blocks.update(text);
+  const { blocks: finished, tail } = blocks.update(text, streaming);
   const growing = useMemo(() => parser.parse(tail as Token[]), [parser, tail]);
   return (
     <View testID="markdown" style={[layout.block, Platform.OS === 'web' && layout.selectable]}>

@@ -1,7 +1,8 @@
-import { Lexer, type Links, type Token } from 'marked';
+import { Lexer, type Links, type Token, type Tokens } from 'marked';
 
 import { BudgetedTokenizer } from './budgetedTokenizer';
 import { NestingLimiter } from './limitNesting';
+import { openCodeSpanCloser } from './openCodeSpan';
 
 const tokenizer = new BudgetedTokenizer();
 
@@ -126,10 +127,15 @@ export class MarkdownBlocks {
   private lines = '';
   private limiter = new NestingLimiter();
   private view: MarkdownBlocksView = { blocks: [], tail: [] };
+  private streaming = false;
 
-  /** The text's blocks. Nothing is kept of an update that fails, so a later text is parsed as if it had not been. */
-  update(text: string): MarkdownBlocksView {
-    if (text === this.text) return this.view;
+  /**
+   * The text's blocks. Nothing is kept of an update that fails, so a later text is parsed as if it had not been.
+   * A text still `streaming` in has a code span left open at its end drawn as closed, so that its backticks do
+   * not show until the closing ones arrive.
+   */
+  update(text: string, streaming = false): MarkdownBlocksView {
+    if (text === this.text && streaming === this.streaming) return this.view;
     const continues = text.startsWith(this.text);
     const settled = continues ? this.text.lastIndexOf('\n') + 1 : 0;
     const limiter = continues ? this.limiter.copy() : new NestingLimiter();
@@ -142,7 +148,7 @@ export class MarkdownBlocks {
       for (const line of whole.split('\n')) lines += limiter.line(line) + '\n';
     }
     const growing = limiter.copy();
-    const source =
+    const written =
       lines +
       lineBreaks(text.slice(end))
         .split('\n')
@@ -150,7 +156,13 @@ export class MarkdownBlocks {
         .join('\n');
 
     let last = finished.at(-1);
+    const closer = streaming ? openCodeSpanCloser(written) : null;
+    let source = closer === null ? written : written + closer;
     let rest = lex(source, last?.links ?? {}, last?.spent ?? 0);
+    if (closer !== null && !endsInCodeSpan(rest.tokens, closer)) {
+      source = written;
+      rest = lex(source, last?.links ?? {}, last?.spent ?? 0);
+    }
     const all = rest.links;
     if (linksKey(all) !== finishedLinks) {
       finished = relexed(finished, all);
@@ -179,6 +191,7 @@ export class MarkdownBlocks {
 
     const blocks = finished === this.finished ? this.view.blocks : finished;
     this.text = text;
+    this.streaming = streaming;
     this.limiter = limiter;
     this.lines = lines.slice(offset);
     this.finished = finished;
@@ -186,6 +199,19 @@ export class MarkdownBlocks {
     this.view = { blocks, tail: rest.tokens.slice(from) };
     return this.view;
   }
+}
+
+/** Whether the last inline token of the last block is a code span that the added `closer` ends. */
+function endsInCodeSpan(tokens: readonly Token[], closer: string): boolean {
+  let last = tokens.at(-1);
+  while (last !== undefined && last.type !== 'codespan') {
+    const inner: Token[] | undefined =
+      last.type === 'list'
+        ? (last as Tokens.List).items.at(-1)?.tokens
+        : (last as { tokens?: Token[] }).tokens;
+    last = inner?.at(-1);
+  }
+  return last !== undefined && last.raw.endsWith(closer);
 }
 
 /** The blocks lexed again in order, their references resolved against every definition of the text. */

@@ -63,7 +63,8 @@ function block(token: Token): string {
       return list.items
         .map((item, i) => {
           const marker = list.ordered ? `${start + i}. ` : '- ';
-          return marker + indent(blocks(item.tokens, '\n'), ' '.repeat(marker.length));
+          const box = item.task ? (item.checked ? '☑ ' : '☐ ') : '';
+          return marker + box + indent(blocks(item.tokens, '\n'), ' '.repeat(marker.length));
         })
         .join('\n');
     }

@@ -2,11 +2,19 @@
 // without declarations.
 declare module 'react-native-marked/dist/commonjs/lib/Parser' {
   import type { ReactNode } from 'react';
-  import type { ParserOptions, Token } from 'react-native-marked';
+  import type { TextStyle } from 'react-native';
+  import type { MarkedStyles, ParserOptions, Token } from 'react-native-marked';
 
   export default class Parser {
     constructor(options: ParserOptions);
     parse(tokens?: Token[]): ReactNode[];
+    protected styles: MarkedStyles;
+    protected _parseToken(token: Token, styles?: TextStyle): ReactNode;
+    /** The inline tokens of a block, pictures set apart as blocks of their own. */
+    protected getNormalizedSiblingNodesForBlockAndInlineTokens(
+      tokens: Token[],
+      textStyle?: TextStyle,
+    ): ReactNode[];
   }
 }
 

@@ -164,8 +164,17 @@ describe('the "原文" tab', () => {
     expect(page.getByText('line one line')).toBeTruthy();
     expect(page.getByText('two ends')).toBeTruthy();
     expect(page.getByText('<script>alert(1)</script>')).toBeTruthy();
-    expect(page.getByText('☐ open')).toBeTruthy();
-    expect(page.getByText('☑ done')).toBeTruthy();
+    // Each task item's box is its marker.
+    expect(
+      page.getAllByTestId('markdown-list-item').map((item) =>
+        within(item)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      ),
+    ).toEqual([
+      ['☐', 'open'],
+      ['☑', 'done'],
+    ]);
   });
 });
 
@@ -248,6 +257,21 @@ describe('the bottom bar', () => {
     fireEvent.press(screen.getByLabelText(DetailStrings.switchToGridView));
     expect(selectedTab()).toBe('图片');
     expect(screen.getAllByTestId('image-cell')).toHaveLength(5);
+  });
+
+  it('draws of a body of 2,000 pictures only the rows of the image tab near its window, in either view', async () => {
+    const many = Array.from({ length: 2_000 }, (_, n) => `![${n}](https://x.example/${n}.png)`).join('\n');
+    await open([record({ description: many })]);
+    fireEvent.press(screen.getByLabelText(DetailStrings.switchToListView));
+    const items = screen.getAllByTestId('image-item');
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.length).toBeLessThan(50);
+
+    fireEvent.press(screen.getByLabelText(DetailStrings.switchToGridView));
+    const cells = screen.getAllByTestId('image-cell');
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.length).toBeLessThan(200);
+    expect(cells[0].props.accessibilityLabel).toBe(DetailStrings.pictureNumber(1));
   });
 
   it.each<[string, number, string, number | null]>([

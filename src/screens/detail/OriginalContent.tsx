@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,6 +11,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { NO_IMAGE_PATH } from '../../data/NotificationItem';
 import { buildImageWidget } from '../../images/buildImageWidget';
 import { notePicturesMoved } from '../../images/nearScreen';
+import { PictureScroller } from '../../images/pictureScroller';
 import { MarkdownSelectableText } from '../../markdown/MarkdownSelectableText';
 import { highlighted, useHighlightStyle } from '../../ui/HighlightedText';
 import { useServices } from '../../services/Services';
@@ -49,8 +51,10 @@ export function OriginalContent({
   const query = state.widget.list.query;
   const highlight = useHighlightStyle();
   const hasImage = notification.imagePath !== NO_IMAGE_PATH;
+  const scroller = useRef<ScrollView>(null);
   return (
     <ScrollView
+      ref={scroller}
       testID="detail-original"
       contentContainerStyle={styles.page}
       onScroll={reportScroll(state, 'original')}
@@ -85,7 +89,9 @@ export function OriginalContent({
       )}
       <StopAnswerButton state={state} kind="summary" />
       <View style={styles.gap16} />
-      <MarkdownSelectableText text={notification.description.trim()} highlight={query} />
+      <PictureScroller.Provider value={scroller}>
+        <MarkdownSelectableText text={notification.description.trim()} highlight={query} />
+      </PictureScroller.Provider>
       <View style={{ height: endSpace }} />
       {/* The body's last lines scroll clear of a strip standing on the bar. */}
       <StripSpacer strip={strip} />

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { PictureScroller } from '../../images/pictureScroller';
 import { MarkdownSelectableText } from '../../markdown/MarkdownSelectableText';
 import { useServices } from '../../services/Services';
 import { DetailStrings } from '../../strings';
@@ -22,11 +24,13 @@ export function TranslatedContent({
   const { strip } = useServices();
   const theme = useTheme();
   const translation = state.assistant._translatedText;
+  const scroller = useRef<ScrollView>(null);
   // Also after a run that was stopped or failed before its first piece; while one streams the bar says it.
   const missing =
     (translation === null || translation.trim() === '') && !state.assistant.isRunning('translation');
   return (
     <ScrollView
+      ref={scroller}
       testID="detail-translation"
       contentContainerStyle={styles.page}
       onScroll={reportScroll(state, 'translation')}
@@ -45,7 +49,14 @@ export function TranslatedContent({
             : DetailStrings.noTranslationYet}
         </Text>
       ) : (
-        translation !== null && <MarkdownSelectableText text={translation.trim()} />
+        translation !== null && (
+          <PictureScroller.Provider value={scroller}>
+            <MarkdownSelectableText
+              text={translation.trim()}
+              streaming={state.assistant.isRunning('translation')}
+            />
+          </PictureScroller.Provider>
+        )
       )}
       <View style={{ height: endSpace }} />
       {/* The last lines scroll clear of a strip standing on the bar. */}
