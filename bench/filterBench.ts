@@ -5,6 +5,7 @@
 //                        against lowering every title and description plus that loop
 //   filter-first-search  the first key after the screen opened, against the same floor
 import { NotificationItem, type NotificationRow } from '../src/data/NotificationItem';
+import type { InboxModel } from '../src/inbox/InboxModel';
 import type { NotificationPageState } from '../src/screens/inbox/NotificationPageState';
 import { benchInboxState } from './inboxState';
 import { median } from './messages';
@@ -36,7 +37,9 @@ function records(): NotificationItem[] {
 
 const prefixes = Array.from({ length: QUERY.length }, (_, i) => QUERY.slice(0, i + 1));
 
-const makeState = () => benchInboxState(null);
+/** The inbox model's list as the filter reads it, set by hand: the measurements change it without a store. */
+const listed = { records: [] as readonly NotificationItem[], listVersion: 0, delta: null, partial: false };
+const makeState = () => benchInboxState(null, undefined, listed as unknown as InboxModel);
 
 function typeQuery(state: NotificationPageState, keys: readonly string[]): number {
   let shown = 0;
@@ -83,7 +86,8 @@ function measure(which: Case): number {
   for (let round = 0; round <= ROUNDS; round++) {
     const items = which === 'typing' ? base : records();
     if (which === 'first-search') state = makeState();
-    state._notifications = items;
+    listed.records = items;
+    listed.listVersion++;
 
     // Typing reads texts lowered beforehand; after a read, the floor lowers the new records' texts first.
     const floorTask =

@@ -13,6 +13,7 @@ import { MessageStripHost } from '../src/ui/MessageStrip';
 export function benchInboxState(
   databaseHelper: DatabaseHelper | null,
   serverList: () => NotificationItem[] | null = () => null,
+  inbox?: InboxModel,
 ): NotificationPageState {
   const unused = new Proxy({}, { get: () => () => undefined });
   const apiService = {
@@ -28,7 +29,7 @@ export function benchInboxState(
     appLifecycle: { isForeground: () => true },
   };
   const deps: NotificationPageDeps = {
-    inbox: new InboxModel(store),
+    inbox: inbox ?? new InboxModel(store),
     apiService: apiService as unknown as NotificationPageDeps['apiService'],
     databaseHelper: store,
     // The benchmark deletes nothing: no removal is ever owed.

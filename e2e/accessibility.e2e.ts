@@ -90,6 +90,32 @@ test('a row is named by its title, its date and "未读" while unread', async ({
   await expect(row).toHaveAccessibleName(/^普通消息 \S+ \d\d-\d\d \d\d:\d\d:\d\d 一段正文。$/);
 });
 
+test('the first, empty inbox and a wide window with its empty pane, then its marked row, have no serious accessibility faults', async ({
+  page,
+  e2e,
+}) => {
+  const user = await createUser(e2e);
+  await seedSignedIn(page, e2e, user.sendkey);
+  await page.goto(e2e.appUrl + '/');
+  await expect(page.getByTestId('inbox-empty')).toBeVisible();
+  await expectAccessible(page);
+
+  const title = `宽屏无障碍 ${unique()}`;
+  await sendMessage(e2e, user.sendkey, { title, desp: '一段正文。' });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.reload();
+  await expect(page.getByTestId('empty-pane')).toBeVisible();
+  await expect(page.getByTestId('card-title')).toHaveText([title]);
+  await expectAccessible(page);
+
+  await page.getByTestId('card-title').click();
+  await expect(page.getByRole('button', { name: new RegExp(`^${title}`) })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  await expectAccessible(page);
+});
+
 test('an empty translation tab and the pages of addresses that lead nowhere have no serious accessibility faults', async ({
   page,
   e2e,

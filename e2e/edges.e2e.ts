@@ -78,7 +78,8 @@ test('the red swipe pane has the height of the card and ends where the card ends
   const y = closed.y + closed.height / 2;
   await page.mouse.move(closed.x + closed.width - 20, y);
   await page.mouse.down();
-  await page.mouse.move(closed.x + 20, y, { steps: 15 });
+  // Far enough to open the pane, short of the full swipe that deletes.
+  await page.mouse.move(closed.x + closed.width * 0.4, y, { steps: 15 });
   await page.mouse.up();
   const pane = page.getByTestId('delete-action');
   await expect(pane).toBeVisible();

@@ -97,11 +97,11 @@ test('a sent message arrives on top and bold, is found, swipe-deleted for good, 
   await search.fill('');
   await expect(titles(page)).toHaveCount(2);
 
-  // Swipe towards the start edge, then "删除".
+  // Swipe towards the start edge far enough to open the pane (across the row it deletes), then "删除".
   const row = cardWithTitle(page, title);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
-  await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
+  await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + box.width * 0.4, y });
   await page.getByTestId('delete-action').first().click();
   await expect(titles(page)).toHaveText([`较早的消息 ${stamp}`]);
   // Neither the release of the swipe nor the press of the action opened the message.
@@ -194,7 +194,7 @@ test('a search marks what it found, in the rows and in the message opened from i
   const swipeDelete = async (title: string) => {
     const box = (await cardWithTitle(page, title).boundingBox())!;
     const y = box.y + box.height / 2;
-    await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
+    await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + box.width * 0.4, y });
     await page.getByTestId('delete-action').first().click();
     await expect(titles(page)).not.toContainText([title]);
     await expect(strip).toContainText('已删除');

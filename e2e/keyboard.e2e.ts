@@ -208,3 +208,42 @@ test('Escape leaves the modal account-deletion dialog open; its "取消" answers
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('危险操作')).toBeVisible();
 });
+
+test('each row is one Tab stop; the arrows move between rows, and Delete deletes the focused one with its undo strip', async ({
+  page,
+  e2e,
+}) => {
+  const stamp = unique();
+  const [older, middle, newest] = ['甲', '乙', '丙'].map((name) => `键盘行 ${name} ${stamp}`);
+  const user = await createUser(e2e);
+  for (const title of [older, middle, newest]) await sendMessage(e2e, user.sendkey, { title, desp: '正文' });
+  await seedSignedIn(page, e2e, user.sendkey);
+  await page.goto(e2e.appUrl + '/');
+  await expect(page.getByTestId('card-title')).toHaveText([newest, middle, older]);
+  const row = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
+
+  await tabTo(page, row(newest));
+  // From row to row with Tab and back with Shift+Tab: no hidden "删除" stands between them.
+  await page.keyboard.press('Tab');
+  await expect(row(middle)).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(row(newest)).toBeFocused();
+
+  const moves: { key: string; focused: string }[] = [
+    { key: 'ArrowDown', focused: middle },
+    { key: 'ArrowDown', focused: older },
+    // The last row keeps the focus.
+    { key: 'ArrowDown', focused: older },
+    { key: 'ArrowUp', focused: middle },
+  ];
+  for (const { key, focused } of moves) {
+    await page.keyboard.press(key);
+    await expect(row(focused)).toBeFocused();
+  }
+
+  await page.keyboard.press('Delete');
+  await expect(page.getByTestId('card-title')).toHaveText([newest, older]);
+  await expect(page.getByTestId('message-strip')).toContainText('已删除');
+  // The focus moves on to the row that took the deleted one's place.
+  await expect(row(older)).toBeFocused();
+});

@@ -146,3 +146,50 @@ test.describe('a strip in the wide layout', () => {
     // The fixture watches every frame, the pane's opening included, for a strip over a control.
   });
 });
+
+test('the open message is marked in the list and read there at once; the bar gathers its actions, opaque, at the end', async ({
+  page,
+  e2e,
+}) => {
+  const user = await createUser(e2e);
+  const id = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  const [first, second] = [`标记 甲 ${id}`, `标记 乙 ${id}`];
+  const body = '正文很长。'.repeat(400);
+  for (const title of [second, first]) await sendMessage(e2e, user.sendkey, { title, desp: body });
+  await seedSignedIn(page, e2e, user.sendkey);
+  await page.goto(e2e.appUrl + '/');
+  const button = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
+  const weight = (title: string) => row(page, title).evaluate((node) => getComputedStyle(node).fontWeight);
+
+  await row(page, first).click();
+  await expect(detailTitle(page)).toHaveText([first]);
+  await expect(button(first)).toHaveAttribute('aria-current', 'true');
+  await expect(button(second)).not.toHaveAttribute('aria-current', 'true');
+  await expect.poll(() => weight(first)).toBe('400');
+  expect(await weight(second)).toBe('700');
+
+  // The mark follows the pane to the next message.
+  await page.getByTestId('detail-next').click();
+  await expect(detailTitle(page)).toHaveText([second]);
+  await expect(button(second)).toHaveAttribute('aria-current', 'true');
+  await expect(button(first)).not.toHaveAttribute('aria-current', 'true');
+  await expect.poll(() => weight(second)).toBe('400');
+
+  // The actions stand together at the pane's end, no wider apart than their own buttons.
+  const pane = await edgesOf(page.getByTestId('detail-pane'));
+  const bar = page.getByTestId('detail-bottom-bar');
+  const ids = ['detail-translate', 'detail-next'];
+  const [start, end] = await Promise.all(ids.map((testId) => edgesOf(bar.getByTestId(testId))));
+  expect(start.left).toBeGreaterThan((pane.left + pane.right) / 2);
+  expect(pane.right - end.right).toBeLessThanOrEqual(24);
+  expect(end.right - start.left).toBeLessThanOrEqual(7 * 48 + 6 * 8);
+  // Opaque: nothing of the body shows through.
+  expect(await bar.evaluate((node) => getComputedStyle(node).backgroundColor)).toMatch(/^rgb\(/);
+
+  await bar.getByTestId('detail-next').hover();
+  await expect(page.getByText('下一条消息', { exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(detailTitle(page)).toHaveCount(0);
+  await expect(page.locator('[aria-current="true"]')).toHaveCount(0);
+});

@@ -46,6 +46,21 @@ export const InboxStrings = {
   allMarkedReadUndoable: '已全部标为已读',
   undo: '撤销',
   clearSearch: '清除搜索',
+  emptyPaneTitle: '未选择消息',
+  emptyPaneHint: '在左侧列表中选择一条消息，它会显示在这里',
+  emptyFirstTitle: '还没有消息',
+  emptyFirstHint: '用 curl 给自己发送第一条消息，它会出现在这里：',
+  emptyFirstCommand: (apiBase: string) =>
+    `curl -d "title=你好&desp=第一条消息" ${apiBase}/send/<你的SendKey>`,
+  emptyFirstSendKey: (siteHost: string) => `SendKey 就是登入时填写的密钥，可到 ${siteHost} 查询`,
+  emptyUnreadTitle: '没有未读消息',
+  emptyUnreadHint: '新收到的消息在读过之前都会列在这里',
+  emptyStarredTitle: '没有加星的消息',
+  emptyStarredHint: '在消息详情的底栏点星标，即可把消息加星',
+  emptySearchTitle: (query: string) => `没有找到与“${query}”相关的消息`,
+  emptySearchHint: '换个关键字试试，或清除搜索',
+  emptyTagTitle: (tag: string) => `“${tag}”下没有消息`,
+  emptyTagHint: '带此Tag的消息会列在这里',
 } as const;
 
 // --- arrival and push ---

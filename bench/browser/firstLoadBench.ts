@@ -1,9 +1,11 @@
-// The bytes a first visit transfers from the web app's host (JS, wasm, fonts, pictures, the page, the service
-// worker and what it caches), compressed as the static server sends them, in Chromium against the web build and the
+// The bytes a first visit transfers from the web app's host before its first screen is drawn (JS, wasm, fonts,
+// pictures, the page), compressed as the static server sends them, in Chromium against the web build and the
 // emulator. A measurement, not a test: `npx tsx bench/browser/firstLoadBench.ts`.
 // Two first visits, each in a fresh off-the-record context: a new visitor (the login screen) and a signed-in user
-// (the inbox, which also starts the SQLite engine). Each ends once the service worker has cached the app, so its
-// downloads count too. The figure is the larger of the two, in KB of 1,000 bytes.
+// (the inbox with its first row, which also starts the SQLite engine). Every request the page made before its first
+// screen was seen counts, whenever it ended. Each visit then goes on until the service worker has cached the app;
+// what came after the first screen (the service worker, its cache, the later pages' code) is printed beside it.
+// The figure is the larger of the two first screens, in KB of 1,000 bytes.
 import { chromium, type Browser } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -21,16 +23,18 @@ const outDir = path.join(root, '.tmp', 'web-first-load');
 
 /** Bytes the server wrote for each path (headers and body), as they went over the wire. */
 class TransferLog {
-  private readonly sent: { path: string; bytes: number }[] = [];
+  private readonly sent: { path: string; bytes: number; asked: number }[] = [];
 
   constructor(server: Server) {
     server.on('request', (req, res) => {
       const socket = req.socket;
       const before = socket.bytesWritten;
+      const asked = performance.now();
       res.once('finish', () => {
         this.sent.push({
           path: new URL(req.url ?? '/', 'http://x').pathname,
           bytes: socket.bytesWritten - before,
+          asked,
         });
       });
     });
@@ -40,11 +44,12 @@ class TransferLog {
     this.sent.length = 0;
   }
 
-  /** Total bytes, and bytes by kind of file. */
-  summary(): { total: number; byKind: Map<string, number> } {
+  /** Total bytes, and bytes by kind of file, of the requests made before `until` (or after it). */
+  summary(until: number, after = false): { total: number; byKind: Map<string, number> } {
     const byKind = new Map<string, number>();
     let total = 0;
-    for (const { path: file, bytes } of this.sent) {
+    for (const { path: file, bytes, asked } of this.sent) {
+      if (asked < until === after) continue;
       const kind = path.extname(file).slice(1) || 'page';
       byKind.set(kind, (byKind.get(kind) ?? 0) + bytes);
       total += bytes;
@@ -54,13 +59,21 @@ class TransferLog {
 }
 
 const kb = (bytes: number) => Math.round(bytes / 1000);
+const kinds = (byKind: Map<string, number>) =>
+  [...byKind]
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, bytes]) => `${kind} ${kb(bytes)}`)
+    .join(', ');
 
-/** One first visit; resolves once the app is drawn and the service worker (when the build has one) is active. */
+/**
+ * One first visit; resolves once the app is drawn and the service worker (when the build has one) is active, with
+ * the moment the first screen was seen.
+ */
 async function firstVisit(
   browser: Browser,
   appUrl: string,
   signedIn: { token: string; user: unknown } | null,
-): Promise<void> {
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
   try {
     if (signedIn) await seedSession(context, signedIn, { consent: true });
@@ -70,10 +83,12 @@ async function firstVisit(
       .locator(signedIn ? '[data-testid="card-title"]' : '[data-testid="sendkey-field"]')
       .first()
       .waitFor({ timeout: 120_000 });
+    const firstScreen = performance.now();
     await page.evaluate(async () => {
       if (document.querySelector('link[rel="manifest"]') === null) return;
       await navigator.serviceWorker.ready;
     });
+    return firstScreen;
   } finally {
     await context.close();
   }
@@ -96,10 +111,13 @@ export async function measureFirstLoad(
     let largest = 0;
     for (const visit of visits) {
       log.clear();
-      await firstVisit(browser, appUrl, visit.session);
-      const { total, byKind } = log.summary();
-      const kinds = [...byKind].sort((a, b) => b[1] - a[1]).map(([kind, bytes]) => `${kind} ${kb(bytes)}`);
-      console.log(`${visit.name}: ${kb(total)} KB (${kinds.join(', ')})`);
+      const firstScreen = await firstVisit(browser, appUrl, visit.session);
+      const { total, byKind } = log.summary(firstScreen);
+      const later = log.summary(firstScreen, true);
+      console.log(
+        `${visit.name}: ${kb(total)} KB before the first screen (${kinds(byKind)}); ` +
+          `${kb(later.total)} KB after it (${kinds(later.byKind)})`,
+      );
       largest = Math.max(largest, total);
     }
     return largest;

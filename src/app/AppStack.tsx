@@ -7,7 +7,8 @@ import { Text, useTheme } from 'react-native-paper';
 import { NotificationPage } from '../screens/inbox/NotificationPage';
 import { LoginPage } from '../screens/login/LoginPage';
 import { useServices } from '../services/Services';
-import { AppStrings } from '../strings';
+import { AppStrings, InboxStrings } from '../strings';
+import { PaneMessageContext } from '../ui/PaneMessage';
 import { PaneSpanContext } from '../ui/PaneSpan';
 import { stripMotionOf, type StripSpan } from '../ui/StripMotion';
 import { TransitionVeil } from '../ui/TransitionVeil';
@@ -138,10 +139,14 @@ function HomeRoute({ route }: { route: RouteProp<ParamListBase> }) {
   const listWidth = listPaneWidth(width);
   // Known before the first layout, so that nothing standing over the message pane is drawn over the list first.
   const detailSpan = useMemo<StripSpan>(() => ({ left: listWidth, right: 0 }), [listWidth]);
+  // The list marks the message the pane shows.
+  const openId = twoPane && pane && isDetailArgs(pane.arg) ? pane.arg.id : null;
   return (
     <View style={twoPane ? styles.panes : styles.fill}>
       <View style={twoPane ? [styles.listPane, { width: listWidth }] : styles.fill}>
-        <HomePage arg={undefined} routeKey={route.key} />
+        <PaneMessageContext.Provider value={openId}>
+          <HomePage arg={undefined} routeKey={route.key} />
+        </PaneMessageContext.Provider>
       </View>
       {twoPane && (
         <View
@@ -149,7 +154,14 @@ function HomeRoute({ route }: { route: RouteProp<ParamListBase> }) {
           style={[styles.fill, styles.detailPane, { borderColor: theme.colors.outlineVariant }]}
         >
           <PaneSpanContext.Provider value={detailSpan}>
-            {pane && <DetailPage key={pane.token} arg={pane.arg} routeKey={route.key} />}
+            {pane ? (
+              <DetailPage key={pane.token} arg={pane.arg} routeKey={route.key} />
+            ) : (
+              <View testID="empty-pane" style={styles.emptyPane}>
+                <Text variant="titleMedium">{InboxStrings.emptyPaneTitle}</Text>
+                <Text style={{ color: theme.colors.onSurfaceVariant }}>{InboxStrings.emptyPaneHint}</Text>
+              </View>
+            )}
           </PaneSpanContext.Provider>
         </View>
       )}
@@ -193,4 +205,5 @@ const styles = StyleSheet.create({
   panes: { flex: 1, flexDirection: 'row' },
   listPane: { overflow: 'hidden' },
   detailPane: { borderStartWidth: StyleSheet.hairlineWidth },
+  emptyPane: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
 });

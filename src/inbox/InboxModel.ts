@@ -4,7 +4,7 @@ import { log } from '../log/Logger';
 import { Notifier } from '../state/Observable';
 import type { ListView } from './choices';
 import { LowerCaseTexts, filterNotifications } from './filter';
-import { applyRows, markAllRead, type ListDelta } from './listChanges';
+import { ChangingList, markAllRead, type ListDelta } from './listChanges';
 import { PendingDeletes } from './PendingDeletes';
 import { TagCounts } from './TagCounts';
 
@@ -28,11 +28,12 @@ export interface Neighbours {
  * screen or a backup import reach every screen through the store. One per process; listeners hear of every change.
  */
 export class InboxModel extends Notifier {
-  /** Newest id first. Replaced by every change, never changed in place: the filters' caches rely on that. */
-  records: readonly NotificationItem[] = [];
+  private readonly list = new ChangingList();
+  /** Counts the changes of the list: a `delta` names the version it starts from. */
+  listVersion = 0;
   /**
-   * How `records` came from the list before it, when one change made it; null after a read or several changes at
-   * once. A view of the earlier list follows from it alone.
+   * How the list came from version `listVersion - 1`, when one change made it; null after a read or several changes
+   * at once. A view of the earlier list follows from it alone, without reading `records`.
    */
   delta: ListDelta | null = null;
   /** The user's tags in the drawer's order. */
@@ -58,6 +59,20 @@ export class InboxModel extends Notifier {
 
   constructor(private readonly store: InboxStore) {
     super();
+  }
+
+  /**
+   * Every visible record, newest id first. A new array after every change, never one changed in place: the
+   * filters' caches rely on that. Reading it writes the changes noted since into the list, so a follower that
+   * needs only the changes reads `delta` instead.
+   */
+  get records(): readonly NotificationItem[] {
+    return this.list.items();
+  }
+
+  /** How many records are listed. */
+  get size(): number {
+    return this.list.length;
   }
 
   /** True while only the first rows are in, before the whole store has been read. */
@@ -107,7 +122,7 @@ export class InboxModel extends Notifier {
 
   /** The record of this id, while it is listed. */
   record(id: number): NotificationItem | undefined {
-    return this.records.find((item) => item.id === id);
+    return this.list.get(id);
   }
 
   /**
@@ -136,8 +151,9 @@ export class InboxModel extends Notifier {
    * (the record comes back with the next read).
    */
   async remove(id: number): Promise<boolean> {
-    const applied = applyRows(this.records, [], new Set([id]), this.tagCounts);
-    if (applied) this.publish(applied.list, applied.delta);
+    const from = this.listVersion;
+    const changed = this.changeRows([], new Set([id]));
+    if (changed) this.publish({ from, ...changed });
     this.pendingDeletes.begin(id);
     try {
       await this.store.deleteNotification(id);
@@ -160,7 +176,7 @@ export class InboxModel extends Notifier {
     const store = this.store;
     this.queued = [];
     try {
-      if (!this.complete && this.records.length === 0) {
+      if (!this.complete && this.list.length === 0) {
         const first = await this.pendingDeletes.read(() => store.getNotifications(FIRST_ROWS));
         this.firstRowsOnly = true;
         this.takeList(first);
@@ -178,33 +194,31 @@ export class InboxModel extends Notifier {
     } finally {
       const queued = this.queued;
       this.queued = [];
-      const from = this.records;
       const deltas: (ListDelta | null)[] = [];
       for (const change of queued) {
-        const applied = this.apply(change);
+        const applied = this.apply(change, this.listVersion);
         if (applied !== undefined) deltas.push(applied);
       }
-      if (deltas.length > 0) this.publish(this.records, deltas.length === 1 ? deltas[0] : null, from);
+      if (deltas.length > 0) this.publish(deltas.length === 1 ? deltas[0] : null);
     }
   }
 
   /** Takes `list` as every stored record, with its tags counted afresh. */
   private takeList(list: readonly NotificationItem[]): void {
-    if (list !== this.records) this.tagCounts.reset(list);
-    this.publish(list);
+    if (list !== this.list.items()) {
+      this.tagCounts.reset(list);
+      this.list.reset(list);
+    }
+    this.publish(null);
   }
 
-  /** Shows `list`; with the `delta` that made it from `from` (the list shown until now), its counts follow it. */
-  private publish(
-    list: readonly NotificationItem[],
-    delta: ListDelta | null = null,
-    from: readonly NotificationItem[] = this.records,
-  ): void {
-    this.records = list;
-    this.delta = delta !== null && delta.from === from ? delta : null;
+  /** Tells of the list's change; with the `delta` that made it, its counts follow it, else they are made afresh. */
+  private publish(delta: ListDelta | null): void {
+    this.delta = delta !== null && delta.from === this.listVersion ? delta : null;
+    this.listVersion++;
     this.tags = this.tagCounts.tags();
     if (this.delta) this.countDelta(this.delta);
-    else this.count(list);
+    else this.count(this.list.items());
     this.notify();
   }
 
@@ -252,20 +266,19 @@ export class InboxModel extends Notifier {
       this.queued.push(change);
       return;
     }
-    const from = this.records;
-    const delta = this.apply(change);
-    if (delta !== undefined) this.publish(this.records, delta, from);
+    const delta = this.apply(change, this.listVersion);
+    if (delta !== undefined) this.publish(delta);
   }
 
   /**
    * Applies a committed store change to the list and the tag counts. Gives how the list changed (null when it
    * cannot say), undefined when it is unchanged.
    */
-  private apply(change: StoreChange): ListDelta | null | undefined {
+  private apply(change: StoreChange, from: number): ListDelta | null | undefined {
     if (change.kind === 'allRead') {
-      const list = markAllRead(this.records);
+      const list = markAllRead(this.list.items());
       if (list === null) return undefined;
-      this.records = list;
+      this.list.reset(list);
       return null;
     }
     if (change.kind !== 'rows') return undefined;
@@ -273,10 +286,18 @@ export class InboxModel extends Notifier {
     const shown = [...change.inserted, ...change.updated].filter(
       (item) => !this.pendingDeletes.isWriting(item.id),
     );
-    const applied = applyRows(this.records, shown, new Set(change.removed), this.tagCounts);
-    if (applied === null) return undefined;
-    this.records = applied.list;
-    return applied.delta;
+    const changed = this.changeRows(shown, new Set(change.removed));
+    return changed === null ? undefined : { from, ...changed };
+  }
+
+  /** Changes the rows in the list and the tag counts; the tags look through the list only when they must. */
+  private changeRows(upserts: readonly NotificationItem[], removed: ReadonlySet<number>) {
+    const changed = this.list.apply(upserts, removed);
+    if (changed === null) return null;
+    for (const item of changed.gone) this.tagCounts.remove(item);
+    for (const item of changed.came) this.tagCounts.add(item);
+    if (this.tagCounts.unsettled) this.tagCounts.settle(this.list.items());
+    return changed;
   }
 }
 

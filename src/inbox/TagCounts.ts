@@ -43,6 +43,12 @@ export class TagCounts {
     }
   }
 
+  /** Whether some tag's newest record left with no newer one since: `settle` has to look in the list. */
+  get unsettled(): boolean {
+    for (const tag of this.lost.keys()) if (this.counts.has(tag)) return true;
+    return false;
+  }
+
   /** After adds and removes, finds the newest record of each tag whose newest record left: one pass over `list`. */
   settle(list: readonly NotificationItem[]): void {
     for (const tag of this.lost.keys()) if (!this.counts.has(tag)) this.lost.delete(tag);

@@ -1,43 +1,83 @@
 import type { NotificationItem } from '../data/NotificationItem';
-import type { TagCounts } from './TagCounts';
 
 /**
  * How one list (newest id first) became the next: the records that came (new ones, and the new versions of changed
- * ones) and the earlier versions that left (changed or removed ones). Whoever holds a view of `from` brings it up to
- * date from these alone.
+ * ones) and the earlier versions that left (changed or removed ones). Whoever holds a view of the list as it was at
+ * version `from` brings it up to date from these alone.
  */
 export interface ListDelta {
-  readonly from: readonly NotificationItem[];
+  readonly from: number;
   /** Newest id first. */
   readonly came: readonly NotificationItem[];
   readonly gone: readonly NotificationItem[];
 }
 
-export interface AppliedRows {
-  list: NotificationItem[];
-  delta: ListDelta;
-}
-
 /**
- * The list (newest id first) with each of `upserts` in its id's place, replacing a record of the same id, and the
- * `removed` ids gone; `tags` follows every record that comes and goes. Null when nothing changed.
+ * A list of records (newest id first, distinct ids) that takes changes at their own cost: each is noted by id and
+ * written into the list only when the whole list is read (`items`), once for all the changes noted meanwhile.
  */
-export function applyRows(
-  list: readonly NotificationItem[],
-  upserts: readonly NotificationItem[],
-  removed: ReadonlySet<number>,
-  tags: TagCounts,
-): AppliedRows | null {
-  const byId = new Map<number, NotificationItem>();
-  for (const item of upserts) if (!removed.has(item.id)) byId.set(item.id, item);
-  const came = [...byId.values()].sort((a, b) => b.id - a.id);
-  const gone: NotificationItem[] = [];
-  const result = spliceById(list, removed, came, (item) => gone.push(item));
-  if (result === null) return null;
-  for (const item of gone) tags.remove(item);
-  for (const item of came) tags.add(item);
-  tags.settle(result);
-  return { list: result, delta: { from: list, came, gone } };
+export class ChangingList {
+  private base: readonly NotificationItem[] = [];
+  /** Changes not yet in `base`: each id's record now, or null where it left. */
+  private readonly changes = new Map<number, NotificationItem | null>();
+  private count = 0;
+
+  get length(): number {
+    return this.count;
+  }
+
+  /** Every record, newest id first. A new array after any change, never one changed in place. */
+  items(): readonly NotificationItem[] {
+    if (this.changes.size === 0) return this.base;
+    const leaving = new Set<number>();
+    const incoming: NotificationItem[] = [];
+    for (const [id, item] of this.changes) {
+      leaving.add(id);
+      if (item !== null) incoming.push(item);
+    }
+    incoming.sort((a, b) => b.id - a.id);
+    this.base = spliceById(this.base, leaving, incoming) ?? this.base;
+    this.changes.clear();
+    return this.base;
+  }
+
+  /** Takes `list` as the whole list. */
+  reset(list: readonly NotificationItem[]): void {
+    this.base = list;
+    this.changes.clear();
+    this.count = list.length;
+  }
+
+  /** The listed record of this id. */
+  get(id: number): NotificationItem | undefined {
+    const changed = this.changes.get(id);
+    if (changed !== undefined) return changed ?? undefined;
+    const at = placeOf(this.base, id, 0);
+    return this.base[at]?.id === id ? this.base[at] : undefined;
+  }
+
+  /**
+   * Puts each of `upserts` in its id's place, replacing a record of the same id, and takes the `removed` ids out.
+   * Gives the records that came and the earlier versions that left; null when nothing changed.
+   */
+  apply(
+    upserts: readonly NotificationItem[],
+    removed: ReadonlySet<number>,
+  ): { came: NotificationItem[]; gone: NotificationItem[] } | null {
+    const byId = new Map<number, NotificationItem>();
+    for (const item of upserts) if (!removed.has(item.id)) byId.set(item.id, item);
+    const came = [...byId.values()].sort((a, b) => b.id - a.id);
+    const gone: NotificationItem[] = [];
+    for (const id of new Set([...removed, ...byId.keys()])) {
+      const listed = this.get(id);
+      if (listed !== undefined) gone.push(listed);
+    }
+    if (came.length === 0 && gone.length === 0) return null;
+    for (const item of gone) this.changes.set(item.id, null);
+    for (const item of came) this.changes.set(item.id, item);
+    this.count += came.length - gone.length;
+    return { came, gone };
+  }
 }
 
 /**

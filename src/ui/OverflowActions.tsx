@@ -26,18 +26,26 @@ export function shownActionCount(count: number, width: number): number {
 }
 
 /**
- * A row of icon buttons, spread evenly. Where the row is too narrow for all of them (a zoomed page, a narrow
- * window), the last ones move into a menu behind a "more" button at the row's end, so that every action stays
- * reachable.
+ * A row of icon buttons, spread evenly, or `gathered` together at the row's end. Where the row is too narrow for
+ * all of them (a zoomed page, a narrow window), the last ones move into a menu behind a "more" button at the row's
+ * end, so that every action stays reachable.
  */
-export function OverflowActions({ actions, iconColor }: { actions: BarAction[]; iconColor: string }) {
+export function OverflowActions({
+  actions,
+  iconColor,
+  gathered = false,
+}: {
+  actions: BarAction[];
+  iconColor: string;
+  gathered?: boolean;
+}) {
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   // Until the row is measured it shows every action, as the row of a phone at its usual size does.
   const shown = width === null ? actions.length : shownActionCount(actions.length, width);
   const hidden = actions.slice(shown);
   return (
-    <View style={styles.row} onLayout={onLayout}>
+    <View style={[styles.row, gathered && styles.gathered]} onLayout={onLayout}>
       {actions.slice(0, shown).map((action) => (
         <Tooltip key={action.testID} title={action.label}>
           <IconButton
@@ -143,4 +151,5 @@ const styles = StyleSheet.create({
   entryRow: { flexDirection: 'row', alignItems: 'center' },
   entryLabel: { flexShrink: 1, marginStart: 12 },
   row: { flex: 1, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  gathered: { justifyContent: 'flex-end', gap: 4 },
 });

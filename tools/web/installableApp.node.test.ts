@@ -20,12 +20,13 @@ describe('webManifest', () => {
 describe('installablePage', () => {
   const manifest = { theme_color: '#123456' } as ReturnType<typeof webManifest>;
 
-  it('links the manifest, sets the theme colour and registers the service worker inside the head', () => {
+  it('links the manifest and sets the theme colour inside the head, leaving the service worker to the app', () => {
     const page = installablePage('<html><head><title>x</title></head><body></body></html>', manifest);
     const head = page.slice(page.indexOf('<head>'), page.indexOf('</head>'));
     expect(head).toContain('<link rel="manifest" href="/manifest.webmanifest"/>');
     expect(head).toContain('<meta name="theme-color" content="#123456"/>');
-    expect(head).toContain("navigator.serviceWorker.register('/sw.js')");
+    // The app registers it after its first screen: a registration at the page's load would fill the cache first.
+    expect(page).not.toContain('serviceWorker');
     expect(page.endsWith('<body></body></html>')).toBe(true);
   });
 

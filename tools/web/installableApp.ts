@@ -44,17 +44,15 @@ export function webManifest(): WebManifest {
   };
 }
 
-// Registered once the page has loaded, so that filling the cache never competes with the first start.
-const REGISTER_SCRIPT =
-  "<script>if('serviceWorker' in navigator)addEventListener('load',function(){navigator.serviceWorker.register('/sw.js')})</script>";
-
-/** The exported page with the manifest, the theme colour and the service worker's registration. */
+/**
+ * The exported page with the manifest and the theme colour. The app registers the service worker itself, once its
+ * first screen is drawn (`src/platform/afterFirstScreen.web.ts`), so that filling the cache never competes with it.
+ */
 export function installablePage(html: string, manifest: WebManifest): string {
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest"/>',
     `<meta name="theme-color" content="${manifest.theme_color}"/>`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>',
-    REGISTER_SCRIPT,
   ].join('');
   if (!html.includes('</head>')) throw new Error('the exported index.html has no </head>');
   return html.replace('</head>', `${head}</head>`);

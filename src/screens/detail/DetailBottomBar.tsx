@@ -18,9 +18,13 @@ import { useDetailNotifier } from './useDetailNotifier';
 export const BOTTOM_BAR_HEIGHT = 56;
 export const BAR_SLIDE_MS = 300;
 
-// Spec-given: white at 60% with black icons in a light theme, black at 60% with white icons in a dark one.
+// White at 60% with black icons in a light theme, black at 60% with white icons in a dark one.
 const LIGHT = { background: 'rgba(255, 255, 255, 0.6)', icon: '#000000' };
 const DARK = { background: 'rgba(0, 0, 0, 0.6)', icon: '#ffffff' };
+// Beside the list of a wide window the bar is opaque, so the body's text never shows through it, and its
+// actions stand together at the end rather than spread over the whole width of the pane.
+const LIGHT_IN_PANE = { background: '#ffffff', icon: '#000000' };
+const DARK_IN_PANE = { background: '#000000', icon: '#ffffff' };
 
 /**
  * The seven actions, floating over the lower edge of the tabs; on a window too narrow for all seven the last ones
@@ -30,7 +34,10 @@ const DARK = { background: 'rgba(0, 0, 0, 0.6)', icon: '#ffffff' };
 export function DetailBottomBar({ state, inset }: { state: NotificationDetailPageState; inset: number }) {
   useDetailNotifier(state);
   const theme = useTheme();
-  const colors = theme.dark ? DARK : LIGHT;
+  // In the message pane of a wide window the bar spans the pane only, and so does the strip on it.
+  const span = usePaneSpan();
+  const inPane = span !== null;
+  const colors = inPane ? (theme.dark ? DARK_IN_PANE : LIGHT_IN_PANE) : theme.dark ? DARK : LIGHT;
   const height = BOTTOM_BAR_HEIGHT + inset;
   const [offset] = useState(() => new Animated.Value(state._barOffset.y));
   const { strip } = useServices();
@@ -40,8 +47,6 @@ export function DetailBottomBar({ state, inset }: { state: NotificationDetailPag
   // When the screen starts to slide away, the strip steps down from the bar and keeps out of sight until it has gone.
   // Outside a navigator (the screen tests) there is no slide.
   const navigation = useContext(NavigationContext) as StackNavigationProp<ParamListBase> | undefined;
-  // In the message pane of a wide window the bar spans the pane only, and so does the strip on it.
-  const span = usePaneSpan();
   useLayoutEffect(() => {
     const motion = stripMotionOf(strip);
     const release = motion.standOn(
@@ -124,6 +129,7 @@ export function DetailBottomBar({ state, inset }: { state: NotificationDetailPag
       testID="detail-bottom-bar"
       style={[
         styles.bar,
+        inPane && styles.gathered,
         {
           height,
           paddingBottom: inset,
@@ -132,7 +138,7 @@ export function DetailBottomBar({ state, inset }: { state: NotificationDetailPag
         },
       ]}
     >
-      <OverflowActions actions={buttons} iconColor={colors.icon} />
+      <OverflowActions actions={buttons} iconColor={colors.icon} gathered={inPane} />
     </Animated.View>
   );
 }
@@ -146,4 +152,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  gathered: { paddingHorizontal: 12 },
 });

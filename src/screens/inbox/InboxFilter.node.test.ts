@@ -95,8 +95,8 @@ describe('the inbox filter follows a change by the records it names', () => {
     filter.tab.value = view.tab;
     filter.tag.value = view.tag;
     filter.search.setText(view.query);
-    filter.apply(inbox.records, inbox.partial);
-    inbox.subscribe(() => filter.apply(inbox.records, inbox.partial, inbox.delta));
+    filter.apply(inbox, false);
+    inbox.subscribe(() => filter.apply(inbox, true));
     const before = filter.filtered.value;
 
     await change(store);
@@ -105,6 +105,7 @@ describe('the inbox filter follows a change by the records it names', () => {
     const expected = filterNotifications(stored, view, new LowerCaseTexts());
     expect(inbox.delta).not.toBeNull();
     expect(rows(filter.filtered.value)).toEqual(rows(expected));
+    expect(rows(inbox.records)).toEqual(rows(stored));
     // A change that touches no record of the view leaves the list as it was: no row is drawn again.
     const touched = new Set([...inbox.delta!.came, ...inbox.delta!.gone].map((item) => item.id));
     if (![...before, ...expected].some((item) => touched.has(item.id))) {
@@ -128,12 +129,43 @@ describe('the inbox filter follows a change by the records it names', () => {
     const inbox = new InboxModel(store);
     await inbox.read();
     const filter = new InboxFilter();
-    filter.apply(inbox.records, inbox.partial);
+    filter.apply(inbox, false);
     filter.search.setText('disk');
     // The new query reaches the filter only with the store's next change.
     await store.insertOrUpdateNotifications([record({ id: 70, title: 'other' })]);
-    filter.apply(inbox.records, inbox.partial, inbox.delta);
+    filter.apply(inbox, true);
     expect(filter.filtered.value.map((item) => item.id)).toEqual([60, 40, 30, 10]);
+    filter.dispose();
+  });
+
+  it('follows a run of changes that nobody reads the whole list between', async () => {
+    const store = new DatabaseHelper(() => openBetterSqlite(':memory:'));
+    await store.insertOrUpdateNotifications(STORED);
+    const inbox = new InboxModel(store);
+    await inbox.read();
+    const filter = new InboxFilter();
+    filter.search.setText('disk');
+    filter.apply(inbox, false);
+    inbox.subscribe(() => filter.apply(inbox, true));
+    // A record that comes and goes, one changed twice, one removed that was never listed, one put back, one removed.
+    await store.insertOrUpdateNotifications([record({ id: 90, title: 'disk 90' })]);
+    await store.deleteNotification(90);
+    await store.insertOrUpdateNotifications([record({ id: 50, title: 'disk x' })]);
+    await store.insertOrUpdateNotifications([record({ id: 50, title: 'disk y', tags: ['ops'] })]);
+    await store.deleteNotification(999);
+    await store.deleteNotification(30);
+    await store.restoreNotification(30);
+    await store.deleteNotification(10);
+    await store.insertOrUpdateNotifications([record({ id: 5, title: 'DISK 5' })]);
+
+    const stored = await store.getNotifications();
+    expect(inbox.size).toBe(stored.length);
+    expect(rows(filter.filtered.value)).toEqual(
+      rows(filterNotifications(stored, filter.view, new LowerCaseTexts())),
+    );
+    expect(rows(inbox.records)).toEqual(rows(stored));
+    expect(inbox.record(90)).toBeUndefined();
+    expect(inbox.record(50)?.title).toBe('disk y');
     filter.dispose();
   });
 });

@@ -7,9 +7,13 @@ import {
   type TagChoice,
 } from '../../inbox/choices';
 import { LowerCaseTexts, filterNotifications, inView } from '../../inbox/filter';
-import { spliceById, type ListDelta } from '../../inbox/listChanges';
+import type { InboxModel } from '../../inbox/InboxModel';
+import { spliceById } from '../../inbox/listChanges';
 import { Observable } from '../../state/Observable';
 import { TextFieldController } from './TextFieldController';
+
+/** The list the filter shows from: the inbox model's. */
+export type FilterSource = Pick<InboxModel, 'records' | 'listVersion' | 'delta' | 'partial'>;
 
 /** The inbox's search text, read/star tab and tag choice, and the list they leave on screen. */
 export class InboxFilter {
@@ -18,8 +22,8 @@ export class InboxFilter {
   readonly tab = new Observable<FilterTab>('all');
   readonly tag = new Observable<TagChoice>(ALL_MESSAGES);
   private readonly lowerCase = new LowerCaseTexts();
-  /** The records and the view that `filtered` was last made from. */
-  private source: readonly NotificationItem[] | null = null;
+  /** The version of the list and the view that `filtered` was last made from. */
+  private sourceVersion: number | null = null;
   private sourceView: ListView | null = null;
 
   /** The list on screen, as a detail screen opened from it reads its neighbours. */
@@ -38,23 +42,30 @@ export class InboxFilter {
   }
 
   /**
-   * Shows what of `records` passes. With only the first rows in (`partial`), a search waits for the whole list:
-   * over the first rows alone it would miss older matches. Given the `delta` that made `records` from the records
-   * last shown, under the same view, only the records it names are tested and spliced in or out by id, so a sync
-   * costs what its page holds, not what the store does.
+   * Shows what of the list passes. With only the first rows in (`partial`), a search waits for the whole list:
+   * over the first rows alone it would miss older matches. When the list's `delta` starts from the version last
+   * shown, under the same view, only the records it names are tested and spliced in or out by id, so a sync costs
+   * what its page holds, not what the store does; `follow` false filters the whole list.
    */
-  apply(records: readonly NotificationItem[], partial: boolean, delta: ListDelta | null = null): void {
+  apply(list: FilterSource, follow: boolean): void {
     const view = this.view;
-    if (partial && view.query !== '') return;
-    if (delta !== null && delta.from === this.source && this.sourceView && sameView(view, this.sourceView)) {
+    if (list.partial && view.query !== '') return;
+    const { delta } = list;
+    if (
+      follow &&
+      delta !== null &&
+      delta.from === this.sourceVersion &&
+      this.sourceView !== null &&
+      sameView(view, this.sourceView)
+    ) {
       const gone = new Set<number>();
       for (const item of delta.gone) gone.add(item.id);
       const came = delta.came.filter((item) => inView(item, view));
       this.filtered.value = spliceById(this.filtered.value, gone, came) ?? this.filtered.value;
     } else {
-      this.filtered.value = filterNotifications(records, view, this.lowerCase);
+      this.filtered.value = filterNotifications(list.records, view, this.lowerCase);
     }
-    this.source = records;
+    this.sourceVersion = list.listVersion;
     this.sourceView = view;
   }
 

@@ -7,7 +7,9 @@ import { buildImageWidget } from '../../images/buildImageWidget';
 import { InboxStrings } from '../../strings';
 import { formatDateTime } from '../../text/formatDateTime';
 import { highlighted, useHighlightStyle } from '../../ui/HighlightedText';
+import { keyDownProps } from '../../ui/keyDown';
 import { cardPreview, cardTitle } from './cardTexts';
+import { ROW_TEST_ID, handleRowKey } from './rowKeys';
 
 export interface NotificationCardProps {
   notification: NotificationItem;
@@ -17,6 +19,10 @@ export interface NotificationCardProps {
   onOpen(id: number): void;
   /** True when the press ends a drag (a swipe or a pull), which must not open the message. */
   isDragRelease?: () => boolean;
+  /** Deletes the message: the Delete key on the focused row. */
+  onDelete?(): void;
+  /** The message open beside the list in a wide window. */
+  selected?: boolean;
 }
 
 /** One inbox row: thumbnail, title, date and a plain preview; unread rows have a bold title. */
@@ -25,6 +31,8 @@ export const NotificationCard = memo(function NotificationCard({
   query,
   onOpen,
   isDragRelease,
+  onDelete,
+  selected = false,
 }: NotificationCardProps) {
   const theme = useTheme();
   const highlight = useHighlightStyle();
@@ -38,8 +46,18 @@ export const NotificationCard = memo(function NotificationCard({
   };
 
   return (
-    <Card style={styles.card} testID="notification-card">
-      <Pressable onPress={open} style={styles.line} accessibilityRole="button">
+    <Card
+      style={[styles.card, selected && { backgroundColor: theme.colors.secondaryContainer }]}
+      testID="notification-card"
+    >
+      <Pressable
+        testID={ROW_TEST_ID}
+        onPress={open}
+        style={styles.line}
+        accessibilityRole="button"
+        aria-current={selected ? 'true' : undefined}
+        {...(onDelete && keyDownProps((event) => handleRowKey(event, onDelete)))}
+      >
         {notification.imagePath !== NO_IMAGE_PATH &&
           buildImageWidget(notification.imagePath, 50, {
             height: 50,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { NotificationItem } from '../../data/NotificationItem';
 import { tagChoice } from '../../inbox/choices';
@@ -53,6 +54,16 @@ countAnimationFrames();
 
 const openDrawer = () => fireEvent.press(screen.getByLabelText(InboxStrings.openDrawer));
 
+/**
+ * Lets the row at `index` go open, as a swipe past its threshold does, and gives the one "删除" action within
+ * reach: that of the open pane.
+ */
+function revealDelete(index: number) {
+  const row = screen.UNSAFE_getAllByType(ReanimatedSwipeable)[index];
+  act(() => row.props.onSwipeableWillOpen());
+  return screen.getByText(InboxStrings.delete);
+}
+
 const rowTitles = () => screen.queryAllByTestId('card-title').map((node) => node.props.children as string);
 
 describe('NotificationPage', () => {
@@ -78,8 +89,11 @@ describe('NotificationPage', () => {
     await showInbox(s);
     await waitFor(() => expect(rowTitles()).toEqual(['only one']));
 
-    fireEvent.press(screen.getByText(InboxStrings.delete));
+    // Until its pane is open the action is out of a screen reader's reach.
+    expect(screen.queryByText(InboxStrings.delete)).toBeNull();
+    fireEvent.press(revealDelete(0));
     expect(rowTitles()).toEqual([]);
+    expect(screen.getByText(InboxStrings.emptyFirstTitle)).toBeTruthy();
     await waitFor(() => expect(s.strip.current?.text).toBe(InboxStrings.deleted));
     // The removal is sent when the strip ends.
     act(() => s.strip.dismiss(s.strip.current!.id));
@@ -103,7 +117,7 @@ describe('NotificationPage', () => {
     ]);
     await showInbox(s);
     await waitFor(() => expect(rowTitles()).toEqual(['second', 'first']));
-    fireEvent.press(screen.getAllByText(InboxStrings.delete)[0]);
+    fireEvent.press(revealDelete(0));
     await waitFor(() => expect(rowTitles()).toEqual(['first']));
     fireEvent.press(await screen.findByText(InboxStrings.undo));
     await waitFor(() => expect(rowTitles()).toEqual(['second', 'first']));
@@ -161,7 +175,7 @@ describe('NotificationPage', () => {
     ]);
     await showInbox(s);
     await waitFor(() => expect(rowTitles()).toEqual(['same', 'same']));
-    fireEvent.press(screen.getAllByText(InboxStrings.delete)[1]);
+    fireEvent.press(revealDelete(1));
     await waitFor(() => expect(rowTitles()).toEqual(['same']));
     expect((await s.databaseHelper.getNotifications()).map((n) => n.id)).toEqual([2]);
   });

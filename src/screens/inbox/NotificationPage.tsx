@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -9,12 +9,14 @@ import {
 } from 'react-native';
 import { Appbar, FAB, useTheme, type MD3Theme } from 'react-native-paper';
 
+import type { AppConfig } from '../../config';
 import type { NotificationItem } from '../../data/NotificationItem';
 import { useAppNavigator, type PageProps } from '../../navigation/NavigatorContext';
 import { useServices } from '../../services/Services';
 import { InboxStrings } from '../../strings';
 import { leastOpacity } from '../../theme/contrast';
 import type { MessageStripHost } from '../../ui/MessageStrip';
+import { PaneMessageContext } from '../../ui/PaneMessage';
 import { stripMotionOf } from '../../ui/StripMotion';
 import { Tooltip } from '../../ui/Tooltip';
 import { appBarActionStyle } from '../../ui/touchTarget';
@@ -27,6 +29,9 @@ import { InboxDrawer } from './InboxDrawer';
 import { useMutedTags } from './useMutedTags';
 import { NotificationCard } from './NotificationCard';
 import { NotificationPageState } from './NotificationPageState';
+import { InboxEmptyView } from './InboxEmptyView';
+import { inboxEmptyOf } from './inboxEmpty';
+import { OpenRow } from './OpenRow';
 import { PullToRefreshList } from './PullToRefreshList';
 import { SearchField } from './SearchField';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
@@ -94,28 +99,46 @@ export function NotificationPage({ routeKey }: PageProps<undefined>) {
           unreadCount={state._unreadCount}
           onSelect={(index) => state.selectTab(index)}
         />
-        <InboxList state={state} />
+        <InboxList state={state} config={services.config} />
         <MarkAllReadButton strip={services.strip} onPress={() => void state._markAllNotificationsAsRead()} />
       </View>
     </DrawerFrame>
   );
 }
 
-function InboxList({ state }: { state: NotificationPageState }) {
+function InboxList({ state, config }: { state: NotificationPageState; config: AppConfig }) {
   const notifications = useObservable(state._filteredNotifications);
   // Each keystroke gives a new list, which redraws this with the search as it now is.
   const query = state._searchController.text;
+  const openId = useContext(PaneMessageContext);
   const [width, setWidth] = useState(0);
   const [dragGuard] = useState(() => new DragGuard());
+  const [openRow] = useState(() => new OpenRow());
   const onRefresh = useCallback(() => state._refreshNotifications(), [state]);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const refresh = state._refreshControl;
+  // A refresh, whoever started it, closes an open swipe pane, as a scroll does.
+  useEffect(() => refresh.subscribe(() => refresh.refreshing && openRow.closeAll()), [refresh, openRow]);
+  const onScroll = useCallback(() => openRow.closeAll(), [openRow]);
+  const empty =
+    state._listSettled && notifications.length === 0
+      ? inboxEmptyOf(state.filter.view, state._notifications.length > 0)
+      : null;
 
   // Independent of the list: a change redraws only the rows whose records it replaced.
   const renderItem: ListRenderItem<NotificationItem> = useCallback(
     ({ item }) => (
-      <InboxRow item={item} paneWidth={width / 2} state={state} dragGuard={dragGuard} query={query} />
+      <InboxRow
+        item={item}
+        rowWidth={width}
+        state={state}
+        dragGuard={dragGuard}
+        openRow={openRow}
+        query={query}
+        selected={item.id === openId}
+      />
     ),
-    [state, width, dragGuard, query],
+    [state, width, dragGuard, openRow, query, openId],
   );
 
   return (
@@ -128,6 +151,9 @@ function InboxList({ state }: { state: NotificationPageState }) {
         data={notifications}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        ListEmptyComponent={empty && <InboxEmptyView empty={empty} config={config} />}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}
@@ -140,23 +166,35 @@ function InboxList({ state }: { state: NotificationPageState }) {
 
 interface InboxRowProps {
   item: NotificationItem;
-  paneWidth: number;
+  rowWidth: number;
   state: NotificationPageState;
   dragGuard: DragGuard;
+  openRow: OpenRow;
   query: string;
+  selected: boolean;
 }
 
 /** One row, keyed and deleted by its record's id. */
-const InboxRow = memo(function InboxRow({ item, paneWidth, state, dragGuard, query }: InboxRowProps) {
+const InboxRow = memo(function InboxRow({
+  item,
+  rowWidth,
+  state,
+  dragGuard,
+  openRow,
+  query,
+  selected,
+}: InboxRowProps) {
   const { id } = item;
   const onDelete = useCallback(() => void state._deleteNotification(id), [state, id]);
   const onOpen = useCallback((open: number) => state.openMessage(open), [state]);
   return (
-    <SwipeToDeleteRow paneWidth={paneWidth} onDelete={onDelete}>
+    <SwipeToDeleteRow rowWidth={rowWidth} openRow={openRow} onDelete={onDelete}>
       <NotificationCard
         notification={item}
         query={query}
         onOpen={onOpen}
+        onDelete={onDelete}
+        selected={selected}
         isDragRelease={dragGuard.isDragRelease}
       />
     </SwipeToDeleteRow>

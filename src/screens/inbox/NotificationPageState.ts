@@ -9,8 +9,8 @@ import {
   type TagChoice,
 } from '../../inbox/choices';
 import { loadSelectedTag, saveSelectedTag } from '../../inbox/selectedTag';
-import type { ListDelta } from '../../inbox/listChanges';
 import { log } from '../../log/Logger';
+import { StartupMark, markStartup } from '../../log/startupMarks';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import type { RouteAware } from '../../navigation/RouteObserver';
 import { Routes } from '../../navigation/routes';
@@ -54,8 +54,8 @@ export type NotificationPageDeps = Pick<
  * own object. Plain class; the page renders from it.
  */
 export class NotificationPageState extends StateNotifier implements RouteAware, ScreenState {
-  /** The inbox model's records as last shown; after disposal they no longer follow it. */
-  _notifications: readonly NotificationItem[] = [];
+  /** Set at disposal: the records as last shown, which no longer follow the inbox model. */
+  private lastRecords: readonly NotificationItem[] | null = null;
   /** The search, the tab, the tag and the list they leave on screen. */
   readonly filter = new InboxFilter();
   readonly _filteredNotifications = this.filter.filtered;
@@ -71,6 +71,8 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   readonly push: InboxPush;
   /** Deleting and marking all read, each with its strip that takes it back. */
   readonly undo: InboxUndo;
+  /** True once the first sync has answered: from then on an empty list says what it is missing. */
+  _listSettled = false;
   /** Settles when start-up has run to its end; tests and the page wait for it. */
   initialised: Promise<void> = Promise.resolve();
 
@@ -79,6 +81,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   private disposed = false;
   /** Until the stored tag has been read, filtering must not write the initial one over it. */
   private selectedTagLoaded = false;
+  private firstRowsShown = false;
   private readonly detachers: (() => void)[] = [];
 
   constructor(private readonly deps: NotificationPageDeps) {
@@ -95,6 +98,11 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     });
   }
 
+  /** The inbox model's records; after disposal, those last shown. */
+  get _notifications(): readonly NotificationItem[] {
+    return this.lastRecords ?? (this.following ? this.deps.inbox.records : []);
+  }
+
   /** When the server's list was last fetched and stored (ISO 8601 UTC); null before the first time. */
   get _lastSyncAt(): string | null {
     return this.deps.sync.lastSyncAt;
@@ -108,7 +116,7 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   /** How many messages a drawer entry holds, as the inbox model counts them. */
   countOf(tag: TagChoice): number {
     const { inbox } = this.deps;
-    if (tag.kind === 'all') return inbox.records.length;
+    if (tag.kind === 'all') return inbox.size;
     if (tag.kind === 'untagged') return inbox.untaggedCount;
     return inbox.tagCount(tag.name);
   }
@@ -130,11 +138,11 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     );
     this.follow();
     this.initialised = this._asyncInit().catch((error: unknown) => log.warn('inbox.start', error));
-    this.deps.sync.arrivals.initTts();
   }
 
   dispose(): void {
     if (this.disposed) return;
+    this.lastRecords = this._notifications;
     this.disposed = true;
     this.mounted = false;
     for (const detach of this.detachers.splice(0)) detach();
@@ -177,8 +185,11 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
       // A store that cannot be read ends the sync; the list stays as it was.
       log.warn('inbox.read', error);
       return;
+    } finally {
+      this.afterFirstRows();
     }
     const report = await sync.request(reason);
+    if (!this._listSettled && !this.disposed) this.setState(() => (this._listSettled = true));
     // An ended sign-in is told where it is ended; the store refusing the merge is not the user's concern.
     if (!report.ok && report.cause !== 'unauthorized' && report.cause !== 'store')
       strip.show(InboxStrings.cachedDataShown, StripDuration.normal, { background: true });
@@ -187,6 +198,14 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
 
   async _refreshNotifications(): Promise<void> {
     await this._fetchNotifications('pull');
+  }
+
+  /** Once the stored rows are on screen: what the first rows do not need starts only now. */
+  private afterFirstRows(): void {
+    if (this.firstRowsShown || !this.mounted) return;
+    this.firstRowsShown = true;
+    this.deps.sync.arrivals.initTts();
+    (this.deps.afterFrame ?? afterNextFrame)(() => markStartup(StartupMark.firstScreen));
   }
 
   /** Takes the inbox model's list now and at every change, until disposal. */
@@ -201,20 +220,19 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
     if (this.disposed) return;
     const inbox = this.deps.inbox;
     if (inbox.takeRebuild()) this.deps.strip.show(InboxStrings.storeRebuilt, StripDuration.normal);
-    this._notifications = inbox.records;
     this._tags = [ALL_MESSAGES, NO_TAG, ...inbox.tags.map(tagChoice)];
-    this._filterNotifications(inbox.delta);
+    this._filterNotifications(true);
     this.notify();
   }
 
   /**
-   * The list on screen: the search, the tag and the tab over every record, or only over the records a change of
-   * the model's list names (`delta`). Holds while a sync runs.
+   * The list on screen: the search, the tag and the tab over every record, or, following a change of the model's
+   * list (`follow`), only over the records it names. Holds while a sync runs.
    */
-  _filterNotifications(delta: ListDelta | null = null): void {
+  _filterNotifications(follow = false): void {
     if (this.disposed) return;
     if (this.selectedTagLoaded) void saveSelectedTag(this.deps.preferences, this._selectedTag.value);
-    this.filter.apply(this._notifications, this.deps.inbox.partial, delta);
+    this.filter.apply(this.deps.inbox, follow);
   }
 
   /** The route above the inbox was closed. */

@@ -1,3 +1,4 @@
+import { StartupMark, markStartup } from '../../log/startupMarks';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { Routes } from '../../navigation/routes';
 import type { Services } from '../../services/Services';
@@ -70,6 +71,7 @@ export class LoginPageState extends StateNotifier implements ScreenState {
     });
     this.consentFrame = requestAnimationFrame(() => {
       this.consentFrame = null;
+      markStartup(StartupMark.firstScreen);
       void this._checkAndShowPrivacyPolicy();
     });
   }
