@@ -89,11 +89,12 @@ test('a wide window shows list and message side by side; the message follows the
   await page.reload();
   await expect(detailTitle(page)).toHaveText([first]);
   await expect(row(page, second)).toBeVisible();
-  // An address opens the message on the stack, and it then moves into the pane: both are drawn during the move,
-  // which is over once the pane holds it and the stack's copy has gone.
-  await expect(page.getByTestId('detail-pane').getByTestId('detail-next')).toHaveCount(1);
-  await expect(page.getByTestId('detail-next')).toHaveCount(1);
-  await page.getByTestId('detail-next').click();
+  // An address opens the message on the stack, and it then moves into the pane: both are drawn while the stack's
+  // copy slides away, and that copy may draw its message only then, once its record has been read. So no count of
+  // copies tells that the move is over; the pane's own button is pressed, once nothing lies over it.
+  const paneNext = page.getByTestId('detail-pane').getByTestId('detail-next');
+  await expect(paneNext).toHaveCount(1);
+  await paneNext.click();
   await expect(detailTitle(page)).toHaveText([second]);
   await page.goBack();
   await expect(page).toHaveURL(e2e.appUrl + '/');
