@@ -18,7 +18,7 @@ const EDGE = 20;
 const ICON_SIZE = 30;
 /** The icon centred in a full touch target; the button's box sits that much nearer the edge. */
 const BUTTON_EDGE = EDGE - (TOUCH_TARGET - ICON_SIZE) / 2;
-// Spec-given colours of the viewer: a black backdrop with white controls.
+// The viewer keeps its own colours whatever the theme: a black backdrop with white controls.
 const BACKDROP = '#000000';
 const CONTROL = '#ffffff';
 /** Behind each control, so that its white icon stays readable over a bright picture (about 4:1 over white). */

@@ -21,7 +21,7 @@ import type { NotificationDetailPageState } from './NotificationDetailPageState'
 import { StopAnswerButton } from './StopAnswerButton';
 import { useDetailNotifier } from './useDetailNotifier';
 
-// Spec-given: the summary box grey at 10%.
+// The summary box is grey at 10% in both themes, so it reads as an aside over any colour scheme.
 const SUMMARY_BACKGROUND = 'rgba(158, 158, 158, 0.1)';
 const HEADER_HEIGHT = 120;
 
