@@ -91,6 +91,29 @@ test('the address of a message this browser has not stored yet opens it once the
   await expectInbox(page, title);
 });
 
+test('the address of a message the server cannot be asked for says so, not that it is gone, and "重试" opens it', async ({
+  page,
+  e2e,
+}) => {
+  const user = await createUser(e2e);
+  const title = `连不上时的消息 ${unique()}`;
+  const answer = await fetch(`${e2e.apiUrl}/send/${user.sendkey}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ title, desp: '稍后再试' }).toString(),
+  });
+  const { data } = (await answer.json()) as { data: { pushid: number } };
+  await seedSignedIn(page, e2e, user.sendkey);
+  await page.route('**/pw3/push/index', (route) => route.abort('connectionrefused'));
+
+  await page.goto(`${e2e.appUrl}/detail/${data.pushid}`);
+  await expect(page.getByText('无法连接到服务器，这条消息尚未保存在本机')).toBeVisible();
+  await expect(page.getByText('消息不存在或已被删除')).toHaveCount(0);
+  await page.unroute('**/pw3/push/index');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(detailTitle(page)).toHaveText([title]);
+});
+
 test('Back and Forward walk the stack: paging through messages replaces one entry, settings adds one', async ({
   page,
   e2e,

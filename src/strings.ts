@@ -5,6 +5,7 @@ export const AppStrings = {
   appTitle: 'Pushwick³',
   notFound: '页面不存在',
   messageNotFound: '消息不存在或已被删除',
+  messageUnreachable: '无法连接到服务器，这条消息尚未保存在本机',
   backToInbox: '返回消息列表',
   appEnded: '应用已退出',
   appEndedHint: '您可以关闭此页面。',

@@ -4,14 +4,25 @@ import { Button, Text } from 'react-native-paper';
 import { AppStrings } from '../strings';
 import { useAppNavigator } from './NavigatorContext';
 
-/** Where an address leads nowhere: what is missing, and the way to the inbox. */
-export function NotFoundPage({ text = AppStrings.notFound }: { text?: string }) {
+/** Where an address leads nowhere: what is missing, the way to the inbox, and a retry where one may help. */
+export function NotFoundPage({
+  text = AppStrings.notFound,
+  onRetry,
+}: {
+  text?: string;
+  onRetry?: () => void;
+}) {
   const navigator = useAppNavigator();
   return (
     <View style={styles.page} testID="not-found">
       <Text variant="titleMedium" accessibilityRole="header" style={styles.text}>
         {text}
       </Text>
+      {onRetry && (
+        <Button mode="outlined" icon="refresh" onPress={onRetry} testID="not-found-retry">
+          {AppStrings.retry}
+        </Button>
+      )}
       <Button mode="contained" icon="inbox" onPress={() => navigator.backToInbox()}>
         {AppStrings.backToInbox}
       </Button>

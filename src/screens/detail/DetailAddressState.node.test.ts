@@ -70,7 +70,9 @@ describe('a message opened by its id', () => {
     const deps = await storeWith([1, 4]);
     await deps.databaseHelper.deleteNotification(4);
     const before = listRequests();
-    expect(await found(new DetailAddressState({ id }, deps))).toBeNull();
+    const state = new DetailAddressState({ id }, deps);
+    expect(await found(state)).toBeNull();
+    expect(state.unreachable).toBe(false);
     expect(listRequests()).toBe(before + 1);
   });
 
@@ -96,11 +98,22 @@ describe('a message opened by its id', () => {
   it.each([
     ['answers 500', { kind: 'respond', status: 500 }],
     ['drops the connection', { kind: 'drop' }],
-  ] as const)('a server that %s leaves the page saying the message is not there', async (_, fault) => {
-    const deps = await storeWith([1]);
-    emulator.faults.add({ path: '/pw3/push/index', ...fault, times: 1 });
-    expect(await found(new DetailAddressState({ id: 2 }, deps))).toBeNull();
-  });
+  ] as const)(
+    'a server that %s leaves the message unreachable, not missing, and a retry opens it',
+    async (_, fault) => {
+      const deps = await storeWith([1]);
+      const sent = emulator.sendMessage(deps.user.sendkey, { title: '稍后再试' });
+      emulator.faults.add({ path: '/pw3/push/index', ...fault, times: 1 });
+      const state = new DetailAddressState({ id: sent.id }, deps);
+      expect(await found(state)).toBeNull();
+      expect(state.unreachable).toBe(true);
+      state.retry();
+      expect(state.args).toBeUndefined();
+      await until(() => state.args !== undefined);
+      expect(state.args?.notification.id).toBe(sent.id);
+      expect(state.unreachable).toBe(false);
+    },
+  );
 
   it('a screen disposed while the sync runs is left alone', async () => {
     const deps = await storeWith([]);

@@ -17,6 +17,11 @@ export class DetailAddressState extends StateNotifier implements ScreenState {
   args: DetailScreenArgs | null | undefined;
   /** The store had no such message; a sync is under way that may bring it. */
   waitingForSync = false;
+  /**
+   * With `args` null: the server could not be asked, so the message may still exist. Not the same as missing: the
+   * page offers to try again.
+   */
+  unreachable = false;
   private disposed = false;
 
   constructor(
@@ -30,6 +35,16 @@ export class DetailAddressState extends StateNotifier implements ScreenState {
 
   start(): void {
     if (this.args === undefined) void this.find();
+  }
+
+  /** Looks again, once the server may be reachable. */
+  retry(): void {
+    if (this.args !== null) return;
+    this.setState(() => {
+      this.args = undefined;
+      this.unreachable = false;
+    });
+    void this.find();
   }
 
   dispose(): void {
@@ -47,10 +62,10 @@ export class DetailAddressState extends StateNotifier implements ScreenState {
       this.waitingForSync = true;
     });
     // Whatever the run reports, the store is read again: a failed run may still have left the row there.
-    await quietly('detail.addressSync', () => this.deps.sync.request('open'));
+    const report = await quietly('detail.addressSync', () => this.deps.sync.request('open'));
     if (this.disposed) return;
     const synced = this.deps.inbox.record(this.address.id) ?? (await this.read());
-    if (!this.disposed) this.show(synced);
+    if (!this.disposed) this.show(synced, report?.ok !== true);
   }
 
   private read(): Promise<NotificationItem | null> {
@@ -58,10 +73,11 @@ export class DetailAddressState extends StateNotifier implements ScreenState {
     return quietly('detail.address', () => databaseHelper.getNotification(this.address.id));
   }
 
-  private show(record: NotificationItem | null): void {
+  private show(record: NotificationItem | null, unreachable = false): void {
     this.setState(() => {
       this.waitingForSync = false;
       this.args = record ? this.screenArgs(record) : null;
+      this.unreachable = record === null && unreachable;
     });
   }
 

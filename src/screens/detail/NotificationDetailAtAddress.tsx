@@ -11,7 +11,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { DetailAddressState } from './DetailAddressState';
 import { NotificationDetailPage } from './NotificationDetailPage';
 
-/** The detail route: the message of its id once found, or the page that says it is not there. */
+/** The detail route: the message of its id once found, or the page that says it is not there or not reachable. */
 export function NotificationDetailAtAddress({ arg, routeKey }: PageProps<DetailArgs>) {
   const services = useServices();
   const state = useScreenState(() => new DetailAddressState(arg, services));
@@ -23,7 +23,13 @@ export function NotificationDetailAtAddress({ arg, routeKey }: PageProps<DetailA
       </View>
     );
   }
-  if (state.args === null) return <NotFoundPage text={AppStrings.messageNotFound} />;
+  if (state.args === null) {
+    return state.unreachable ? (
+      <NotFoundPage text={AppStrings.messageUnreachable} onRetry={() => state.retry()} />
+    ) : (
+      <NotFoundPage text={AppStrings.messageNotFound} />
+    );
+  }
   return <NotificationDetailPage arg={state.args} routeKey={routeKey} />;
 }
 
