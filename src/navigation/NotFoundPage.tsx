@@ -19,7 +19,7 @@ export function NotFoundPage({
         {text}
       </Text>
       {onRetry && (
-        <Button mode="outlined" icon="refresh" onPress={onRetry} testID="not-found-retry">
+        <Button mode="outlined" icon="refresh" onPress={onRetry}>
           {AppStrings.retry}
         </Button>
       )}
