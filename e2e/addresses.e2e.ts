@@ -76,15 +76,10 @@ test('the address of a message this browser has not stored yet opens it once the
 }) => {
   const user = await createUser(e2e);
   const title = `未同步的消息 ${unique()}`;
-  const answer = await fetch(`${e2e.apiUrl}/send/${user.sendkey}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ title, desp: '从地址打开' }).toString(),
-  });
-  const { data } = (await answer.json()) as { data: { pushid: number } };
+  const id = await sendMessage(e2e, user.sendkey, { title, desp: '从地址打开' });
   await seedSignedIn(page, e2e, user.sendkey);
 
-  await page.goto(`${e2e.appUrl}/detail/${data.pushid}`);
+  await page.goto(`${e2e.appUrl}/detail/${id}`);
   await expect(detailTitle(page)).toHaveText([title]);
   await expect(page.getByText('消息不存在或已被删除')).toHaveCount(0);
   await page.getByTestId('detail-app-bar').getByRole('button').first().click();
@@ -97,16 +92,11 @@ test('the address of a message the server cannot be asked for says so, not that 
 }) => {
   const user = await createUser(e2e);
   const title = `连不上时的消息 ${unique()}`;
-  const answer = await fetch(`${e2e.apiUrl}/send/${user.sendkey}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ title, desp: '稍后再试' }).toString(),
-  });
-  const { data } = (await answer.json()) as { data: { pushid: number } };
+  const id = await sendMessage(e2e, user.sendkey, { title, desp: '稍后再试' });
   await seedSignedIn(page, e2e, user.sendkey);
   await page.route('**/pw3/push/index', (route) => route.abort('connectionrefused'));
 
-  await page.goto(`${e2e.appUrl}/detail/${data.pushid}`);
+  await page.goto(`${e2e.appUrl}/detail/${id}`);
   await expect(page.getByText('无法连接到服务器，这条消息尚未保存在本机')).toBeVisible();
   await expect(page.getByText('消息不存在或已被删除')).toHaveCount(0);
   await page.unroute('**/pw3/push/index');

@@ -80,13 +80,15 @@ export async function sendMessage(
   e2e: E2EEnv,
   sendKey: string,
   message: { title: string; desp?: string; tags?: string },
-): Promise<void> {
+): Promise<number> {
   const response = await fetch(`${e2e.apiUrl}/send/${sendKey}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(message as Record<string, string>).toString(),
   });
   if (!response.ok) throw new Error(`send failed: ${response.status} ${await response.text()}`);
+  const { data } = (await response.json()) as { data: { pushid: number } };
+  return data.pushid;
 }
 
 const GREEN_PICTURE = readFileSync(path.join(__dirname, 'assets', 'green-00c853.png')).toString('base64');
