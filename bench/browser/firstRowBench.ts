@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromiumLaunchOptions } from '../../tools/browser/chromium';
-import { startEmulator, type RunningEmulator } from '../../emulator';
-import { seedSession, signInAt, userWithMessages } from '../../tools/browser/browserSession';
+import { startEmulator } from '../../emulator';
+import { storedProfile } from '../../tools/browser/browserSession';
 import { exportWeb } from '../../tools/web/exportWeb';
 import { serveStatic } from '../../tools/web/serveStatic';
 
@@ -35,31 +35,6 @@ async function build(apiUrl: string): Promise<void> {
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
-}
-
-/** A signed-in browser profile whose local store holds `count` messages and whose server list is empty. */
-async function profileWith(
-  emulator: RunningEmulator,
-  context: BrowserContext,
-  appUrl: string,
-  count: number,
-): Promise<void> {
-  const user = userWithMessages(emulator, count);
-  const session = await signInAt(emulator.url, user.sendkey);
-  await seedSession(context, session, { consent: false });
-  // The first start merges the server's list into the store; the newest message on top means it is done.
-  const page = await context.newPage();
-  await page.goto(appUrl + '/');
-  await page
-    .getByTestId('card-title')
-    .first()
-    .getByText(`消息 ${count}`, { exact: true })
-    .waitFor({ timeout: FILL_TIMEOUT_MS });
-  await page.close();
-  await fetch(`${emulator.url}/pw3/push/clean`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${session.token}` },
-  });
 }
 
 /** Milliseconds from the start of navigation to the first row on screen. */
@@ -88,7 +63,7 @@ async function main(): Promise<void> {
     const results = new Map<number, number[]>();
     for (const count of SIZES) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
-      await profileWith(emulator, context, web.url, count);
+      await storedProfile(emulator, context, web.url, count, { timeoutMs: FILL_TIMEOUT_MS });
       // One load to warm the browser's caches of the bundle, then the measured ones.
       await firstRow(context, web.url);
       const times: number[] = [];

@@ -13,8 +13,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromiumLaunchOptions } from '../../tools/browser/chromium';
-import { startEmulator, type RunningEmulator } from '../../emulator';
-import { seedSession, signInAt, userWithMessages } from '../../tools/browser/browserSession';
+import { startEmulator } from '../../emulator';
+import { storedProfile } from '../../tools/browser/browserSession';
 import { exportWeb } from '../../tools/web/exportWeb';
 import { serveStatic } from '../../tools/web/serveStatic';
 import { StartupMark } from '../../src/log/startupMarks';
@@ -87,32 +87,6 @@ async function clearCaches(context: BrowserContext, origin: string): Promise<voi
   await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
   await cdp.detach();
   await page.close();
-}
-
-/** A signed-in profile whose store holds STORED messages and whose server list is empty, its worker running. */
-async function signedInProfile(
-  emulator: RunningEmulator,
-  context: BrowserContext,
-  appUrl: string,
-): Promise<void> {
-  const user = userWithMessages(emulator, STORED);
-  const session = await signInAt(emulator.url, user.sendkey);
-  await seedSession(context, session, { consent: false });
-  const page = await context.newPage();
-  await page.goto(appUrl + '/');
-  await page
-    .getByTestId('card-title')
-    .first()
-    .getByText(`消息 ${STORED}`, { exact: true })
-    .waitFor({ timeout: TIMEOUT_MS });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.close();
-  await fetch(`${emulator.url}/pw3/push/clean`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${session.token}` },
-  });
 }
 
 // Page-side code is given as text: the bench runner's compiler would wrap named functions in a helper that the
@@ -217,7 +191,10 @@ async function main(): Promise<void> {
     const appUrl = web.url;
     const options = { viewport: { width: 412, height: 915 }, locale: 'zh-CN' };
     const app = await browser.newContext(options);
-    await signedInProfile(emulator, app, appUrl);
+    await storedProfile(emulator, app, appUrl, STORED, {
+      timeoutMs: TIMEOUT_MS,
+      settle: (page) => page.evaluate(async () => void (await navigator.serviceWorker.ready)),
+    });
     const timelines = new Map<Cache, Timeline[]>();
     for (const cache of ['warm', 'cold'] as const)
       timelines.set(cache, await series(cache, app, appUrl, () => appLoad(app, appUrl)));

@@ -51,3 +51,33 @@ export function userWithMessages(emulator: RunningEmulator, count: number): { se
   }
   return user;
 }
+
+/**
+ * A signed-in browser profile whose local store holds `count` messages and whose server list is then emptied, so
+ * later starts read the store alone. The first start merges the server's list; the newest message on top means it
+ * is done. `settle` runs on that page before it closes (waiting for the service worker, say).
+ */
+export async function storedProfile(
+  emulator: RunningEmulator,
+  context: BrowserContext,
+  appUrl: string,
+  count: number,
+  { timeoutMs, settle }: { timeoutMs: number; settle?: (page: Page) => Promise<void> },
+): Promise<void> {
+  const user = userWithMessages(emulator, count);
+  const session = await signInAt(emulator.url, user.sendkey);
+  await seedSession(context, session, { consent: false });
+  const page = await context.newPage();
+  await page.goto(appUrl + '/');
+  await page
+    .getByTestId('card-title')
+    .first()
+    .getByText(`消息 ${count}`, { exact: true })
+    .waitFor({ timeout: timeoutMs });
+  await settle?.(page);
+  await page.close();
+  await fetch(`${emulator.url}/pw3/push/clean`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${session.token}` },
+  });
+}
