@@ -51,6 +51,25 @@ export async function seedSignedIn(page: Page, e2e: E2EEnv, sendKey = e2e.demoSe
   await seedSession(page, await signInAt(e2e.apiUrl, sendKey), { consent: true });
 }
 
+/** A one-finger drag from one point to another in small steps, as a touch screen reports it. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 16;
+  const at = (n: number) => ({
+    x: from.x + ((to.x - from.x) * n) / steps,
+    y: from.y + ((to.y - from.y) * n) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let n = 1; n <= steps; n++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(n)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 export interface E2EUser {
   id: number;
   sendkey: string;

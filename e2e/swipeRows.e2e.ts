@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { createUser, expect, seedSignedIn, sendMessage, test } from './fixtures';
+import { createUser, expect, seedSignedIn, sendMessage, test, touchDrag, type E2EEnv } from './fixtures';
 
 const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
 
@@ -144,4 +144,61 @@ test('on a short row the pane’s icon and label stay whole, and its action is r
   await expect(action(page, title)).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(card(page, title)).toHaveCount(0);
+});
+
+/** An inbox of `count` rows sent to a user of their own, newest first; gives their titles, oldest first. */
+async function inboxOf(page: Page, e2e: E2EEnv, count: number): Promise<string[]> {
+  const stamp = unique();
+  const user = await createUser(e2e);
+  const titles = Array.from({ length: count }, (_, n) => `行 ${String(n).padStart(2, '0')} ${stamp}`);
+  for (const title of titles) await sendMessage(e2e, user.sendkey, { title, desp: '一行正文' });
+  await seedSignedIn(page, e2e, user.sendkey);
+  await page.goto(e2e.appUrl + '/');
+  await expect(page.getByTestId('card-title').first()).toHaveText(titles[count - 1]);
+  return titles;
+}
+
+test('an open pane closes on a swipe back, which opens no message', async ({ page, e2e }) => {
+  const [, title] = await inboxOf(page, e2e, 2);
+
+  await swipe(page, title, 0.55);
+  await expectOpen(page, title, true);
+  const box = (await card(page, title).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await drag(page, { x: 20, y }, { x: 20 + box.width * 0.55, y });
+  await expectOpen(page, title, false);
+  await expect(page.getByText('原文')).toHaveCount(0);
+  await expect(card(page, title)).toHaveCount(1);
+});
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true });
+
+  test('the list scrolls over the rows, a row swipes open, and a full swipe of another deletes it and closes the first', async ({
+    page,
+    e2e,
+  }) => {
+    const titles = await inboxOf(page, e2e, 14);
+    const across = async (title: string, share: number) => {
+      const box = (await card(page, title).boundingBox())!;
+      const y = box.y + box.height / 2;
+      const from = box.x + box.width - 10;
+      await touchDrag(page, { x: from, y }, { x: from - box.width * share, y });
+    };
+    const scrollTop = () => page.getByTestId('notification-list').evaluate((node) => node.scrollTop);
+
+    const list = (await page.getByTestId('notification-list').boundingBox())!;
+    const x = list.x + list.width / 2;
+    await touchDrag(page, { x, y: list.y + 500 }, { x, y: list.y + 200 });
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+    await touchDrag(page, { x, y: list.y + 200 }, { x, y: list.y + 500 });
+    await expect.poll(scrollTop).toBe(0);
+
+    await across(titles[13], 0.55);
+    await expectOpen(page, titles[13], true);
+    await across(titles[12], 0.9);
+    await expect(card(page, titles[12])).toHaveCount(0);
+    await expect(page.getByTestId('message-strip')).toContainText('已删除');
+    await expectOpen(page, titles[13], false);
+  });
 });

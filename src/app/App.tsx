@@ -7,7 +7,6 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, View, useColorScheme, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,6 +21,7 @@ import { AppStrings } from '../strings';
 import { buildTheme } from '../theme/colorScheme';
 import { useAnimatedTheme } from '../theme/useAnimatedTheme';
 import { DialogHostView } from '../ui/DialogHostView';
+import { GestureRoot } from '../ui/GestureRoot';
 import { MessageStripView } from '../ui/MessageStripView';
 import { PAPER_SETTINGS } from '../ui/paperSettings';
 import { useNotifier } from '../ui/useNotifier';
@@ -105,7 +105,7 @@ export function MyApp({ services, onAppEndedHandler, onOpenMessageHandler }: MyA
   };
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <ServicesContext.Provider value={services}>
           <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
@@ -130,6 +130,6 @@ export function MyApp({ services, onAppEndedHandler, onOpenMessageHandler }: MyA
           </PaperProvider>
         </ServicesContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

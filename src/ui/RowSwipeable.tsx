@@ -26,7 +26,10 @@ export interface RowSwipeableProps {
   children: ReactNode;
 }
 
-export type RowSwipeableMethods = SwipeableMethods;
+/** What the inbox asks of a row from outside: to close its pane. */
+export interface RowSwipeableMethods {
+  close(): void;
+}
 
 /** Reports the row's translation to the JavaScript thread as it changes. */
 function FollowTranslation({ value, onChange }: { value: SharedValue<number>; onChange(x: number): void }) {
@@ -54,7 +57,8 @@ export function RowSwipeable({
   };
   return (
     <ReanimatedSwipeable
-      ref={ref}
+      // The swipeable's methods include close; the ref is typed by that alone.
+      ref={ref as Ref<SwipeableMethods>}
       {...props}
       onSwipeableOpenStartDrag={() => onSwipeableOpenStartDrag?.()}
       onSwipeableWillClose={() => onSwipeableWillClose?.()}

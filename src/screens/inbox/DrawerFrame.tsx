@@ -1,14 +1,13 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useTheme } from 'react-native-paper';
 
 import type { MessageStripHost } from '../../ui/MessageStrip';
 import { stripMotionOf } from '../../ui/StripMotion';
 import { useFocusTrap } from '../../ui/useFocusTrap';
+import { DrawerSwipe } from './DrawerSwipe';
+import { CLOSE_BY_SWIPE, OPEN_FROM_EDGE, drawerSettlesOpen } from './drawerSwipes';
 
-/** Width of the strip along the start edge from which a swipe opens the drawer. */
-const EDGE_WIDTH = 20;
 const MAX_DRAWER_WIDTH = 304;
 const ANIMATION_MS = 250;
 
@@ -61,42 +60,42 @@ export const DrawerFrame = forwardRef<DrawerFrameMethods, DrawerFrameProps>(func
     [],
   );
 
-  const gestures = useMemo(() => {
+  const swipes = useMemo(() => {
     const follow = (translationX: number, from: number) => {
       progress.setValue(Math.max(0, Math.min(1, from + translationX / width)));
     };
     const release = (translationX: number, velocityX: number, from: number) => {
-      const at = from + translationX / width;
-      settleRef.current(velocityX > 500 || (velocityX > -500 && at > 0.5));
+      settleRef.current(drawerSettlesOpen(from + translationX / width, velocityX));
     };
-    const openFromEdge = Gesture.Pan()
-      .runOnJS(true)
-      .hitSlop({ left: 0, width: EDGE_WIDTH })
-      .activeOffsetX(10)
-      .failOffsetY([-15, 15])
-      .onStart(() => setVisible(true))
-      .onUpdate((e) => follow(e.translationX, 0))
-      .onEnd((e) => release(e.translationX, e.velocityX, 0));
-    const closeBySwipe = Gesture.Pan()
-      .runOnJS(true)
-      .activeOffsetX(-10)
-      .failOffsetY([-15, 15])
-      .onUpdate((e) => follow(e.translationX, 1))
-      .onEnd((e) => release(e.translationX, e.velocityX, 1));
-    return { openFromEdge, closeBySwipe };
+    return {
+      open: {
+        onStart: () => setVisible(true),
+        onUpdate: (x: number) => follow(x, 0),
+        onEnd: (x: number, velocityX: number) => release(x, velocityX, 0),
+      },
+      close: {
+        onUpdate: (x: number) => follow(x, 1),
+        onEnd: (x: number, velocityX: number) => release(x, velocityX, 1),
+      },
+    };
   }, [progress, width]);
+  const content = useRef<View>(null);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   const scrimOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
 
   return (
     <View style={styles.root}>
-      <GestureDetector gesture={gestures.openFromEdge}>
+      <DrawerSwipe rule={OPEN_FROM_EDGE} target={content} handlers={swipes.open}>
         {/* Out of reach of the screen reader while the drawer covers it. */}
-        <View style={styles.root} importantForAccessibility={visible ? 'no-hide-descendants' : 'auto'}>
+        <View
+          ref={content}
+          style={styles.root}
+          importantForAccessibility={visible ? 'no-hide-descendants' : 'auto'}
+        >
           {children}
         </View>
-      </GestureDetector>
+      </DrawerSwipe>
       {visible && (
         <>
           <Animated.View
@@ -114,7 +113,7 @@ export const DrawerFrame = forwardRef<DrawerFrameMethods, DrawerFrameProps>(func
               onPress={() => settle(false)}
             />
           </Animated.View>
-          <GestureDetector gesture={gestures.closeBySwipe}>
+          <DrawerSwipe rule={CLOSE_BY_SWIPE} target={panel} handlers={swipes.close}>
             <Animated.View
               ref={panel}
               testID="inbox-drawer"
@@ -125,7 +124,7 @@ export const DrawerFrame = forwardRef<DrawerFrameMethods, DrawerFrameProps>(func
             >
               {drawer}
             </Animated.View>
-          </GestureDetector>
+          </DrawerSwipe>
         </>
       )}
     </View>
