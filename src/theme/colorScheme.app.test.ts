@@ -1,4 +1,5 @@
-import { argbToHex, buildTheme } from './colorScheme';
+import { buildTheme } from '../testing/buildTheme';
+import { argbToHex } from './schemeColors';
 import { DEFAULT_SEED_COLOR } from './ThemeNotifier';
 
 describe('colour schemes', () => {

@@ -1,4 +1,4 @@
-import { buildTheme } from './colorScheme';
+import { buildTheme } from '../testing/buildTheme';
 import { contrastRatio, leastOpacity, overlay } from './contrast';
 import { DEFAULT_SEED_COLOR } from './ThemeNotifier';
 

@@ -1,4 +1,4 @@
-import { buildTheme } from '../../theme/colorScheme';
+import { buildTheme } from '../../testing/buildTheme';
 import { contrastRatio } from '../../theme/contrast';
 import { DEFAULT_SEED_COLOR } from '../../theme/ThemeNotifier';
 import { drawerHeaderGradient } from './InboxDrawer';
