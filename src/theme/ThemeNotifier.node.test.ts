@@ -3,10 +3,10 @@ import { PrefKeys } from '../prefs/keys';
 import { MemoryBackend, Preferences, preferencesLoader } from '../prefs/Preferences';
 import { computeSchemes } from './computeSchemes';
 import { DEFAULT_SCHEMES } from './defaultSchemes';
-import { SCHEME_ROLES, type SchemeColors, type ThemeSchemes } from './schemeColors';
+import { DEFAULT_SEED_COLOR, SCHEME_ROLES, type SchemeColors, type ThemeSchemes } from './schemeColors';
 import type { SchemeComputer } from './schemeLibrary';
 import { SCHEMES_FORMAT, encodeSchemes } from './storedSchemes';
-import { DEFAULT_SEED_COLOR, ThemeNotifier } from './ThemeNotifier';
+import { ThemeNotifier } from './ThemeNotifier';
 
 function notifierOver(backend: MemoryBackend) {
   const load = preferencesLoader(backend, null);

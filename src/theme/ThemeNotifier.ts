@@ -3,12 +3,9 @@ import type { Preferences } from '../prefs/Preferences';
 import { Notifier } from '../state/Observable';
 import { log } from '../log/Logger';
 import { DEFAULT_SCHEMES } from './defaultSchemes';
-import type { ThemeSchemes } from './schemeColors';
+import { DEFAULT_SEED_COLOR, type ThemeSchemes } from './schemeColors';
 import { loadSchemeComputer, type SchemeComputer } from './schemeLibrary';
 import { decodeSchemes, encodeSchemes } from './storedSchemes';
-
-/** Material blue 500. */
-export const DEFAULT_SEED_COLOR = 0xff2196f3;
 
 /**
  * Holds the seed colour of the colour scheme, persisted under `primary_color`, and the schemes drawn from it. A

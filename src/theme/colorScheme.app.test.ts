@@ -1,6 +1,5 @@
 import { buildTheme } from '../testing/buildTheme';
-import { argbToHex } from './schemeColors';
-import { DEFAULT_SEED_COLOR } from './ThemeNotifier';
+import { DEFAULT_SEED_COLOR, argbToHex } from './schemeColors';
 
 describe('colour schemes', () => {
   it('derive light and dark primaries from the seed', () => {

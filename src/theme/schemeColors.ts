@@ -1,5 +1,8 @@
 // Colours as the app keeps them: ARGB words in code, "#rrggbb" in themes and the store.
 
+/** Material blue 500: the seed of the built-in colours. */
+export const DEFAULT_SEED_COLOR = 0xff2196f3;
+
 /** The Material 3 colour roles a scheme gives the app: Paper's own names, and the backdrop's key colour. */
 export const SCHEME_ROLES = [
   'primary',

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 import { computeSchemes } from '../../src/theme/computeSchemes';
-import { DEFAULT_SEED_COLOR } from '../../src/theme/ThemeNotifier';
+import { DEFAULT_SEED_COLOR } from '../../src/theme/schemeColors';
 
 const target = path.resolve(__dirname, '..', '..', 'src', 'theme', 'defaultSchemes.ts');
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { DEFAULT_SCHEMES } from '../../src/theme/defaultSchemes';
-import { DEFAULT_SEED_COLOR } from '../../src/theme/ThemeNotifier';
+import { DEFAULT_SEED_COLOR } from '../../src/theme/schemeColors';
 import { decodePng, encodePng, maskable, scaleDown } from './appIcons';
 import { HASHED_NAME } from './serveStatic';
 
