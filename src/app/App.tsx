@@ -56,6 +56,7 @@ const ADDRESSES = Platform.OS === 'web';
 /** The root: theme from the seed colour, following the system's light or dark setting, and the route table. */
 export function MyApp({ services, onAppEndedHandler, onOpenMessageHandler }: MyAppProps) {
   useNotifier(services.themeNotifier);
+  // A redraw once the colours are known: a start with the default seed finds them without a notify.
   const [, setThemeKnown] = useState(false);
   const dark = useColorScheme() === 'dark';
   const schemes = services.themeNotifier.schemes;
