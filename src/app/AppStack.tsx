@@ -19,6 +19,7 @@ import { DirectScreens, Routes, isDetailArgs, type RouteArgs, type RouteName } f
 import { slideTransition, standardTransition } from '../navigation/transitions';
 import { READABLE_WIDTH, isTwoPane, listPaneWidth } from '../navigation/windowSize';
 import { afterFirstScreen } from '../platform/afterFirstScreen';
+import { quietly } from '../state/quietly';
 import { lazyPage, type LazyPage } from './lazyPage';
 
 // Only the inbox and the login come with the first screen; every other page is fetched after it, or when opened.
@@ -170,10 +171,18 @@ function HomeRoute({ route }: { route: RouteProp<ParamListBase> }) {
 }
 
 export function AppStack() {
-  const { strip } = useServices();
+  const { strip, platform } = useServices();
   const [veil] = useState(() => new TransitionVeil(stripMotionOf(strip)));
   useEffect(() => () => veil.dispose(), [veil]);
-  useEffect(() => afterFirstScreen(() => LATER_PAGES.forEach((later) => later.preload())), []);
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        LATER_PAGES.forEach((later) => later.preload());
+        // The scanner's decoder is fetched with the pages, so that it is there once the scanner opens.
+        void quietly('app.preloadQrDecoder', () => platform.qrDecoder.prepare());
+      }),
+    [platform],
+  );
   // A floating header mode keeps each page within the window on web, so pages scroll inside themselves
   // (as on a phone) and dialog backdrops cover the whole screen.
   return (
