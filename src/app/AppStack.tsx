@@ -19,7 +19,6 @@ import { DirectScreens, Routes, isDetailArgs, type RouteArgs, type RouteName } f
 import { slideTransition, standardTransition } from '../navigation/transitions';
 import { READABLE_WIDTH, isTwoPane, listPaneWidth } from '../navigation/windowSize';
 import { afterFirstScreen } from '../platform/afterFirstScreen';
-import { quietly } from '../state/quietly';
 import { lazyPage, type LazyPage } from './lazyPage';
 
 // Only the inbox and the login come with the first screen; every other page is fetched after it, or when opened.
@@ -171,18 +170,10 @@ function HomeRoute({ route }: { route: RouteProp<ParamListBase> }) {
 }
 
 export function AppStack() {
-  const { strip, platform } = useServices();
+  const { strip } = useServices();
   const [veil] = useState(() => new TransitionVeil(stripMotionOf(strip)));
   useEffect(() => () => veil.dispose(), [veil]);
-  useEffect(
-    () =>
-      afterFirstScreen(() => {
-        LATER_PAGES.forEach((later) => later.preload());
-        // The scanner's decoder is fetched with the pages, so that it is there once the scanner opens.
-        void quietly('app.preloadQrDecoder', () => platform.qrDecoder.prepare());
-      }),
-    [platform],
-  );
+  useEffect(() => afterFirstScreen(() => LATER_PAGES.forEach((later) => later.preload())), []);
   // A floating header mode keeps each page within the window on web, so pages scroll inside themselves
   // (as on a phone) and dialog backdrops cover the whole screen.
   return (

@@ -1,19 +1,20 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 
+import { laterModule } from './laterModule';
 import type { QrDecoderAdapter } from './types';
+
+// The camera module imports this same entry itself, so both share its one file; importing it installs its
+// BarcodeDetector as the global one where the browser has none, which the camera module then prefers.
+const decoderModule = laterModule('barcode-detector', () => import('barcode-detector'));
 
 let prepared: Promise<void> | null = null;
 
 /**
  * Browsers without a native BarcodeDetector decode through zxing's wasm, which by default is fetched from a CDN.
  * The build ships that file as an asset, so scanning works offline and no outside code is loaded.
- *
- * The decoder's code is a file of its own, fetched after the first screen or when the scanner opens. It is the
- * entry the camera module imports itself, so both share that one file; importing it installs its BarcodeDetector
- * as the global one where the browser has none, which the camera module then prefers.
  */
 function prepareQrDecoder(): Promise<void> {
-  prepared ??= import('barcode-detector').then(
+  prepared ??= decoderModule().then(
     ({ prepareZXingModule }) => {
       prepareZXingModule({
         overrides: {
