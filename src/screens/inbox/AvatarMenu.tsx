@@ -6,7 +6,8 @@ import { Menu } from 'react-native-paper';
 import { InboxStrings } from '../../strings';
 import { TOUCH_TARGET } from '../../ui/touchTarget';
 
-const LOGO: number = require('../../../assets/logo.png');
+// At 1x, 2x and 3x of the avatar's size, so that the inbox fetches no more than it draws.
+const LOGO: number = require('../../../assets/avatar-logo.png');
 const AVATAR_SIZE = 24;
 
 interface AvatarMenuProps {
