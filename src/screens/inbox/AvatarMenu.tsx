@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { PictureView } from '../../images/PictureView';
 import { InboxStrings } from '../../strings';
 import { TOUCH_TARGET } from '../../ui/touchTarget';
 
@@ -70,7 +70,7 @@ export function AvatarMenu({ avatarUrl, isSignedIn, onLogin, onSettings }: Avata
         testID="avatar-menu"
         style={styles.face}
       >
-        <Image
+        <PictureView
           // The button carries the name; its picture is decoration.
           accessibilityLabel=""
           source={showNetwork ? { uri: avatarUrl } : LOGO}
