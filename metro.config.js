@@ -28,7 +28,12 @@ const REANIMATED_LOOKUP = path.join(
   'gestures',
   'reanimatedWrapper.js',
 );
+// expo-sqlite requires its development-tools client inside a branch that only a development build runs; a
+// production bundle would still carry the client and its socket code unless the require is left unresolved.
+const SQLITE_DEVTOOLS = path.join('expo-sqlite', 'build', 'SQLiteDevToolsClient.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && moduleName === 'expo/devtools' && context.originModulePath.endsWith(SQLITE_DEVTOOLS))
+    return { type: 'empty' };
   if (platform === 'web' && iconSubset && ICON_SET_NAMES.includes(moduleName))
     return { type: 'sourceFile', filePath: iconSubset };
   if (

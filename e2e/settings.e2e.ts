@@ -195,10 +195,16 @@ test('"导出诊断日志" downloads the log as a text file, with the failed syn
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '导出诊断日志' }).click();
+  // The strip is a short one: it is looked for at every frame from the press on, while the file is saved.
+  const told = page.waitForFunction(
+    (text) => document.querySelector('[data-testid="message-strip"]')?.textContent === text,
+    '诊断日志已导出',
+    { polling: 'raf' },
+  );
   const file = testInfo.outputPath('diagnostics.txt');
   await (await download).saveAs(file);
   expect((await download).suggestedFilename()).toMatch(/^pushwick-diagnostics-\d{8}-\d{6}\.txt$/);
-  await expect(page.getByText('诊断日志已导出')).toBeVisible();
+  await told;
   const text = readFileSync(file, 'utf8');
   expect(text).toMatch(/api\.fetchNotifications .*status=502/);
   expect(text).not.toContain(token);

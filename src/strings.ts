@@ -102,6 +102,7 @@ export const LoginStrings = {
   agree: '同意',
   scannerTitle: '扫码',
   scannerBack: '返回',
+  scannerUnavailable: '扫码功能加载失败，请检查网络后重试',
 } as const;
 
 // --- detail ---

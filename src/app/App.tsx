@@ -19,7 +19,7 @@ import { ReactAppNavigator } from '../navigation/ReactAppNavigator';
 import { isTwoPane } from '../navigation/windowSize';
 import { ServicesContext, type Services } from '../services/Services';
 import { AppStrings } from '../strings';
-import { buildTheme } from '../theme/colorScheme';
+import { themeFromScheme } from '../theme/colorScheme';
 import { useAnimatedTheme } from '../theme/useAnimatedTheme';
 import { DialogHostView } from '../ui/DialogHostView';
 import { MessageStripView } from '../ui/MessageStripView';
@@ -56,11 +56,16 @@ const ADDRESSES = Platform.OS === 'web';
 /** The root: theme from the seed colour, following the system's light or dark setting, and the route table. */
 export function MyApp({ services, onAppEndedHandler, onOpenMessageHandler }: MyAppProps) {
   useNotifier(services.themeNotifier);
+  // A redraw once the colours are known: a start with the default seed finds them without a notify.
+  const [, setThemeKnown] = useState(false);
   const dark = useColorScheme() === 'dark';
-  const seed = services.themeNotifier.primaryColor;
-  const target = useMemo(() => buildTheme(seed, dark), [seed, dark]);
+  const schemes = services.themeNotifier.schemes;
+  const target = useMemo(
+    () => schemes && themeFromScheme(dark ? schemes.dark : schemes.light, dark),
+    [schemes, dark],
+  );
   const theme = useAnimatedTheme(target);
-  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const navTheme = useMemo(() => theme && navigationTheme(theme), [theme]);
 
   const ref = useNavigationContainerRef<Record<string, object | undefined>>();
   const [navigator] = useState(
@@ -76,6 +81,10 @@ export function MyApp({ services, onAppEndedHandler, onOpenMessageHandler }: MyA
   // The first address is read once the sign-in is known, so a signed-out visitor never sees another screen.
   const [addressReady, setAddressReady] = useState(!ADDRESSES);
   const twoPane = isTwoPane(useWindowDimensions().width);
+
+  useEffect(() => {
+    void services.themeNotifier.loaded.then(() => setThemeKnown(true));
+  }, [services]);
 
   useEffect(() => {
     onAppEndedHandler?.(() => navigator.showAppEnded());
@@ -103,6 +112,9 @@ export function MyApp({ services, onAppEndedHandler, onOpenMessageHandler }: MyA
     );
     navigator.setTwoPane(twoPane);
   };
+
+  // Nothing is drawn in colours that might not be the user's: the page stays as it is until they are known.
+  if (theme === null || navTheme === null) return <View style={{ flex: 1 }} />;
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

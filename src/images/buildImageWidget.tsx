@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
 
 import { isPictureSource } from '../text/addressSchemes';
 import { aspectOf, isSvgAddress, resolveContentFit, type ImageFit } from './imageFit';
+import { PictureView, type ImageLoadEventData } from './PictureView';
 
 const PLACEHOLDER: number = require('../../assets/placeholder.png');
 
@@ -102,7 +102,7 @@ function ImageWidget({
       ]}
     >
       {source && state !== 'failed' && (
-        <Image
+        <PictureView
           source={{ uri: address }}
           cachePolicy="memory-disk"
           // In a browser a drag on a picture would move the picture instead of swiping the pages.
@@ -115,7 +115,7 @@ function ImageWidget({
         />
       )}
       {!loaded && (
-        <Image
+        <PictureView
           testID="image-placeholder"
           source={PLACEHOLDER}
           draggable={false}

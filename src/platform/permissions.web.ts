@@ -1,5 +1,3 @@
-import { Camera } from 'expo-camera';
-
 import type { PermissionsAdapter, PermissionStatus } from './types';
 import { log } from '../log/Logger';
 
@@ -29,9 +27,20 @@ export const permissionsAdapter: PermissionsAdapter = {
     }
     return notificationState();
   },
+  // The browser asks when a page first opens the camera: a stream opened and closed at once is the request. The
+  // camera module is left to the scanner's own code, which the page fetches after its first screen.
   async requestCamera() {
-    const r = await Camera.requestCameraPermissionsAsync();
-    return r.status === 'granted' ? 'granted' : 'denied';
+    if (typeof navigator === 'undefined' || navigator.mediaDevices?.getUserMedia === undefined)
+      return 'denied';
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+      for (const track of stream.getTracks()) track.stop();
+      return 'granted';
+    } catch (error) {
+      // Refused, dismissed, or no camera at all: the user is told to allow it either way.
+      log.warn('permissions.camera', error);
+      return 'denied';
+    }
   },
   // A browser download needs no permission.
   requestPhotoSave: async () => 'granted',

@@ -1,4 +1,4 @@
 import type { QrDecoderAdapter } from './types';
 
 /** On Android the camera module decodes codes itself: there is nothing to prepare. */
-export const qrDecoderAdapter: QrDecoderAdapter = { prepare: () => undefined };
+export const qrDecoderAdapter: QrDecoderAdapter = { prepare: () => Promise.resolve() };

@@ -1,25 +1,33 @@
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 
+import { laterModule } from './laterModule';
 import type { QrDecoderAdapter } from './types';
 
-let prepared = false;
+// The camera module imports this same entry itself, so both share its one file; importing it installs its
+// BarcodeDetector as the global one where the browser has none, which the camera module then prefers.
+const decoderModule = laterModule('barcode-detector', () => import('barcode-detector'));
+
+let prepared: Promise<void> | null = null;
 
 /**
  * Browsers without a native BarcodeDetector decode through zxing's wasm, which by default is fetched from a CDN.
  * The build ships that file as an asset, so scanning works offline and no outside code is loaded.
  */
-function prepareQrDecoder(): void {
-  if (prepared) return;
-  prepared = true;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+function prepareQrDecoder(): Promise<void> {
+  prepared ??= decoderModule().then(
+    ({ prepareZXingModule }) => {
+      prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+        },
+      });
     },
-  });
-  // The camera module prefers a global BarcodeDetector; installing ours makes it use the prepared decoder.
-  const scope = globalThis as { BarcodeDetector?: unknown };
-  if (scope.BarcodeDetector === undefined) scope.BarcodeDetector = BarcodeDetector;
+    (error: unknown) => {
+      prepared = null;
+      throw error;
+    },
+  );
+  return prepared;
 }
 
 export const qrDecoderAdapter: QrDecoderAdapter = { prepare: prepareQrDecoder };

@@ -1,6 +1,8 @@
-import * as Speech from 'expo-speech';
-
+import { log } from '../log/Logger';
+import { laterModule } from './laterModule';
 import type { SpeechAdapter } from './types';
+
+const speechModule = laterModule('expo-speech', () => import('expo-speech'));
 
 export function createSpeechAdapter(): SpeechAdapter {
   let language = 'zh-CN';
@@ -12,16 +14,21 @@ export function createSpeechAdapter(): SpeechAdapter {
     setPitch: (value) => {
       pitch = value;
     },
-    speak: (text) =>
-      new Promise<void>((resolve) => {
+    speak: async (text) => {
+      const Speech = await speechModule();
+      await new Promise<void>((resolve) => {
         Speech.speak(text, {
           language,
           pitch,
           onDone: resolve,
           onStopped: resolve,
-          onError: () => resolve(),
+          onError: (error) => {
+            log.warn('speech.speak', error);
+            resolve();
+          },
         });
-      }),
-    stop: () => Speech.stop(),
+      });
+    },
+    stop: async () => (await speechModule()).stop(),
   };
 }

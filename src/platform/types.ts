@@ -101,8 +101,11 @@ export interface PictureDecoderAdapter {
 }
 
 export interface QrDecoderAdapter {
-  /** Readies the camera's code decoding before the scanner opens; repeated calls do nothing more. */
-  prepare(): void;
+  /**
+   * Readies the camera's code decoding; settles once it is ready, or fails when its code cannot be had. Calls after
+   * a success do nothing more; a call after a failure tries again.
+   */
+  prepare(): Promise<void>;
 }
 
 /**

@@ -36,6 +36,7 @@ describe('Preferences', () => {
     await prefs.setBool(PrefKeys.privacyPolicyAccepted, true);
     await prefs.setBool(PrefKeys.voiceBroadcast, false);
     await prefs.setInt(PrefKeys.primaryColor, 1);
+    await prefs.setString(PrefKeys.primaryScheme, '{}');
     await prefs.setString(PrefKeys.lastSyncAt, '2026-12-20T00:00:00.000Z');
     await prefs.setInt(PrefKeys.newestNotifiedId, 12);
     await prefs.setString(PrefKeys.firstAccount, '1');

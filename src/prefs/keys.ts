@@ -6,6 +6,11 @@ export const PrefKeys = {
   privacyPolicyAccepted: 'privacy_policy_accepted',
   voiceBroadcast: 'voice_broadcast',
   primaryColor: 'primary_color',
+  /**
+   * The light and dark colours computed from `primary_color`, with that seed and the format they were made in, so
+   * that a start draws them without the colour library. Absent for the default seed, whose colours ship built in.
+   */
+  primaryScheme: 'primary_scheme',
   /** ISO 8601 UTC time of the last server list fetched successfully. */
   lastSyncAt: 'last_sync_at',
   /** The newest message id the app's own delivery has told of, so that no message is told twice. */

@@ -50,6 +50,8 @@ export class FakePlatform implements PlatformAdapters {
   photoSavePermission: PermissionStatus = 'granted';
   model: string | null = 'Pixel 8';
   pickResult: PickedImage | null = null;
+  /** What readying the code decoder fails with; null when it succeeds. */
+  qrDecoderFailure: Error | null = null;
   saveSucceeds = true;
   exited = 0;
   speechLanguage: string | null = null;
@@ -146,8 +148,9 @@ export class FakePlatform implements PlatformAdapters {
   };
 
   qrDecoder = {
-    prepare: () => {
+    prepare: async () => {
       this.calls.push('qrDecoder.prepare');
+      if (this.qrDecoderFailure) throw this.qrDecoderFailure;
     },
   };
 

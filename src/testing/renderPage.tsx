@@ -6,7 +6,7 @@ import type { AppNavigator } from '../navigation/AppNavigator';
 import { NavigatorContext } from '../navigation/NavigatorContext';
 import { RecordingNavigator } from '../navigation/RecordingNavigator';
 import { ServicesContext, type Services } from '../services/Services';
-import { buildTheme } from '../theme/colorScheme';
+import { buildTheme } from './buildTheme';
 import { DialogHostView } from '../ui/DialogHostView';
 import { MessageStripView } from '../ui/MessageStripView';
 

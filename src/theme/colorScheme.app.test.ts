@@ -1,5 +1,5 @@
-import { argbToHex, buildTheme } from './colorScheme';
-import { DEFAULT_SEED_COLOR } from './ThemeNotifier';
+import { buildTheme } from '../testing/buildTheme';
+import { DEFAULT_SEED_COLOR, argbToHex } from './schemeColors';
 
 describe('colour schemes', () => {
   it('derive light and dark primaries from the seed', () => {

@@ -1,6 +1,6 @@
-import { buildTheme } from './colorScheme';
+import { buildTheme } from '../testing/buildTheme';
 import { contrastRatio, leastOpacity, overlay } from './contrast';
-import { DEFAULT_SEED_COLOR } from './ThemeNotifier';
+import { DEFAULT_SEED_COLOR } from './schemeColors';
 
 describe('contrast', () => {
   it.each([

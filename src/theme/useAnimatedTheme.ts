@@ -5,14 +5,22 @@ import { blendThemes } from './colorScheme';
 
 export const THEME_ANIMATION_MS = 200;
 
-/** Moves the shown theme to `target` over 200 ms, starting from whatever is shown at that moment. */
-export function useAnimatedTheme(target: MD3Theme): MD3Theme {
+/**
+ * Moves the shown theme to `target` over 200 ms, starting from whatever is shown at that moment. Null while the
+ * colours are not yet known; the first known theme is shown at once, as there is nothing to move from.
+ */
+export function useAnimatedTheme(target: MD3Theme | null): MD3Theme | null {
   const [shown, setShown] = useState(target);
   const shownRef = useRef(target);
 
   useEffect(() => {
     const from = shownRef.current;
-    if (from === target) return;
+    if (from === target || target === null) return;
+    if (from === null) {
+      shownRef.current = target;
+      setShown(target);
+      return;
+    }
     const start = Date.now();
     let frame = 0;
     const step = () => {
@@ -26,5 +34,5 @@ export function useAnimatedTheme(target: MD3Theme): MD3Theme {
     return () => cancelAnimationFrame(frame);
   }, [target]);
 
-  return shown;
+  return shown ?? target;
 }

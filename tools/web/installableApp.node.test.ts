@@ -1,6 +1,6 @@
 import { MaterialDynamicColors } from '@material/material-color-utilities';
 
-import { DEFAULT_SEED_COLOR } from '../../src/theme/ThemeNotifier';
+import { DEFAULT_SEED_COLOR } from '../../src/theme/schemeColors';
 import { tonalScheme } from '../../src/theme/tonalScheme';
 import { installablePage, webManifest } from './installableApp';
 

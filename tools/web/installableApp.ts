@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { DEFAULT_SEED_COLOR } from '../../src/theme/ThemeNotifier';
+import { DEFAULT_SCHEMES } from '../../src/theme/defaultSchemes';
+import { DEFAULT_SEED_COLOR } from '../../src/theme/schemeColors';
 import { decodePng, encodePng, maskable, scaleDown } from './appIcons';
 import { HASHED_NAME } from './serveStatic';
-import { defaultThemeColors } from './themeColors';
 
 const root = path.resolve(__dirname, '..', '..');
 const LOGO = path.join(root, 'assets', 'logo.1024.png');
@@ -26,7 +26,7 @@ export interface WebManifest {
 
 /** The manifest of the installed app; its colours are those the app draws with the default seed. */
 export function webManifest(): WebManifest {
-  const colors = defaultThemeColors();
+  const colors = DEFAULT_SCHEMES.light;
   const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as { expo: { name: string } };
   return {
     name: appJson.expo.name,

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '../../ui/svg';
 
 /**
  * An outlined envelope with a dot at its top corner: the message is unread. The icon font has this glyph only

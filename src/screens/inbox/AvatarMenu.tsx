@@ -1,12 +1,13 @@
-import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { PictureView } from '../../images/PictureView';
 import { InboxStrings } from '../../strings';
 import { TOUCH_TARGET } from '../../ui/touchTarget';
 
-const LOGO: number = require('../../../assets/logo.png');
+// At 1x, 2x and 3x of the avatar's size, so that the inbox fetches no more than it draws.
+const LOGO: number = require('../../../assets/avatar-logo.png');
 const AVATAR_SIZE = 24;
 
 interface AvatarMenuProps {
@@ -69,7 +70,7 @@ export function AvatarMenu({ avatarUrl, isSignedIn, onLogin, onSettings }: Avata
         testID="avatar-menu"
         style={styles.face}
       >
-        <Image
+        <PictureView
           // The button carries the name; its picture is decoration.
           accessibilityLabel=""
           source={showNetwork ? { uri: avatarUrl } : LOGO}

@@ -1,4 +1,4 @@
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from '../../ui/svg';
 
 /** The arc grows to this share of the circle as the pull reaches the distance that starts a refresh. */
 const FULL_SWEEP = 0.8;

@@ -1,6 +1,6 @@
-import { buildTheme } from '../../theme/colorScheme';
+import { buildTheme } from '../../testing/buildTheme';
 import { contrastRatio } from '../../theme/contrast';
-import { DEFAULT_SEED_COLOR } from '../../theme/ThemeNotifier';
+import { DEFAULT_SEED_COLOR } from '../../theme/schemeColors';
 import { drawerHeaderGradient } from './InboxDrawer';
 
 // The header's white text is 24 px, large text: AA asks 3:1 of it; it is held to the 4.5:1 of body text.

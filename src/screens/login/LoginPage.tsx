@@ -10,7 +10,8 @@ import { useScreenState } from '../../ui/useScreenState';
 import { LoginPageState } from './LoginPageState';
 import { askPrivacyConsent } from './privacyPolicyDialog';
 
-const logo = require('../../../assets/logo.1024.png');
+// Drawn at 150 dp: the picture comes at 1x, 2x and 3x, and each screen fetches the one of its density.
+const logo = require('../../../assets/login-logo.png');
 
 export function LoginPage(_props: PageProps<undefined>) {
   const services = useServices();

@@ -1,7 +1,10 @@
+import { log } from '../../log/Logger';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import type { Services } from '../../services/Services';
 import { StateNotifier } from '../../state/Observable';
 import type { ScreenState } from '../../state/ScreenState';
+import { LoginStrings } from '../../strings';
+import { StripDuration } from '../../ui/MessageStrip';
 
 /** One result of the camera's code scanner. */
 export interface ScanResult {
@@ -10,11 +13,12 @@ export interface ScanResult {
   type?: string;
 }
 
-export type QRCodeScannerPageDeps = Pick<Services, 'platform'> & { navigator: AppNavigator };
+export type QRCodeScannerPageDeps = Pick<Services, 'platform' | 'strip'> & { navigator: AppNavigator };
 
 /**
  * The scanner screen's state. It listens to the camera's results until the first one that carries text, hands
- * that text to the opener by closing the screen with it, and ignores everything after.
+ * that text to the opener by closing the screen with it, and ignores everything after. Results are taken only once
+ * the code decoder is ready; a decoder that cannot be had closes the screen with a message.
  */
 export class QRCodeScannerPageState extends StateNotifier implements ScreenState {
   private subscribed = false;
@@ -24,10 +28,20 @@ export class QRCodeScannerPageState extends StateNotifier implements ScreenState
     super();
   }
 
-  /** The camera view is on screen: the decoder is readied and its results are taken. */
+  /** Settles once the decoder is ready and results are taken, or the screen has closed without it. */
+  ready: Promise<void> = Promise.resolve();
+
+  /** The camera view is on screen: the decoder is readied, then its results are taken. */
   start(): void {
-    this.deps.platform.qrDecoder.prepare();
-    this._onQRViewCreated();
+    this.ready = this.deps.platform.qrDecoder.prepare().then(
+      () => this._onQRViewCreated(),
+      (error: unknown) => {
+        log.warn('scanner.decoder', error);
+        if (this.closed) return;
+        this.deps.strip.show(LoginStrings.scannerUnavailable, StripDuration.normal);
+        this.close(undefined);
+      },
+    );
   }
 
   /** Whether scan results are still wanted; the view stops feeding the scanner when not. */

@@ -6,7 +6,7 @@ import type { PickedImage, RgbaPixels } from '../../platform/types';
 import { PrefKeys, RetentionChoice } from '../../prefs/keys';
 import { SettingsStrings } from '../../strings';
 import { createTestServices } from '../../testing/testServices';
-import { DEFAULT_SEED_COLOR } from '../../theme/ThemeNotifier';
+import { DEFAULT_SEED_COLOR } from '../../theme/schemeColors';
 import { DialogHost } from '../../ui/DialogHost';
 import { askConfirmation } from './settingsDialogs';
 import { SettingsPageState } from './SettingsPageState';
