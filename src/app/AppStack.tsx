@@ -19,8 +19,6 @@ import { DirectScreens, Routes, isDetailArgs, type RouteArgs, type RouteName } f
 import { slideTransition, standardTransition } from '../navigation/transitions';
 import { READABLE_WIDTH, isTwoPane, listPaneWidth } from '../navigation/windowSize';
 import { afterFirstScreen } from '../platform/afterFirstScreen';
-import { quietly } from '../state/quietly';
-import { loadSchemeComputer } from '../theme/schemeLibrary';
 import { lazyPage, type LazyPage } from './lazyPage';
 
 // Only the inbox and the login come with the first screen; every other page is fetched after it, or when opened.
@@ -175,15 +173,7 @@ export function AppStack() {
   const { strip } = useServices();
   const [veil] = useState(() => new TransitionVeil(stripMotionOf(strip)));
   useEffect(() => () => veil.dispose(), [veil]);
-  useEffect(
-    () =>
-      afterFirstScreen(() => {
-        LATER_PAGES.forEach((later) => later.preload());
-        // A colour picked in the settings is drawn from the library's schemes.
-        void quietly('theme.preload', loadSchemeComputer);
-      }),
-    [],
-  );
+  useEffect(() => afterFirstScreen(() => LATER_PAGES.forEach((later) => later.preload())), []);
   // A floating header mode keeps each page within the window on web, so pages scroll inside themselves
   // (as on a phone) and dialog backdrops cover the whole screen.
   return (

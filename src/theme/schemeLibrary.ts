@@ -4,6 +4,6 @@ import type { ThemeSchemes } from './schemeColors';
 export type SchemeComputer = (seed: number) => ThemeSchemes;
 
 /** The colour library's scheme computation. On Android it is in the one bundle. */
-export function loadSchemeComputer(): Promise<SchemeComputer> {
-  return Promise.resolve(computeSchemes);
+export async function loadSchemeComputer(): Promise<SchemeComputer> {
+  return computeSchemes;
 }

@@ -1,18 +1,10 @@
+import { laterModule } from '../platform/laterModule';
 import type { SchemeComputer } from './schemeLibrary';
 
-let loading: Promise<SchemeComputer> | null = null;
+// The first screen draws built-in or kept colours, so the colour library is not among its code.
+const library = laterModule('material-color-utilities', () => import('./computeSchemes'));
 
-/**
- * The colour library's scheme computation, fetched the first time it is asked for: the first screen draws stored
- * or built-in colours, so the library stays out of its code. A failed fetch is forgotten, so the next ask tries again.
- */
-export function loadSchemeComputer(): Promise<SchemeComputer> {
-  loading ??= import('./computeSchemes').then(
-    (library) => library.computeSchemes,
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+/** The colour library's scheme computation: fetched after the first screen, or now if it is needed sooner. */
+export async function loadSchemeComputer(): Promise<SchemeComputer> {
+  return (await library()).computeSchemes;
 }

@@ -12,13 +12,14 @@ export const THEME_ANIMATION_MS = 200;
 export function useAnimatedTheme(target: MD3Theme | null): MD3Theme | null {
   const [shown, setShown] = useState(target);
   const shownRef = useRef(target);
+  // Adopted within this render, so the tree is not drawn a second time for it.
+  if (shown === null && target !== null) setShown(target);
 
   useEffect(() => {
     const from = shownRef.current;
     if (from === target || target === null) return;
     if (from === null) {
       shownRef.current = target;
-      setShown(target);
       return;
     }
     const start = Date.now();
