@@ -1,4 +1,5 @@
 import './src/app/markCodeStart';
+import './src/app/startEngine';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Text, View } from 'react-native';

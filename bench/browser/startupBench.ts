@@ -173,12 +173,30 @@ async function series<T>(cache: Cache, context: BrowserContext, origin: string, 
   return results;
 }
 
+/**
+ * Each part's share of the way to the first row: the time from the latest point before it to its own end. On the
+ * web the engine starts while the modules still run, so its part is only what is left of it once they have run;
+ * its whole span is printed beside.
+ */
+function criticalParts(load: Timeline): number[] {
+  let reached = 0;
+  return PARTS.map(({ from, to }) => {
+    const start = Math.max(reached, from === null ? 0 : load[from]);
+    reached = Math.max(reached, load[to]);
+    return Math.max(0, load[to] - start);
+  });
+}
+
 function printBreakdown(cache: Cache, loads: readonly Timeline[]): void {
-  const parts = PARTS.map(({ name, from, to }) => {
-    const ms = median(loads.map((load) => load[to] - (from === null ? 0 : load[from])));
+  const perLoad = loads.map(criticalParts);
+  const parts = PARTS.map(({ name }, i) => {
+    const ms = median(perLoad.map((load) => load[i]));
     return `${name} ${Number.isNaN(ms) ? '?' : Math.round(ms)}`;
   });
-  console.log(`${cache}: ${parts.join(', ')} (ms, medians of ${loads.length})`);
+  const engine = median(loads.map((load) => load.engineReady - load.engineStart));
+  console.log(
+    `${cache}: ${parts.join(', ')} (ms, medians of ${loads.length}; the engine's whole start ${Math.round(engine)})`,
+  );
 }
 
 async function main(): Promise<void> {

@@ -27,6 +27,7 @@ import { createPushSdk } from '../push/createPushSdk';
 import { streamingFetch } from '../platform/streamingFetch';
 import { notificationActionApplier } from '../sync/notificationActions';
 import { assembleServices } from '../services/assembleServices';
+import { quietly } from '../state/quietly';
 import type { Services } from '../services/Services';
 
 /** The process-wide objects of the running app, each created once. */
@@ -83,5 +84,10 @@ export function createAppServices(showAppEnded: () => void): Services {
   // Set up with the services, so that a press handed to a process started only for it is applied too.
   const applyAction = notificationActionApplier(databaseHelper);
   platform.notifications.onAction((action) => void applyAction(action));
+  // The first rows are read the moment the signed-in store is open, while the first screen is still being built;
+  // the inbox joins that read.
+  void started.then(async (signedIn) => {
+    if (signedIn) await quietly('inbox.read', () => services.inbox.read());
+  });
   return services;
 }

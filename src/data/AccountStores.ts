@@ -63,12 +63,12 @@ export class AccountStores {
   /**
    * Shows the store and the settings of the account the stored sign-in names: at start, after a sign-in and after
    * a sign-out. Store operations called meanwhile wait for the new file. Never fails: without a readable sign-in
-   * nothing is shown.
+   * nothing is shown. True when an account's store is now shown.
    */
-  async switchToSignedIn(): Promise<void> {
+  async switchToSignedIn(): Promise<boolean> {
     const place = this.signedInPlace();
     await this.deps.store.switchTo(place.then((found) => found?.file ?? null));
-    await place;
+    return (await place) !== null;
   }
 
   private async signedInPlace(): Promise<AccountPlace | null> {

@@ -8,9 +8,12 @@ export const StartupMark = {
   codeStart: 'startup:code-start',
   /** Every module the entry imports has run; the root is handed to React. */
   codeRun: 'startup:code-run',
-  /** The SQLite engine is asked for the store's file. */
+  /**
+   * The SQLite engine is started: on the web its worker, beside the code still running; on a device, by the open
+   * of the store's file.
+   */
   engineStart: 'startup:engine-start',
-  /** The engine has the file open. */
+  /** The engine is up: on the web its worker is ready for files; on a device it has the file open. */
   engineReady: 'startup:engine-ready',
   /** The store's schema is checked (and made or upgraded): it can answer reads. */
   storeOpen: 'startup:store-open',

@@ -2,6 +2,7 @@ import { openDatabaseAsync, type SQLiteBindValue } from 'expo-sqlite';
 
 import { StartupMark, markStartup } from '../log/startupMarks';
 import { NEW_DATABASE_PAGE_SIZE } from './newDatabasePageSize';
+import { sqliteEngineSettled } from './sqliteEngine';
 import {
   isDamagedFileError,
   readUserVersion,
@@ -139,6 +140,7 @@ export class ExpoSqliteDriver implements SqlDriver {
 
 /** Opens a database in the platform's database directory (on web: the browser's persistent storage). */
 export async function openExpoSqlite(fileName: string): Promise<SqlDriver> {
+  await sqliteEngineSettled();
   markStartup(StartupMark.engineStart);
   const db = await openDatabaseAsync(fileName);
   markStartup(StartupMark.engineReady);

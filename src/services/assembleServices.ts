@@ -41,10 +41,10 @@ export function assembleServices(parts: ServiceParts): Services {
   const apiService = new ApiService({
     baseUrl: config.apiBase,
     preferences,
-    onSignInChanged: () => {
+    onSignInChanged: async () => {
       // An undo offered to the account before must not act on the store of the one after.
       strip.endActions();
-      return accounts.switchToSignedIn();
+      await accounts.switchToSignedIn();
     },
     ...parts.transport,
   });

@@ -175,6 +175,8 @@ describe('clearing tag settings', () => {
       await store.setString(`${tag}_reading_mode`, '图片模式');
     }
 
+    // Read from the call: a strip of 500 ms may already have ended by the time the test looks.
+    const shown = jest.spyOn(services.strip, 'show');
     fireEvent.press(screen.getByText(SettingsStrings.clearTags));
     fireEvent.press(within(screen.getByTestId('confirmation-dialog')).getByText(AppStrings.confirm));
     await screenWork.settled();
@@ -189,7 +191,9 @@ describe('clearing tag settings', () => {
             : store.getString(key);
       expect(read).toBe(value);
     }
-    expect(services.strip.last).toMatchObject({ text: SettingsStrings.tagsCleared, durationMs: 500 });
+    expect(shown.mock.calls.map(([text, durationMs]) => [text, durationMs])).toEqual([
+      [SettingsStrings.tagsCleared, 500],
+    ]);
   });
 });
 

@@ -47,6 +47,8 @@ describe('TagSettingsPage', () => {
   it('one change writes all three keys of the tag, and only of that tag, then reports it for 500 ms', async () => {
     const tag = 'a b, c!';
     const { store, services } = await openTagSettings(tag, { 其他_reading_mode: ReadingMode.article });
+    // Read from the call: a strip of 500 ms may already have ended by the time the test looks.
+    const shown = jest.spyOn(services.strip, 'show');
 
     fireEvent.press(screen.getByTestId(`radio-${ReadingMode.image}`));
     await saved(services, 1);
@@ -58,7 +60,9 @@ describe('TagSettingsPage', () => {
       'a b, c!_reading_mode': ReadingMode.image,
       其他_reading_mode: ReadingMode.article,
     });
-    expect(services.strip.last).toMatchObject({ text: TagSettingsStrings.saved, durationMs: 500 });
+    expect(shown.mock.calls.map(([text, durationMs]) => [text, durationMs])).toEqual([
+      [TagSettingsStrings.saved, 500],
+    ]);
   });
 
   it('shows the stored choices', async () => {
