@@ -2,9 +2,11 @@
 // pictures, the page), compressed as the static server sends them, in Chromium against the web build and the
 // emulator. A measurement, not a test: `npx tsx bench/browser/firstLoadBench.ts`.
 // Two first visits, each in a fresh off-the-record context: a new visitor (the login screen) and a signed-in user
-// (the inbox with its first row, which also starts the SQLite engine). Every request the page made before its first
-// screen was seen counts, whenever it ended. Each visit then goes on until the service worker has cached the app;
-// what came after the first screen (the service worker, its cache, the later pages' code) is printed beside it.
+// (the inbox, which also starts the SQLite engine). Every request made before the app marked its first screen
+// (`firstScreen`: the login's first frame, or the inbox's stored rows drawn, none on a first visit) counts, whenever
+// it ended; the clocks of the page and of this process are both the system's. Each visit then goes on until its
+// first row is seen and the service worker has cached the app; what came after the first screen (the service
+// worker, its cache, the later pages' code) is printed beside it.
 // The figure is the larger of the two first screens, in KB of 1,000 bytes.
 import { chromium, type Browser } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +18,7 @@ import { chromiumLaunchOptions } from '../../tools/browser/chromium';
 import { startEmulator, type RunningEmulator } from '../../emulator';
 import { seedSession, signInAt, userWithMessages } from '../../tools/browser/browserSession';
 import { exportWeb } from '../../tools/web/exportWeb';
+import { StartupMark } from '../../src/log/startupMarks';
 import { serveStatic } from '../../tools/web/serveStatic';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -29,7 +32,7 @@ class TransferLog {
     server.on('request', (req, res) => {
       const socket = req.socket;
       const before = socket.bytesWritten;
-      const asked = performance.now();
+      const asked = performance.timeOrigin + performance.now();
       res.once('finish', () => {
         this.sent.push({
           path: new URL(req.url ?? '/', 'http://x').pathname,
@@ -67,7 +70,7 @@ const kinds = (byKind: Map<string, number>) =>
 
 /**
  * One first visit; resolves once the app is drawn and the service worker (when the build has one) is active, with
- * the moment the first screen was seen.
+ * the moment, in milliseconds since the epoch, the app marked its first screen (or it was seen, without a mark).
  */
 async function firstVisit(
   browser: Browser,
@@ -83,7 +86,12 @@ async function firstVisit(
       .locator(signedIn ? '[data-testid="card-title"]' : '[data-testid="sendkey-field"]')
       .first()
       .waitFor({ timeout: 120_000 });
-    const firstScreen = performance.now();
+    const seen = performance.timeOrigin + performance.now();
+    const marked = await page.evaluate(
+      (name) => performance.timeOrigin + (performance.getEntriesByName(name, 'mark')[0]?.startTime ?? NaN),
+      StartupMark.firstScreen,
+    );
+    const firstScreen = Number.isNaN(marked) ? seen : marked;
     await page.evaluate(async () => {
       if (document.querySelector('link[rel="manifest"]') === null) return;
       await navigator.serviceWorker.ready;
