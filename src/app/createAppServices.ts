@@ -36,9 +36,11 @@ export function createAppServices(showAppEnded: () => void): Services {
   const loadPreferences = preferencesLoader(asyncStorageBackend, secureStoreBackend);
   const databaseHelper = new DatabaseHelper(openExpoSqlite, expoSqliteFiles);
   const accounts = new AccountStores({ store: databaseHelper, preferences: loadPreferences });
-  // The signed-in account's store and keys are in place before anything reads them, with or without a screen.
+  // The signed-in account's keys are in place before anything reads them, with or without a screen; its store's
+  // operations wait for the file on their own, so nothing waits for the SQLite engine to read a preference.
   const started = accounts.switchToSignedIn();
-  const preferences = () => started.then(loadPreferences);
+  const keysShown = accounts.keysShown();
+  const preferences = () => keysShown.then(loadPreferences);
   const platform = {
     speech: createSpeechAdapter(),
     badge: badgeAdapter,
@@ -84,10 +86,10 @@ export function createAppServices(showAppEnded: () => void): Services {
   // Set up with the services, so that a press handed to a process started only for it is applied too.
   const applyAction = notificationActionApplier(databaseHelper);
   platform.notifications.onAction((action) => void applyAction(action));
-  // The first rows are read the moment the signed-in store is open, while the first screen is still being built;
-  // the inbox joins that read.
+  // The first rows are read the moment the signed-in store is open, if the inbox has not asked for them yet; a
+  // read under way is joined, not read again.
   void started.then(async (signedIn) => {
-    if (signedIn) await quietly('inbox.read', () => services.inbox.read());
+    if (signedIn) await quietly('inbox.read', () => services.inbox.ensureRead());
   });
   return services;
 }

@@ -4,14 +4,14 @@ import { join } from 'node:path';
 
 import type { UserRow } from '../../emulator';
 import { saidSuccess } from '../api/ApiService';
-import { MemoryBackend } from '../prefs/Preferences';
+import { MemoryBackend, preferencesLoader } from '../prefs/Preferences';
 import { PrefKeys, tagReadingModeKey, tagTranslateKey } from '../prefs/keys';
 import { createTestServices, type TestServices } from '../testing/testServices';
 import { suiteEmulator } from '../testing/suiteEmulator';
 import { textBytes } from '../testing/textBytes';
-import { UNIDENTIFIED_ACCOUNT, accountKeyOf, placeOf } from './AccountStores';
+import { AccountStores, UNIDENTIFIED_ACCOUNT, accountKeyOf, placeOf } from './AccountStores';
 import { exportBackup, importBackup } from './backup/backupTransfer';
-import { DATABASE_NAME, NoAccountStoreError, type StoreChange } from './DatabaseHelper';
+import { DATABASE_NAME, DatabaseHelper, NoAccountStoreError, type StoreChange } from './DatabaseHelper';
 import { NotificationItem } from './NotificationItem';
 import { openBetterSqlite } from './sql/betterSqliteDriver';
 
@@ -220,6 +220,40 @@ describe('two accounts on one phone', () => {
     await app.databaseHelper.deleteNotification(first);
     expect(changes).toEqual(['rows', 'rows']);
     expect(await titles(app)).toEqual([]);
+  });
+});
+
+describe('the start', () => {
+  it("shows the account's keys while its file is still opening, and the store's reads wait for the file", async () => {
+    const [owner, other] = [emulator.createUser(), emulator.createUser()];
+    const prefs = new MemoryBackend();
+    const before = phone(prefs);
+    await signIn(before, owner);
+    await signOut(before);
+    send(other, '等文件');
+    await signIn(before, other);
+    await sync(before);
+    await (await before.preferences()).setString(PrefKeys.selectedTag, '工作');
+    await before.databaseHelper.switchTo(null);
+
+    let openFile = () => {};
+    const held = new Promise<void>((resolve) => (openFile = resolve));
+    const store = new DatabaseHelper(async (name) => {
+      await held;
+      return openBetterSqlite(join(dir, name));
+    });
+    const loadPreferences = preferencesLoader(prefs, null);
+    const accounts = new AccountStores({ store, preferences: loadPreferences });
+    const switched = accounts.switchToSignedIn();
+    await accounts.keysShown();
+    // The other account's keys are stored under its own names: shown only once the switch chose it.
+    expect((await loadPreferences()).getString(PrefKeys.selectedTag)).toBe('工作');
+    const read = store.getNotifications();
+
+    openFile();
+    expect(await switched).toBe(true);
+    expect((await read).map((item) => item.title)).toEqual(['等文件']);
+    await store.switchTo(null);
   });
 });
 

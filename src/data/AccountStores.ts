@@ -58,6 +58,8 @@ export interface AccountStoresDeps {
  * the phone, unseen, until they sign in again.
  */
 export class AccountStores {
+  private shownKeys: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly deps: AccountStoresDeps) {}
 
   /**
@@ -67,8 +69,17 @@ export class AccountStores {
    */
   async switchToSignedIn(): Promise<boolean> {
     const place = this.signedInPlace();
+    this.shownKeys = place;
     await this.deps.store.switchTo(place.then((found) => found?.file ?? null));
     return (await place) !== null;
+  }
+
+  /**
+   * Settles once the preferences show the keys of the account that the latest switch found. Its store may still
+   * be opening: store operations wait for it on their own.
+   */
+  async keysShown(): Promise<void> {
+    await this.shownKeys;
   }
 
   private async signedInPlace(): Promise<AccountPlace | null> {
