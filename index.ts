@@ -1,39 +1,11 @@
 import './src/app/markCodeStart';
 import './src/app/startEngine';
-import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { Text, View } from 'react-native';
+import { log } from './src/log/Logger';
+import { showStartFailure } from './src/platform/startFailure';
 
-import { MyApp } from './src/app/App';
-import type { Services } from './src/services/Services';
-import { createAppServices } from './src/app/createAppServices';
-import { StartupMark, markStartup } from './src/log/startupMarks';
-
-let showEnded: (() => void) | undefined;
-let services: Services | null = null;
-let startupError: string | null = null;
-try {
-  services = createAppServices(() => showEnded?.());
-} catch (error) {
-  // A refused build setting (such as a plain-http server address) must stop the app visibly, not silently.
-  startupError = error instanceof Error ? error.message : String(error);
-}
-
-function Root() {
-  if (!services) {
-    return createElement(
-      View,
-      { style: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 } },
-      createElement(Text, { selectable: true }, startupError),
-    );
-  }
-  return createElement(MyApp, {
-    services,
-    onAppEndedHandler: (show: () => void) => {
-      showEnded = show;
-    },
-  });
-}
-
-markStartup(StartupMark.codeRun);
-registerRootComponent(Root);
+// The rest of the app's code comes as a file of its own: while the page fetches it, the SQLite worker that
+// startEngine asked for gets started, which the browser does only between tasks.
+import('./src/app/startApp').catch((error: unknown) => {
+  log.warn('app.load', error);
+  showStartFailure();
+});

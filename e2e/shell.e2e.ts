@@ -26,3 +26,16 @@ test('an address outside the route table shows the not-found page, also on reloa
     await expect(page.getByText('页面不存在')).toHaveCount(0);
   }
 });
+
+test("the app's code not arriving is told in plain words, and 重试 loads it again", async ({ page, e2e }) => {
+  await seedSignedIn(page, e2e);
+  const held = '**/_expo/static/js/web/startApp-*.js';
+  await page.route(held, (route) => route.abort('internetdisconnected'));
+  await page.goto(e2e.appUrl + '/');
+  await expect(page.getByText('页面加载失败，请检查网络连接')).toBeVisible();
+
+  await page.unroute(held);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('全部消息').first()).toBeVisible();
+  await expect(page.getByText('页面加载失败，请检查网络连接')).toHaveCount(0);
+});
