@@ -2,8 +2,19 @@ import { openDatabaseAsync } from 'expo-sqlite';
 
 import { log } from '../log/Logger';
 import { StartupMark, markStartup } from '../log/startupMarks';
+import { PrefKeys } from '../prefs/keys';
 
 let settled: Promise<void> = Promise.resolve();
+
+/** The preference store on the web is the page's local storage, where a sign-in keeps its token under its key. */
+function hasStoredSignIn(): boolean {
+  try {
+    return localStorage.getItem(PrefKeys.authToken) !== null;
+  } catch (error) {
+    log.warn('store.warm', error);
+    return true;
+  }
+}
 
 /**
  * Starts the browser's SQLite worker, with its engine fetched and compiled and its file systems set up, while the
@@ -11,6 +22,8 @@ let settled: Promise<void> = Promise.resolve();
  * database is enough to make the worker do all of that. A failure here is the store's open's to report again.
  */
 export function warmSqliteEngine(): void {
+  // A visitor who is not signed in is shown the login, which needs no store: the engine comes with a sign-in.
+  if (!hasStoredSignIn()) return;
   markStartup(StartupMark.engineStart);
   settled = openDatabaseAsync(':memory:')
     .then((db) => {
