@@ -1,9 +1,24 @@
 import { Lexer, Tokenizer, type Token } from 'marked';
 
-import { BudgetedTokenizer, INLINE_RULES } from './budgetedTokenizer';
+import {
+  BudgetedTokenizer,
+  INLINE_RULES,
+  INLINE_SCAN_FLOOR,
+  INLINE_SCAN_PER_CHARACTER,
+} from './budgetedTokenizer';
 import { TaskListTokenizer } from './taskListTokenizer';
 
-const lex = (text: string, tokenizer: TaskListTokenizer) => new Lexer({ gfm: true, tokenizer }).lex(text);
+/** The tokens of `text` and, for the app's tokenizer, what its inline rules read. */
+function lexed(text: string, tokenizer: TaskListTokenizer): { tokens: Token[]; read: number } {
+  const lexer = new Lexer({ gfm: true, tokenizer });
+  if (!(tokenizer instanceof BudgetedTokenizer)) return { tokens: lexer.lex(text), read: 0 };
+  lexer.blockTokens(text, lexer.tokens);
+  const queued = lexer.inlineQueue.reduce((length, inline) => length + inline.src.length, 0);
+  const read = tokenizer.lexInline(lexer, 0) + INLINE_SCAN_PER_CHARACTER * queued;
+  return { tokens: lexer.tokens, read };
+}
+
+const lex = (text: string, tokenizer: TaskListTokenizer) => lexed(text, tokenizer).tokens;
 
 /** The text a token tree shows, marks that stayed characters included. */
 function shown(tokens: Token[]): string {
@@ -14,6 +29,14 @@ function shown(tokens: Token[]): string {
       return 'text' in token ? token.text : '';
     })
     .join('');
+}
+
+/** The texts of the links among the tokens. */
+function links(tokens: Token[]): string[] {
+  return tokens.flatMap((token) => {
+    if (token.type === 'link') return [token.text];
+    return 'tokens' in token && token.tokens ? links(token.tokens) : [];
+  });
 }
 
 function ordinaryMessage(size: number): string {
@@ -52,6 +75,48 @@ describe('inline marks that search ahead', () => {
     expect(shown(lex(text, new BudgetedTokenizer())).replaceAll(/\s+/g, '')).toBe(
       text.replaceAll(/\s+/g, ''),
     );
+  });
+
+  // A budget of its own for each paragraph's length: a short hostile one stops early, and what follows it
+  // earns back enough to draw its marks.
+  it.each([
+    ['unclosed emphasis', '_a '],
+    ['unclosed strikethrough', '~~a '],
+    ['a run of marks', '*'],
+    ['marks before an address', '*_'],
+  ])('reads a hostile paragraph of %s in time linear in its length', (_, unit) => {
+    for (const size of [3_000, 30_000]) {
+      const { read } = lexed('x ' + unit.repeat(size / unit.length), new BudgetedTokenizer());
+      expect([size, read <= INLINE_SCAN_FLOOR + (INLINE_SCAN_PER_CHARACTER + 1) * size]).toEqual([
+        size,
+        true,
+      ]);
+    }
+  });
+
+  it('draws the marks of an ordinary text after a hostile paragraph', () => {
+    const ordinary = ordinaryMessage(40_000);
+    const after = lex('_a '.repeat(3_000) + '\n\n' + ordinary, new BudgetedTokenizer());
+    expect(after.slice(-8)).toEqual(lex(ordinary, new TaskListTokenizer()).slice(-8));
+  });
+
+  // Each run is long enough to spend the budget on its first marks.
+  it.each([
+    ['a run of marks', 'a ' + '*'.repeat(4_000) + ' end', []],
+    [
+      'marks before an address',
+      'a ' + '*'.repeat(4_000) + '__x_y@mail.example.com',
+      ['__x_y@mail.example.com'],
+    ],
+    [
+      'underscores before an address',
+      'a ' + '_'.repeat(4_000) + '@mail.example.com',
+      ['_'.repeat(64) + '@mail.example.com'],
+    ],
+  ])('shows %s past the budget as the characters they are', (_, text, addresses) => {
+    const tokens = lex(text, new BudgetedTokenizer());
+    expect(shown(tokens)).toBe(text);
+    expect(links(tokens)).toEqual(addresses);
   });
 
   it('keeps marks, addresses and breaks of an ordinary text as they were', () => {

@@ -1,16 +1,19 @@
-import type { Tokens } from 'marked';
+import type { Lexer, Tokens } from 'marked';
 
 import { TaskListTokenizer } from './taskListTokenizer';
 
 type Links = Parameters<TaskListTokenizer['reflink']>[1];
 
 /**
- * How many characters the inline rules that search ahead may read in one parse. A rule that starts a search at
- * an opening mark and finds its end spends the length of what it took, one that finds none the length of what
- * it could have read; a rule whose opening mark is absent spends nothing. An ordinary message of a megabyte
- * spends about half of this; a paragraph of thousands of unclosed marks would cost the square of its length.
+ * How many characters the inline rules that search ahead may read in one parse: the floor, and
+ * `INLINE_SCAN_PER_CHARACTER` more for each character of the paragraphs, headings and cells it reaches, so the
+ * work is linear in the text. A rule that starts a search at an opening mark and finds its end spends the length
+ * of what it took, one that finds none the length of what it could have read; a rule whose opening mark is absent
+ * spends nothing. An ordinary message reads about half a character for each of its own; a paragraph of thousands
+ * of unclosed marks would cost the square of its length.
  */
-export const INLINE_SCAN_BUDGET = 1_000_000;
+export const INLINE_SCAN_FLOOR = 50_000;
+export const INLINE_SCAN_PER_CHARACTER = 2;
 
 /**
  * How much of the rest of a paragraph the rules that only look a short way ahead are shown: the text rule, a
@@ -44,6 +47,9 @@ const PEEK = 16;
 /** The characters of the part of an e-mail address before its "@", as the text rule looks for it. */
 const ADDRESS_CHARACTER = /[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]/;
 const SPACE = / /;
+/** What may follow a run of marks in which an e-mail address could start at one of its "_". */
+const ADDRESS_AFTER_MARKS = /[A-Za-z0-9.+@-]/;
+const isMark = (char: string | undefined) => char === '*' || char === '_';
 
 const WEB_ADDRESS_START = /^(?:[hH][tT][tT][pP][sS]?|[fF][tT][pP]):\/\/|^www\./;
 
@@ -70,20 +76,24 @@ function closesWithoutAddress(src: string): boolean {
  */
 export class BudgetedTokenizer extends TaskListTokenizer {
   private parse: object | null = null;
+  /** What the current parse has read, less what the text it has reached adds to the floor. */
   private spent = 0;
 
   /**
-   * Starts the parse of `lexer` with `spent` already used, so that a text parsed block by block in order
-   * spends one budget, as it would parsed whole.
+   * Lexes the inline texts `lexer` has queued, with `spent` already used, and gives what is used by their end.
+   * Each text adds to the budget as it is reached, so what a mark may read depends only on the text before it:
+   * a text lexed block by block in order, each block starting with what those before it used, gets the tokens
+   * it gets lexed whole. A lexer whose texts are lexed otherwise has the floor alone.
    */
-  begin(lexer: object, spent: number): void {
+  lexInline(lexer: Lexer, spent: number): number {
     this.parse = lexer;
     this.spent = spent;
-  }
-
-  /** What the parse of `lexer` has spent; 0 when it never reached a rule that searches. */
-  spentIn(lexer: object): number {
-    return this.parse === lexer ? this.spent : 0;
+    for (const inline of lexer.inlineQueue) {
+      this.spent -= INLINE_SCAN_PER_CHARACTER * inline.src.length;
+      lexer.inlineTokens(inline.src, inline.tokens);
+    }
+    lexer.inlineQueue = [];
+    return this.spent;
   }
 
   /** Whether the current parse may still read; a new lexer starts a budget of its own. */
@@ -92,7 +102,7 @@ export class BudgetedTokenizer extends TaskListTokenizer {
       this.parse = this.lexer;
       this.spent = 0;
     }
-    return this.spent <= INLINE_SCAN_BUDGET;
+    return this.spent <= INLINE_SCAN_FLOOR;
   }
 
   /** Runs a rule; one that opens a search (`searches`) is charged, and refused once the budget is spent. */
@@ -122,6 +132,11 @@ export class BudgetedTokenizer extends TaskListTokenizer {
    * hard line break there needs.
    */
   override inlineText(src: string): Tokens.Text | undefined {
+    const marks = this.spentMarks(src);
+    if (marks > 0) {
+      const raw = src.slice(0, marks);
+      return { type: 'text', raw, text: raw, escaped: this.lexer.state.inRawBlock };
+    }
     const token = super.inlineText(window(src));
     if (!token || token.raw.length < LOOK_AHEAD || src.length <= LOOK_AHEAD) return token;
     const runs = token.raw.endsWith(' ') ? SPACE : ADDRESS_CHARACTER;
@@ -130,6 +145,18 @@ export class BudgetedTokenizer extends TaskListTokenizer {
     if (end === 0) return token;
     const raw = token.raw.slice(0, end);
     return { ...token, raw, text: raw };
+  }
+
+  /**
+   * How many emphasis marks at the start of `src` are text as a whole: once the budget is spent no rule takes
+   * one, so a run of them need not be read a mark per pass. Where an address may follow, its "_" still go one at
+   * a time, as an address may start at any of them.
+   */
+  private spentMarks(src: string): number {
+    if (!isMark(src[0]) || this.left()) return 0;
+    let end = 1;
+    while (isMark(src[end])) end++;
+    return end < src.length && ADDRESS_AFTER_MARKS.test(src[end]) ? src.lastIndexOf('*', end - 1) + 1 : end;
   }
 
   override tag(src: string): Tokens.Tag | undefined {

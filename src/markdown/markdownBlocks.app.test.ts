@@ -1,4 +1,4 @@
-import { INLINE_SCAN_BUDGET } from './budgetedTokenizer';
+import { INLINE_SCAN_FLOOR } from './budgetedTokenizer';
 import { lexMarkdown, MarkdownBlocks, type MarkdownBlocksView } from './markdownBlocks';
 
 import type { Token } from 'react-native-marked';
@@ -148,8 +148,9 @@ describe('a Markdown text streamed block by block', () => {
   });
 
   it('spends one inline budget across its blocks, as the whole text does', () => {
-    // Each paragraph spends a good part of the budget on unclosed marks; the later ones run out of it.
-    const marks = '*a '.repeat(Math.ceil(Math.sqrt(INLINE_SCAN_BUDGET) / 2));
+    // Each paragraph would spend most of the budget on unclosed marks, far more than its own length adds to it;
+    // the later ones run out of it.
+    const marks = '*a '.repeat(Math.ceil(Math.sqrt(INLINE_SCAN_FLOOR / 2)));
     const text = `${marks}\n\n${marks}\n\n${marks}\n\n*closed*\n`;
     // A paragraph at a time: lexing one whole takes long.
     streamAndCompare(text, () => marks.length + 2);

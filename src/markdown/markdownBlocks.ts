@@ -10,7 +10,7 @@ interface Lexed {
   tokens: Token[];
   /** The link definitions known at the end of the source, those before it included. */
   links: Links;
-  /** The inline budget spent by then, what was spent before included. */
+  /** The inline budget used by then, what was used before included (see `BudgetedTokenizer.lexInline`). */
   spent: number;
 }
 
@@ -25,10 +25,7 @@ function lex(source: string, before: Links, spent: number, all: Links = {}): Lex
   const tokens = lexer.blockTokens(source, lexer.tokens);
   const links = { ...lexer.tokens.links };
   for (const [label, link] of Object.entries(all)) lexer.tokens.links[label] ??= link;
-  tokenizer.begin(lexer, spent);
-  for (const inline of lexer.inlineQueue) lexer.inlineTokens(inline.src, inline.tokens);
-  lexer.inlineQueue = [];
-  return { tokens, links, spent: tokenizer.spentIn(lexer) };
+  return { tokens, links, spent: tokenizer.lexInline(lexer, spent) };
 }
 
 const lineBreaks = (text: string) => text.replace(/\r\n?/g, '\n');
