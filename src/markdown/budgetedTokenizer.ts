@@ -51,6 +51,19 @@ const SPACE = / /;
 const ADDRESS_AFTER_MARKS = /[A-Za-z0-9.+@-]/;
 const isMark = (char: string | undefined) => char === '*' || char === '_';
 
+/** The marks before which the text rule always ends a piece. */
+const TEXT_STOPS = '\\<![`*~_';
+
+/**
+ * The window up to the first mark after its first character, where the text rule ends its piece anyway; without
+ * an "@" in it nothing further changes the piece, and its look-ahead for an address need not read on.
+ */
+function beforeStop(shown: string): string {
+  if (shown.includes('@') || shown[0] === '`' || shown[0] === '~') return shown;
+  for (let i = 1; i < shown.length; i++) if (TEXT_STOPS.includes(shown[i])) return shown.slice(0, i);
+  return shown;
+}
+
 const WEB_ADDRESS_START = /^(?:[hH][tT][tT][pP][sS]?|[fF][tT][pP]):\/\/|^www\./;
 
 const window = (src: string, size = LOOK_AHEAD) => (src.length > size ? src.slice(0, size) : src);
@@ -137,7 +150,7 @@ export class BudgetedTokenizer extends TaskListTokenizer {
       const raw = src.slice(0, marks);
       return { type: 'text', raw, text: raw, escaped: this.lexer.state.inRawBlock };
     }
-    const token = super.inlineText(window(src));
+    const token = super.inlineText(beforeStop(window(src)));
     if (!token || token.raw.length < LOOK_AHEAD || src.length <= LOOK_AHEAD) return token;
     const runs = token.raw.endsWith(' ') ? SPACE : ADDRESS_CHARACTER;
     let end = token.raw.length;
