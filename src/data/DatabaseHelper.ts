@@ -34,6 +34,19 @@ const LOCAL_COLUMNS = 'id, date, is_unread, is_starred, is_deleted, translated_t
 // A version-1 file has the same table without the two machine texts.
 const VERSION_1_COLUMNS = COLUMNS.slice(0, 8);
 
+/** What an open must know of a file, in one statement, as each statement may cost a trip to the engine. */
+const SCHEMA_PROBE =
+  'SELECT (SELECT user_version FROM pragma_user_version) AS version, ' +
+  "(SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%') AS tables, " +
+  "(SELECT group_concat(lower(name), ',') FROM pragma_table_info('notifications')) AS columns";
+
+interface FileSchema {
+  version: number;
+  tables: number;
+  /** The columns of its table of messages, in lower case; null when it has none. */
+  columns: Set<string> | null;
+}
+
 // Only the phone's own state of a message: a screen's record may be older than the last sync, and its title, body,
 // date and tags must not overwrite the server's. Nor the deleted mark: a late write must not bring a message back.
 const UPDATE_COLUMNS = [
@@ -295,8 +308,7 @@ export class DatabaseHelper {
   private async _openSchema(name: string): Promise<SqlDriver> {
     const db = await this._open(name);
     try {
-      const version = await db.getUserVersion();
-      await this._checkSchema(db, version);
+      const { version } = checkSchema(await readSchema(db));
       if (version === 0) {
         await db.batch([...this._onCreate(), userVersionStatement(DATABASE_VERSION)]);
       } else if (version < DATABASE_VERSION) {
@@ -309,28 +321,6 @@ export class DatabaseHelper {
       return db;
     } catch (error) {
       await quietly('store.close', () => db.close());
-      throw error;
-    }
-  }
-
-  /** Refuses a file that this version of the app cannot read as its own store. */
-  private async _checkSchema(db: SqlDriver, version: number): Promise<void> {
-    if (version > DATABASE_VERSION) {
-      throw new ForeignStoreError(`schema version ${version} is newer than ${DATABASE_VERSION}`);
-    }
-    if (version === 0) {
-      const tables = await db.all(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%'",
-      );
-      if (tables.length > 0) throw new ForeignStoreError('an unversioned file already holds tables');
-      return;
-    }
-    const columns = version === 1 ? VERSION_1_COLUMNS : COLUMNS;
-    try {
-      await db.all(`SELECT ${columns.join(', ')} FROM notifications LIMIT 0`);
-    } catch (error) {
-      const message = isMessage(error) ? error.message : String(error);
-      if (/no such (table|column)/.test(message)) throw new ForeignStoreError(message);
       throw error;
     }
   }
@@ -625,13 +615,6 @@ function isDatedBefore(date: unknown, limit: number): boolean {
   return parts !== null && toDate(parts).getTime() < limit;
 }
 
-function isMessage(value: unknown): value is { message: string } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { message?: unknown }).message === 'string'
-  );
-}
 
 /** Records of the rows that map to one; rows of one tag text share one tag list. */
 function toRecords(rows: readonly Readonly<Partial<Record<keyof NotificationRow, unknown>>>[]): {
@@ -693,4 +676,30 @@ function chunks(rows: readonly SqlValue[][], size: number, sql: (values: string)
     statements.push({ sql: sql(placeholders), params: chunk.flat() });
   }
   return statements;
+}
+
+async function readSchema(db: SqlDriver): Promise<FileSchema> {
+  const [row] = await db.all<{ version: unknown; tables: unknown; columns: unknown }>(SCHEMA_PROBE);
+  const columns = row?.columns;
+  return {
+    version: Number(row?.version ?? 0),
+    tables: Number(row?.tables ?? 0),
+    columns: typeof columns === 'string' && columns !== '' ? new Set(columns.split(',')) : null,
+  };
+}
+
+/** Refuses a file that this version of the app cannot read as its own store; gives its schema when it can. */
+function checkSchema(schema: FileSchema): FileSchema {
+  const { version, tables, columns } = schema;
+  if (!Number.isSafeInteger(version) || version > DATABASE_VERSION) {
+    throw new ForeignStoreError(`schema version ${version} is newer than ${DATABASE_VERSION}`);
+  }
+  if (version === 0) {
+    if (tables > 0) throw new ForeignStoreError('an unversioned file already holds tables');
+    return schema;
+  }
+  if (columns === null) throw new ForeignStoreError('no such table: notifications');
+  const missing = (version === 1 ? VERSION_1_COLUMNS : COLUMNS).find((column) => !columns.has(column));
+  if (missing !== undefined) throw new ForeignStoreError(`no such column: ${missing}`);
+  return schema;
 }

@@ -47,10 +47,10 @@ function asyncDatabase(db: Database.Database, { browser = false } = {}): ExpoAsy
       await tick();
       const prepared = statement(() => db.prepare(source));
       return {
-        async executeAsync(params) {
+        async executeAsync<T>(params: unknown[]) {
           await tick();
           const rows = statement(() => (prepared.reader ? prepared.all(params) : (prepared.run(params), [])));
-          return { getAllAsync: async () => rows };
+          return { getAllAsync: async () => rows as T[] };
         },
         async finalizeAsync() {},
       };

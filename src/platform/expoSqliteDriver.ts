@@ -1,5 +1,6 @@
 import { openDatabaseAsync, type SQLiteBindValue } from 'expo-sqlite';
 
+import { log } from '../log/Logger';
 import { StartupMark, markStartup } from '../log/startupMarks';
 import { NEW_DATABASE_PAGE_SIZE } from './newDatabasePageSize';
 import { sqliteEngineSettled } from './sqliteEngine';
@@ -18,7 +19,7 @@ export interface ExpoAsyncDatabase {
   runAsync(source: string, params: SQLiteBindValue[]): Promise<unknown>;
   getAllAsync<T>(source: string, params: SQLiteBindValue[]): Promise<T[]>;
   prepareAsync(source: string): Promise<{
-    executeAsync(params: SQLiteBindValue[]): Promise<unknown>;
+    executeAsync<T>(params: SQLiteBindValue[]): Promise<{ getAllAsync(): Promise<T[]> }>;
     finalizeAsync(): Promise<void>;
   }>;
   closeAsync(): Promise<void>;
@@ -31,6 +32,8 @@ export interface ExpoAsyncDatabase {
  */
 export class ExpoSqliteDriver implements SqlDriver {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Finalizes not waited for by their statements; the connection closes after them. */
+  private finalizing: Promise<void> = Promise.resolve();
 
   constructor(private readonly db: ExpoAsyncDatabase) {}
 
@@ -67,7 +70,21 @@ export class ExpoSqliteDriver implements SqlDriver {
   }
 
   all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    return this.serial(() => this.db.getAllAsync<Row>(sql, [...params]));
+    return this.serial(() => this.query<Row>(sql, params));
+  }
+
+  /**
+   * A statement's rows. Its finalize is not waited for: the engine runs calls in the order they are made, so the
+   * next statement cannot overtake it, and the rows are in hand one round trip sooner.
+   */
+  private async query<Row>(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
+    const statement = await this.db.prepareAsync(sql);
+    try {
+      return await (await statement.executeAsync<Row>([...params])).getAllAsync();
+    } finally {
+      const finalized = statement.finalizeAsync().catch((error: unknown) => log.warn('store.finalize', error));
+      this.finalizing = this.finalizing.then(() => finalized);
+    }
   }
 
   exec(sql: string): Promise<void> {
@@ -84,7 +101,7 @@ export class ExpoSqliteDriver implements SqlDriver {
   ): Promise<Row[][]> {
     const each = async (list: readonly SqlStatement[]) => {
       const results: Row[][] = [];
-      for (const { sql, params } of list) results.push(await this.db.getAllAsync<Row>(sql, [...params]));
+      for (const { sql, params } of list) results.push(await this.query<Row>(sql, params));
       return results;
     };
     return this.serial(() =>
@@ -134,7 +151,10 @@ export class ExpoSqliteDriver implements SqlDriver {
   }
 
   close(): Promise<void> {
-    return this.serial(() => this.db.closeAsync());
+    return this.serial(async () => {
+      await this.finalizing;
+      await this.db.closeAsync();
+    });
   }
 }
 
