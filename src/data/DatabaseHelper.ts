@@ -615,7 +615,6 @@ function isDatedBefore(date: unknown, limit: number): boolean {
   return parts !== null && toDate(parts).getTime() < limit;
 }
 
-
 /** Records of the rows that map to one; rows of one tag text share one tag list. */
 function toRecords(rows: readonly Readonly<Partial<Record<keyof NotificationRow, unknown>>>[]): {
   items: NotificationItem[];

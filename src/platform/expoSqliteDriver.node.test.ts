@@ -105,6 +105,43 @@ describe('ExpoSqliteDriver', () => {
     expect((await helper.getNotifications()).map((notification) => notification.id)).toEqual([5, 4, 3, 2]);
     expect(await (await helper.database).getUserVersion()).toBe(2);
   });
+
+  it('answers a read before its finalize is done, and closes only after every finalize', async () => {
+    const calls: string[] = [];
+    let finishFinalize = () => undefined as void;
+    const base = asyncDatabase(raw);
+    const db: ExpoAsyncDatabase = {
+      ...base,
+      async prepareAsync(source) {
+        const statement = await base.prepareAsync(source);
+        return {
+          executeAsync: statement.executeAsync,
+          finalizeAsync: () =>
+            new Promise<void>((resolve) => {
+              calls.push('finalize started');
+              finishFinalize = () => {
+                calls.push('finalized');
+                resolve();
+              };
+            }),
+        };
+      },
+      async closeAsync() {
+        calls.push('closed');
+        await base.closeAsync();
+      },
+    };
+    const reader = new ExpoSqliteDriver(db);
+
+    expect(await reader.all('SELECT * FROM t')).toEqual([]);
+    const closed = reader.close();
+    // Every step of a close not held back would run before the next macrotask.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(calls).toEqual(['finalize started']);
+    finishFinalize();
+    await closed;
+    expect(calls).toEqual(['finalize started', 'finalized', 'closed']);
+  });
 });
 
 describe('a damaged file, reported as the browser reports failures', () => {

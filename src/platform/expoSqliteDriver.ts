@@ -82,7 +82,9 @@ export class ExpoSqliteDriver implements SqlDriver {
     try {
       return await (await statement.executeAsync<Row>([...params])).getAllAsync();
     } finally {
-      const finalized = statement.finalizeAsync().catch((error: unknown) => log.warn('store.finalize', error));
+      const finalized = statement
+        .finalizeAsync()
+        .catch((error: unknown) => log.warn('store.finalize', error));
       this.finalizing = this.finalizing.then(() => finalized);
     }
   }
