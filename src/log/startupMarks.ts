@@ -37,6 +37,11 @@ export function markStartup(name: StartupMarkName): void {
   for (const waiter of waiters) waiter();
 }
 
+/** Whether `name` has been reached on this page. */
+export function startupMarkReached(name: StartupMarkName): boolean {
+  return reached.has(name);
+}
+
 /** Runs `work` once `name` is reached (at once when it already was); gives the function that cancels it. */
 export function afterStartupMark(name: StartupMarkName, work: () => void): () => void {
   if (reached.has(name)) {

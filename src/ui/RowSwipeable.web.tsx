@@ -1,6 +1,7 @@
-import { useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { StartupMark, afterStartupMark, startupMarkReached } from '../log/startupMarks';
 import { isFullSwipe } from './fullSwipe';
 import type { PanRule } from './HorizontalPan';
 import type { RowSwipeableProps } from './RowSwipeable';
@@ -40,6 +41,13 @@ export function RowSwipeable({
     }),
   );
   const [open, setOpen] = useState(false);
+  // The rows of the first screen draw their panes only after it: none can be swiped before, and the panes would
+  // add to the time the first rows take.
+  const [paneShown, setPaneShown] = useState(() => startupMarkReached(StartupMark.firstScreen));
+  useEffect(
+    () => (paneShown ? undefined : afterStartupMark(StartupMark.firstScreen, () => setPaneShown(true))),
+    [paneShown],
+  );
   const rest = useRef<RowRest>('closed');
   const rowWidth = useRef(0);
   const paneStart = useRef(0);
@@ -69,6 +77,7 @@ export function RowSwipeable({
 
   usePointerPan(row, ROW_SWIPE, {
     onStart: () => {
+      setPaneShown(true);
       offset.stopAnimation((at) => {
         dragFrom.current = at;
       });
@@ -92,10 +101,12 @@ export function RowSwipeable({
       style={styles.row}
       onLayout={(event) => (rowWidth.current = event.nativeEvent.layout.width)}
     >
-      <Animated.View style={[styles.pane, { transform: [{ translateX: paneShift }] }]}>
-        {renderRightActions()}
-        <View onLayout={(event) => (paneStart.current = event.nativeEvent.layout.x)} />
-      </Animated.View>
+      {paneShown && (
+        <Animated.View style={[styles.pane, { transform: [{ translateX: paneShift }] }]}>
+          {renderRightActions()}
+          <View onLayout={(event) => (paneStart.current = event.nativeEvent.layout.x)} />
+        </Animated.View>
+      )}
       <Animated.View
         ref={front}
         pointerEvents={open ? 'box-only' : 'auto'}

@@ -1,6 +1,15 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { memo, useMemo } from 'react';
+import {
+  I18nManager,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { NO_IMAGE_PATH, type NotificationItem } from '../../data/NotificationItem';
 import { buildImageWidget } from '../../images/buildImageWidget';
@@ -25,6 +34,33 @@ export interface NotificationCardProps {
   selected?: boolean;
 }
 
+/**
+ * The look of the toolkit's elevated card at its resting level, drawn with plain views: the toolkit's card sets up
+ * an animated elevation and themed text for every row, which costs the first rows much of their drawing time, and
+ * a row pressed through its own Pressable never animates it.
+ */
+const RESTING_SHADOW = Platform.select<ViewStyle>({
+  android: { elevation: 3 },
+  default: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 3,
+  },
+});
+
+function cardLook(theme: MD3Theme): { surface: ViewStyle; text: TextStyle } {
+  return {
+    surface: { backgroundColor: theme.colors.elevation.level1 },
+    text: {
+      textAlign: 'left',
+      ...theme.fonts.default,
+      color: theme.colors.onSurface,
+      writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+    },
+  };
+}
+
 /** One inbox row: thumbnail, title, date and a plain preview; unread rows have a bold title. */
 export const NotificationCard = memo(function NotificationCard({
   notification,
@@ -35,6 +71,7 @@ export const NotificationCard = memo(function NotificationCard({
   selected = false,
 }: NotificationCardProps) {
   const theme = useTheme();
+  const look = useMemo(() => cardLook(theme), [theme]);
   const highlight = useHighlightStyle();
   const unread = notification.isUnread;
   const title = cardTitle(notification.title);
@@ -46,8 +83,13 @@ export const NotificationCard = memo(function NotificationCard({
   };
 
   return (
-    <Card
-      style={[styles.card, selected && { backgroundColor: theme.colors.secondaryContainer }]}
+    <View
+      style={[
+        styles.card,
+        RESTING_SHADOW,
+        look.surface,
+        selected && { backgroundColor: theme.colors.secondaryContainer },
+      ]}
       testID="notification-card"
     >
       <Pressable
@@ -70,6 +112,7 @@ export const NotificationCard = memo(function NotificationCard({
             <Text
               testID="card-title"
               style={[
+                look.text,
                 styles.title,
                 unread
                   ? { fontWeight: '700', color: theme.colors.secondary }
@@ -79,12 +122,12 @@ export const NotificationCard = memo(function NotificationCard({
               {highlighted(title, query, highlight)}
             </Text>
             <View style={styles.headerGap} />
-            <Text style={{ color: theme.colors.onSurface }}>{date}</Text>
+            <Text style={look.text}>{date}</Text>
             {/* Read after the date by a screen reader, unseen: the bold title says it to the eye. */}
-            {unread && <Text style={styles.unseen}>{InboxStrings.unread}</Text>}
+            {unread && <Text style={[look.text, styles.unseen]}>{InboxStrings.unread}</Text>}
           </View>
           <View style={styles.previewGap} />
-          <Text numberOfLines={5} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }}>
+          <Text numberOfLines={5} ellipsizeMode="tail" style={look.text}>
             {highlighted(
               cardPreview(notification.summarizedText, notification.description),
               query,
@@ -93,7 +136,7 @@ export const NotificationCard = memo(function NotificationCard({
           </Text>
         </View>
       </Pressable>
-    </Card>
+    </View>
   );
 });
 
