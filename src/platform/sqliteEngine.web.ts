@@ -17,17 +17,6 @@ function hasStoredSignIn(): boolean {
 }
 
 /**
- * Statements of the kinds a store's open and first read run, on a table of the in-memory database: the engine
- * compiles its code on first use, so this work is done while the app's code still runs instead of in the open.
- */
-const PRACTICE_SQL =
-  'CREATE TABLE practice (id INTEGER PRIMARY KEY, title TEXT, is_deleted INTEGER);' +
-  "INSERT INTO practice VALUES (1, 'a', 0), (2, 'b', 0);" +
-  'SELECT (SELECT user_version FROM pragma_user_version), ' +
-  "(SELECT group_concat(lower(name), ',') FROM pragma_table_info('practice'));" +
-  'SELECT * FROM practice WHERE is_deleted = 0 ORDER BY id DESC LIMIT 1;';
-
-/**
  * Starts the browser's SQLite worker, with its engine fetched and compiled and its file systems set up, while the
  * rest of the app's code is still running; the store's open then waits only for its own file. An in-memory
  * database is enough to make the worker do all of that. A failure here is the store's open's to report again.
@@ -39,10 +28,8 @@ export function warmSqliteEngine(): void {
   settled = openDatabaseAsync(':memory:')
     .then((db) => {
       markStartup(StartupMark.engineReady);
-      // Not waited for: the worker takes calls in order, so the store's open simply comes after these.
-      db.execAsync(PRACTICE_SQL)
-        .finally(() => db.closeAsync())
-        .catch((error: unknown) => log.warn('store.warm', error));
+      // Not waited for: the worker takes calls in order, so the store's open simply comes after the close.
+      db.closeAsync().catch((error: unknown) => log.warn('store.warm', error));
     })
     .catch((error: unknown) => log.warn('store.warm', error));
 }
