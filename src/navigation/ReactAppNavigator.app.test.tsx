@@ -172,6 +172,22 @@ describe('the way back to the inbox', () => {
   });
 });
 
+describe('a reset', () => {
+  it('to the screen that is already the only one leaves it as it is; to another, replaces it', async () => {
+    const { navigator, routes, dispatch } = await mount();
+    await dispatch(() => void navigator.pushNamed(Routes.settings));
+    await dispatch(() => navigator.resetTo(Routes.login));
+    const [login] = routes();
+
+    // A sign-out and the sign-in it ended both send the user to the login.
+    await dispatch(() => navigator.resetTo(Routes.login));
+    expect(routes()).toEqual([login]);
+
+    await dispatch(() => navigator.resetTo(Routes.home));
+    expect(routes().map((r) => r.name)).toEqual([Routes.home]);
+  });
+});
+
 describe('the navigator signed out', () => {
   it('sends a stack of signed-in pages to the login, and leaves the inbox alone to redirect itself', async () => {
     // Each sign-in check waits until the test answers it, inside act.

@@ -202,6 +202,16 @@ export class ReactAppNavigator implements AppNavigator {
   }
 
   private resetToScreen(screen: string, arg: unknown): void {
+    // Already the only screen, as when a sign-out and the sign-in it ended both send the user to the login: a second
+    // reset would put a copy in its place, and a stack still animating the first keeps both on the page.
+    const state = this.ref.isReady() ? this.ref.getRootState() : undefined;
+    const only = state?.routes.length === 1 ? state.routes[0] : undefined;
+    if (
+      arg === undefined &&
+      only?.name === screen &&
+      (only.params as ScreenParams | undefined)?.arg === undefined
+    )
+      return;
     this.ref.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name: screen, params: { arg, token: this.nextToken++ } }] }),
     );
