@@ -191,7 +191,8 @@ test.describe('by touch', () => {
     const x = list.x + list.width / 2;
     await touchDrag(page, { x, y: list.y + 500 }, { x, y: list.y + 200 });
     await expect.poll(scrollTop).toBeGreaterThan(0);
-    await touchDrag(page, { x, y: list.y + 200 }, { x, y: list.y + 500 });
+    // Back up by more than the first drag and its fling could have gone down.
+    await touchDrag(page, { x, y: list.y + 100 }, { x, y: list.y + list.height - 50 });
     await expect.poll(scrollTop).toBe(0);
 
     await across(titles[13], 0.55);
