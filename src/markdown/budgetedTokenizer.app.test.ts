@@ -119,6 +119,23 @@ describe('inline marks that search ahead', () => {
     expect(links(tokens)).toEqual(addresses);
   });
 
+  it('keeps escapes, addresses and hard breaks past the budget wherever they stand', () => {
+    const address = 'a'.repeat(60) + '@mail.example.com';
+    const breaks = ' '.repeat(100) + '\n';
+    const gap = 'y'.repeat(200);
+    for (let n = 0; n < 300; n += 3) {
+      const text = '_a '.repeat(3_000) + 'x'.repeat(n) + ` \\* ${gap}${breaks}${gap} ${address}`;
+      const [paragraph] = lex(text, new BudgetedTokenizer());
+      const taken = 'tokens' in paragraph ? (paragraph.tokens ?? []) : [];
+      const marks = taken.filter((token) => token.type !== 'text').map((token) => token.raw);
+      expect([n, marks, shown(taken)]).toEqual([
+        n,
+        ['\\*', breaks, address],
+        text.replace('\\*', '*').replace(breaks, ''),
+      ]);
+    }
+  });
+
   it('keeps marks, addresses and breaks of an ordinary text as they were', () => {
     const text = [
       'Mail ops@example.com or <ops@example.com>, see www.example.com/a?b=1. and https://x.example/(a).',
@@ -127,6 +144,28 @@ describe('inline marks that search ahead', () => {
       '*em* **strong** ~~gone~~ _under_ snake_case_name ' + 'plain text '.repeat(40),
     ].join('\n');
     expect(lex(text, new BudgetedTokenizer())).toEqual(lex(text, new TaskListTokenizer()));
+  });
+
+  // A run of "_" after a letter or digit opens nothing; what follows the word still counts.
+  it.each([
+    ['words joined by "_"', 'snake_case_name a__b__c 中_文_字 a_1_b 后文'],
+    ['marks at the ends of such words', '_a_b_ a_b_ *x_y* __a_b__ x_*.y* x__*.y* a_ _b_'],
+    [
+      'addresses in such words',
+      'to a_b@mail.example.com, a_b.c@x.example, a_b+c@x.example and a_b-c@x.example',
+    ],
+    ['web addresses after such words', 'foo_http://x.example foo_https://y.example/a a_www.example.com'],
+    ['such words before other marks', 'a_b`c` a_b~~c~~ a_b[l](u) a_b<b>t</b> a_b\\* a_b  \nnext'],
+  ])('keeps %s as without a budget', (_, text) => {
+    expect(lex(text, new BudgetedTokenizer())).toEqual(lex(text, new TaskListTokenizer()));
+  });
+
+  // A word longer than an address's part before its "@" may be: a "_" in it counts as the letter it replaces.
+  it.each(['', '.', '+', '-'])('finds the address in a long word joined by "_" and "%s"', (mark) => {
+    const word = 'a'.repeat(70) + mark + 'b@mail.example.com';
+    expect(links(lex('x_' + word, new BudgetedTokenizer()))).toEqual(
+      links(lex('xy' + word, new BudgetedTokenizer())),
+    );
   });
 
   // The text rule reads a window at a time; whatever the window's edge cuts, the tokens are the same.

@@ -26,6 +26,26 @@ export const LOOK_AHEAD = 128;
 const ADDRESS_MAX = 320;
 const LOCAL_PART_MAX = 64;
 
+const isAlphaNumeric = (code: number) =>
+  (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57);
+const UNDERSCORE = 95;
+/** ".", "_", "+" and "-", which an address's part before its "@" may hold besides letters and digits. */
+const isLocalCharacter = (code: number) =>
+  isAlphaNumeric(code) || code === 46 || code === UNDERSCORE || code === 43 || code === 45;
+/** Where a run of letters, digits and "_" could go on into an address: "@", ".", "+", "-" or ":". */
+const ADDRESS_GOES_ON = /[@.+:-]/;
+
+/** Whether `src` opens with the part before the "@" of an address, as the bare-address rule takes it. */
+function opensAddress(src: string): boolean {
+  const end = Math.min(src.length, LOCAL_PART_MAX + 1);
+  for (let i = 0; i < end; i++) {
+    const code = src.charCodeAt(i);
+    if (code === 64) return i > 0;
+    if (!isLocalCharacter(code)) return false;
+  }
+  return false;
+}
+
 /** How each inline rule is kept linear: read through a window of `LOOK_AHEAD`, or charged to the budget. */
 export const INLINE_RULES = {
   escape: 'window',
@@ -47,9 +67,8 @@ const PEEK = 16;
 /** The characters of the part of an e-mail address before its "@", as the text rule looks for it. */
 const ADDRESS_CHARACTER = /[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]/;
 const SPACE = / /;
-/** What may follow a run of marks in which an e-mail address could start at one of its "_". */
-const ADDRESS_AFTER_MARKS = /[A-Za-z0-9.+@-]/;
-const isMark = (char: string | undefined) => char === '*' || char === '_';
+/** Where the rules that work past a spent budget can take a piece: an escape, a hard line break, an address. */
+const SPENT_STOP = /[\\\n@]/;
 
 /** The marks before which the text rule always ends a piece. */
 const TEXT_STOPS = '\\<![`*~_';
@@ -118,25 +137,27 @@ export class BudgetedTokenizer extends TaskListTokenizer {
     return this.spent <= INLINE_SCAN_FLOOR;
   }
 
-  /** Runs a rule; one that opens a search (`searches`) is charged, and refused once the budget is spent. */
+  /**
+   * Runs a rule that searches ahead, charged, where it `searches`: elsewhere it would take nothing, and once the
+   * budget is spent it is refused.
+   */
   private within<T extends { raw: string }>(
     src: string,
     searches: boolean,
     rule: () => T | undefined,
   ): T | undefined {
-    if (!searches) return rule();
-    if (!this.left()) return undefined;
+    if (!searches || !this.left()) return undefined;
     const token = rule();
     this.spent += token ? token.raw.length : src.length;
     return token;
   }
 
   override escape(src: string): Tokens.Escape | undefined {
-    return super.escape(window(src));
+    return src[0] === '\\' ? super.escape(window(src)) : undefined;
   }
 
   override br(src: string): Tokens.Br | undefined {
-    return super.br(window(src));
+    return src[0] === ' ' || src[0] === '\\' ? super.br(window(src)) : undefined;
   }
 
   /**
@@ -145,31 +166,55 @@ export class BudgetedTokenizer extends TaskListTokenizer {
    * hard line break there needs.
    */
   override inlineText(src: string): Tokens.Text | undefined {
-    const marks = this.spentMarks(src);
-    if (marks > 0) {
-      const raw = src.slice(0, marks);
+    const plain = this.spentText(src);
+    if (plain > 0) {
+      const raw = src.slice(0, plain);
       return { type: 'text', raw, text: raw, escaped: this.lexer.state.inRawBlock };
     }
     const token = super.inlineText(beforeStop(window(src)));
-    if (!token || token.raw.length < LOOK_AHEAD || src.length <= LOOK_AHEAD) return token;
-    const runs = token.raw.endsWith(' ') ? SPACE : ADDRESS_CHARACTER;
+    if (!token) return token;
     let end = token.raw.length;
-    while (end > 0 && runs.test(token.raw[end - 1])) end--;
-    if (end === 0) return token;
-    const raw = token.raw.slice(0, end);
+    if (end >= LOOK_AHEAD && src.length > LOOK_AHEAD) {
+      const runs = token.raw.endsWith(' ') ? SPACE : ADDRESS_CHARACTER;
+      while (end > 0 && runs.test(token.raw[end - 1])) end--;
+      if (end === 0) return token;
+    }
+    end = this.throughWord(src, end);
+    if (end === token.raw.length) return token;
+    const raw = src.slice(0, end);
     return { ...token, raw, text: raw };
   }
 
   /**
-   * How many emphasis marks at the start of `src` are text as a whole: once the budget is spent no rule takes
-   * one, so a run of them need not be read a mark per pass. Where an address may follow, its "_" still go one at
-   * a time, as an address may start at any of them.
+   * Where the text goes on past `end`: through a word's runs of "_" that follow a letter or digit, which open
+   * no emphasis there, and the letters and digits between them, up to its last letter or digit. The piece
+   * would otherwise end at each such run. Not where the word could go on into an e-mail or web address.
    */
-  private spentMarks(src: string): number {
-    if (!isMark(src[0]) || this.left()) return 0;
-    let end = 1;
-    while (isMark(src[end])) end++;
-    return end < src.length && ADDRESS_AFTER_MARKS.test(src[end]) ? src.lastIndexOf('*', end - 1) + 1 : end;
+  private throughWord(src: string, end: number): number {
+    if (src.charCodeAt(end) !== UNDERSCORE || !this.rules.other.unicodeAlphaNumeric.test(src[end - 1]))
+      return end;
+    let wordEnd = end;
+    let i = end;
+    for (
+      let code = src.charCodeAt(i);
+      code === UNDERSCORE || isAlphaNumeric(code);
+      code = src.charCodeAt(++i)
+    )
+      if (code !== UNDERSCORE) wordEnd = i + 1;
+    return i < src.length && ADDRESS_GOES_ON.test(src[i]) ? end : wordEnd;
+  }
+
+  /**
+   * How much of `src` is text whole once the budget is spent, so that its marks need not be read a piece per
+   * pass. Then only an escape, a hard line break and an e-mail address still take a piece, and none starts more
+   * than a window before its backslash, line break or "@"; what lies further before the first of those is text.
+   */
+  private spentText(src: string): number {
+    if (this.left()) return 0;
+    const shown = window(src, 2 * LOOK_AHEAD);
+    const stop = shown.search(SPENT_STOP);
+    if (stop >= 0) return Math.max(0, stop - LOOK_AHEAD);
+    return shown.length === src.length ? src.length : LOOK_AHEAD;
   }
 
   override tag(src: string): Tokens.Tag | undefined {
@@ -196,6 +241,7 @@ export class BudgetedTokenizer extends TaskListTokenizer {
   }
 
   override emStrong(src: string, maskedSrc: string, prevChar = ''): Tokens.Em | Tokens.Strong | undefined {
+    if (src[0] !== '*' && src[0] !== '_') return undefined;
     const head = src.slice(0, PEEK);
     const match = this.rules.inline.emStrongLDelim.exec(head);
     // A run of marks longer than the peek may still open: then it is charged as a search.
@@ -206,6 +252,7 @@ export class BudgetedTokenizer extends TaskListTokenizer {
   }
 
   override del(src: string, maskedSrc: string, prevChar = ''): Tokens.Del | undefined {
+    if (src[0] !== '~') return undefined;
     const head = src.slice(0, PEEK);
     const searches = this.searchesForClose(this.rules.inline.delLDelim.exec(head), prevChar, false);
     return this.within(src, searches, () => super.del(src, maskedSrc, prevChar));
@@ -225,11 +272,8 @@ export class BudgetedTokenizer extends TaskListTokenizer {
    * then drops its trailing punctuation one mark per pass, so each pass is charged.
    */
   override url(src: string): Tokens.Link | undefined {
-    if (!WEB_ADDRESS_START.test(src)) {
-      const head = window(src, ADDRESS_MAX);
-      const at = head.indexOf('@');
-      return at > 0 && at <= LOCAL_PART_MAX ? super.url(head) : undefined;
-    }
+    if (!WEB_ADDRESS_START.test(src))
+      return opensAddress(src) ? super.url(window(src, ADDRESS_MAX)) : undefined;
     if (!this.left()) return undefined;
     const cap = this.rules.inline.url.exec(src);
     if (!cap) return undefined;

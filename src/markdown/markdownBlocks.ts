@@ -1,8 +1,9 @@
-import { Lexer, type Links, type Token, type Tokens } from 'marked';
+import type { Links, Token, Tokens } from 'marked';
 
 import { BudgetedTokenizer } from './budgetedTokenizer';
 import { NestingLimiter } from './limitNesting';
 import { openCodeSpanCloser } from './openCodeSpan';
+import { PlainTextLexer } from './plainTextLexer';
 
 const tokenizer = new BudgetedTokenizer();
 
@@ -20,7 +21,7 @@ interface Lexed {
  * text is lexed at once (the first definition of a label counts).
  */
 function lex(source: string, before: Links, spent: number, all: Links = {}): Lexed {
-  const lexer = new Lexer({ gfm: true, tokenizer });
+  const lexer = new PlainTextLexer({ gfm: true, tokenizer });
   Object.assign(lexer.tokens.links, before);
   const tokens = lexer.blockTokens(source, lexer.tokens);
   const links = { ...lexer.tokens.links };
