@@ -9,6 +9,7 @@ import { badgeAdapter } from '../platform/badge';
 import { clipboardAdapter } from '../platform/clipboard';
 import { deviceAdapter } from '../platform/device';
 import { deviceIdStoreAdapter } from '../platform/deviceIdStore';
+import { firstRowsSlot } from '../platform/firstRowsSlot';
 import { randomBytes } from '../platform/randomBytes';
 import { openExpoSqlite } from '../platform/expoSqliteDriver';
 import { expoSqliteFiles } from '../platform/expoSqliteFiles';
@@ -66,6 +67,7 @@ export function createAppServices(showAppEnded: () => void): Services {
     preferences,
     platform,
     transport: { streamFetch: streamingFetch },
+    firstRows: firstRowsSlot,
     push: ({ apiService, sync }) =>
       createPushSdk({
         choice: config.delivery,
@@ -86,6 +88,7 @@ export function createAppServices(showAppEnded: () => void): Services {
   // Set up with the services, so that a press handed to a process started only for it is applied too.
   const applyAction = notificationActionApplier(databaseHelper);
   platform.notifications.onAction((action) => void applyAction(action));
+  void quietly('inbox.cache', () => services.inbox.showCached());
   // The first rows are read the moment the signed-in store is open, if the inbox has not asked for them yet; a
   // read under way is joined, not read again.
   void started.then(async (signedIn) => {

@@ -131,6 +131,8 @@ export class DatabaseHelper {
   private _switches = 0;
   private _pendingSwitches = 0;
   private _switchesAsked = 0;
+  /** Settles once the latest switch asked for has named its file. */
+  private _naming: Promise<void> = Promise.resolve();
   /** Operations under way, which a switch lets finish on their file before it closes it. */
   private readonly _running = new Set<Promise<unknown>>();
   /** The connection found damaged last; the operations that fail on it share one rebuild. */
@@ -190,18 +192,24 @@ export class DatabaseHelper {
     const running = [...this._running];
     this._pendingSwitches += 1;
     this._switchesAsked += 1;
+    let named = () => {};
+    this._naming = new Promise((resolve) => (named = resolve));
     const switched = (async () => {
       try {
         const name = await Promise.resolve(target).catch((error: unknown) => {
           log.warn('store.switch', error);
           return null;
         });
-        if (name === this._fileName && name !== null && previous) return previous;
-        if (name !== this._fileName) {
+        const same = name === this._fileName;
+        if (!same) {
           this._switches += 1;
           this._current = null;
           this._fileName = name;
           this.changed({ kind: 'reset', otherFile: true });
+        }
+        named();
+        if (same && name !== null && previous) return previous;
+        if (!same) {
           await Promise.allSettled(running);
           if (previous) await quietly('store.close', async () => (await previous).close());
         }
@@ -210,6 +218,7 @@ export class DatabaseHelper {
         if (mine === this._switches) this._current = db;
         return db;
       } finally {
+        named();
         this._pendingSwitches -= 1;
       }
     })();
@@ -220,6 +229,18 @@ export class DatabaseHelper {
         if (!(error instanceof NoAccountStoreError)) log.warn('store.switch', error);
       },
     );
+  }
+
+  /**
+   * The file that operations called now run on (null for none), as soon as the latest switch asked for has named
+   * it: before the file is open, and without waiting for the SQLite engine.
+   */
+  async fileInUse(): Promise<string | null> {
+    for (let asked = -1; asked !== this._switchesAsked;) {
+      asked = this._switchesAsked;
+      await this._naming;
+    }
+    return this._fileName;
   }
 
   private _hold(opening: Promise<SqlDriver>): Promise<SqlDriver> {

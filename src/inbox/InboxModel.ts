@@ -3,6 +3,7 @@ import type { NotificationItem } from '../data/NotificationItem';
 import { log } from '../log/Logger';
 import { Notifier } from '../state/Observable';
 import type { ListView } from './choices';
+import { CACHED_ROWS, FirstRowsCache, firstRowsAfter } from './FirstRowsCache';
 import { LowerCaseTexts, filterNotifications } from './filter';
 import { ChangingList, markAllRead, type ListDelta } from './listChanges';
 import { PendingDeletes } from './PendingDeletes';
@@ -13,7 +14,12 @@ export const FIRST_ROWS = 30;
 
 export type InboxStore = Pick<
   DatabaseHelper,
-  'getNotifications' | 'deleteNotification' | 'markAllNotificationsAsRead' | 'onChange' | 'takeRebuild'
+  | 'getNotifications'
+  | 'deleteNotification'
+  | 'markAllNotificationsAsRead'
+  | 'onChange'
+  | 'takeRebuild'
+  | 'fileInUse'
 >;
 
 /** The records above and below one message in a list view; null at an end. */
@@ -56,9 +62,36 @@ export class InboxModel extends Notifier {
   /** Store changes committed while a full read runs: they are applied on top of its answer. */
   private queued: StoreChange[] = [];
   private rebuildUntold = false;
+  /** The store file whose list this is, once a read has named it; the cache keeps its first rows. */
+  private file: string | null = null;
+  /** Counts the switches to another file: a read's file is its list's only if none came meanwhile. */
+  private fileSwitches = 0;
+  /** The first rows as the cache last kept them. */
+  private cachedRows: readonly NotificationItem[] = [];
 
-  constructor(private readonly store: InboxStore) {
+  constructor(
+    private readonly store: InboxStore,
+    private readonly cache: FirstRowsCache | null = null,
+  ) {
     super();
+  }
+
+  /**
+   * Lists the first rows the cache kept for the store's file, while nothing has been read yet: a start draws them
+   * before the store is open, and its first read replaces them.
+   */
+  async showCached(): Promise<void> {
+    if (!this.cache) return;
+    const switches = this.fileSwitches;
+    const file = await this.store.fileInUse();
+    // Only until a read has answered: the store's own rows always win.
+    if (file === null || switches !== this.fileSwitches || this.file !== null || this.list.length > 0) return;
+    const rows = this.cache.load(file);
+    if (rows.length === 0) return;
+    this.file = file;
+    this.cachedRows = rows;
+    this.firstRowsOnly = true;
+    this.takeList(rows);
   }
 
   /**
@@ -176,10 +209,14 @@ export class InboxModel extends Notifier {
     const store = this.store;
     this.queued = [];
     try {
-      if (!this.complete && this.list.length === 0) {
+      const switches = this.fileSwitches;
+      const file = await store.fileInUse();
+      const fileOfList = () => (switches === this.fileSwitches ? file : null);
+      if (!this.complete && (this.firstRowsOnly || this.list.length === 0)) {
         const first = await this.pendingDeletes.read(() => store.getNotifications(FIRST_ROWS));
+        this.file = fileOfList();
         this.firstRowsOnly = true;
-        this.takeList(first);
+        this.takeList(keepShown(first, this.records));
       }
       let list: NotificationItem[];
       do {
@@ -190,6 +227,7 @@ export class InboxModel extends Notifier {
       this.complete = true;
       this.firstRowsOnly = false;
       this.needsFullRead = false;
+      this.file = fileOfList();
       this.takeList(keepShown(list, this.records));
     } finally {
       const queued = this.queued;
@@ -219,7 +257,24 @@ export class InboxModel extends Notifier {
     this.tags = this.tagCounts.tags();
     if (this.delta) this.countDelta(this.delta);
     else this.count(this.list.items());
+    this.keepFirstRows();
     this.notify();
+  }
+
+  /** Gives the cache the list's first rows when they changed; a change it can follow costs no look at the list. */
+  private keepFirstRows(): void {
+    if (!this.cache || this.file === null) return;
+    const before = this.cachedRows;
+    const rows = this.delta
+      ? firstRowsAfter(
+          before,
+          this.delta,
+          before.length === this.list.length + this.delta.gone.length - this.delta.came.length,
+        )
+      : this.list.items().slice(0, CACHED_ROWS);
+    if (rows.length === before.length && rows.every((row, i) => row === before[i])) return;
+    this.cachedRows = rows;
+    this.cache.save(this.file, rows);
   }
 
   /** How many records carry `tag`. */
@@ -256,6 +311,11 @@ export class InboxModel extends Notifier {
         this.complete = false;
         this.firstRowsOnly = false;
         this.queued = [];
+        this.fileSwitches++;
+        this.file = null;
+        this.cachedRows = [];
+        // The other account's rows are no longer kept either.
+        this.cache?.save(null, []);
         this.takeList([]);
       }
       this.needsFullRead = true;
@@ -303,11 +363,14 @@ export class InboxModel extends Notifier {
 
 /**
  * The full list, with the records already shown at its top kept where nothing changed: their rows are not drawn
- * again, and the list grows below them.
+ * again, and the list grows below and above them.
  */
 function keepShown(list: NotificationItem[], shown: readonly NotificationItem[]): NotificationItem[] {
-  for (let i = 0; i < shown.length && i < list.length; i++) {
-    if (sameRecord(list[i], shown[i])) list[i] = shown[i];
+  // Records that came above those shown move them down: they are matched from where the first of them now stands.
+  let at = 0;
+  while (shown.length > 0 && at < list.length && at < FIRST_ROWS && list[at].id > shown[0].id) at++;
+  for (let i = 0; i < shown.length && at + i < list.length; i++) {
+    if (sameRecord(list[at + i], shown[i])) list[at + i] = shown[i];
   }
   return list;
 }

@@ -1,6 +1,7 @@
+import { LOCAL_ONLY_PREFIX } from '../prefs/keys';
 import type { DeviceIdStore } from './types';
 
-const KEY = 'pw3.push.device_id';
+const KEY = `${LOCAL_ONLY_PREFIX}push.device_id`;
 
 /** In the browser the identifier lives in local storage, per site, like the install it stands for. */
 export const deviceIdStoreAdapter: DeviceIdStore = {

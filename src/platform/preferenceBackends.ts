@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { LOCAL_ONLY_PREFIX } from '../prefs/keys';
 import type { KeyValueBackend, SecretBackend } from '../prefs/Preferences';
 
 export const asyncStorageBackend: KeyValueBackend = {
   async loadAll() {
     const keys = await AsyncStorage.getAllKeys();
-    const pairs = await AsyncStorage.multiGet(keys);
+    const pairs = await AsyncStorage.multiGet(keys.filter((key) => !key.startsWith(LOCAL_ONLY_PREFIX)));
     return pairs.filter((p): p is [string, string] => p[1] !== null);
   },
   setItem: (key, value) => AsyncStorage.setItem(key, value),

@@ -35,6 +35,13 @@ export const PrefKeys = {
   quietHoursTo: 'quiet_hours_to',
 } as const;
 
+/** What the web build keeps in local storage beside the preferences, which never load these keys. */
+export const LOCAL_ONLY_PREFIX = 'pw3.';
+export const LocalKeys = {
+  /** The inbox's first rows as last shown, for the next start to draw before the store is open. */
+  firstRows: `${LOCAL_ONLY_PREFIX}inbox.first_rows`,
+} as const;
+
 export const MINUTES_PER_DAY = 24 * 60;
 
 /** A time of the quiet hours as stored: whole minutes after local midnight. */

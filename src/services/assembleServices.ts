@@ -3,6 +3,7 @@ import type { AppConfig } from '../config';
 import type { AccountStores } from '../data/AccountStores';
 import type { DatabaseHelper } from '../data/DatabaseHelper';
 import { Retention } from '../data/Retention';
+import { FirstRowsCache, type TextSlot } from '../inbox/FirstRowsCache';
 import { InboxModel } from '../inbox/InboxModel';
 import { RouteObserver } from '../navigation/RouteObserver';
 import type { PlatformAdapters } from '../platform/types';
@@ -29,6 +30,8 @@ export interface ServiceParts {
   transport?: Pick<ApiServiceOptions, 'fetch' | 'streamFetch' | 'retrySleep'>;
   push: (core: { apiService: ApiService; sync: Sync }) => PushSdk;
   clock?: LocalClock;
+  /** Where the inbox keeps its first rows for the next start; none where the store opens at once. */
+  firstRows?: TextSlot | null;
 }
 
 /**
@@ -70,7 +73,7 @@ export function assembleServices(parts: ServiceParts): Services {
   return {
     config,
     databaseHelper,
-    inbox: new InboxModel(databaseHelper),
+    inbox: new InboxModel(databaseHelper, parts.firstRows ? new FirstRowsCache(parts.firstRows) : null),
     retention,
     removals,
     apiService,

@@ -153,8 +153,9 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
   async _asyncInit(): Promise<void> {
     // Read first, so that the filter holds from the first list on.
     const stored = await loadSelectedTag(this.deps.preferences);
-    if (stored !== null) this._selectedTag.value = stored;
     this.selectedTagLoaded = true;
+    if (stored !== null && !sameTagChoice(stored, this._selectedTag.value)) this._selectedTag.value = stored;
+    else this._filterNotifications();
     await this._checkTokenAndFetchNotifications();
     (this.deps.afterFrame ?? afterNextFrame)(() => {
       // A screen removed in the meantime (the redirect to sign-in) must not stay subscribed.
@@ -230,7 +231,8 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
    * list (`follow`), only over the records it names. Holds while a sync runs.
    */
   _filterNotifications(follow = false): void {
-    if (this.disposed) return;
+    // Once on screen, the rows a start lists before the store is open wait for the tag they are shown under.
+    if (this.disposed || (this.mounted && !this.selectedTagLoaded)) return;
     if (this.selectedTagLoaded) void saveSelectedTag(this.deps.preferences, this._selectedTag.value);
     this.filter.apply(this.deps.inbox, follow);
   }
