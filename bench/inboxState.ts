@@ -35,6 +35,7 @@ export function benchInboxState(
     // The benchmark deletes nothing: no removal is ever owed.
     removals: unused as NotificationPageDeps['removals'],
     preferences,
+    preferencesNow: () => null,
     sync: createSync({
       apiService,
       databaseHelper: store,

@@ -20,6 +20,12 @@ export async function loadSelectedTag(preferences: () => Promise<Preferences>): 
   return stored === null ? null : tagChoiceOfStored(stored);
 }
 
+/** The same, from preferences already loaded. */
+export function selectedTagOf(prefs: Preferences): TagChoice | null {
+  const stored = storedTag(prefs);
+  return stored === null ? null : tagChoiceOfStored(stored);
+}
+
 /** Stores the tag choice; a value already stored is not written again (filtering runs on every keystroke). */
 export async function saveSelectedTag(
   preferences: () => Promise<Preferences>,

@@ -27,6 +27,8 @@ export interface Services {
   removals: RemovalQueue;
   apiService: ApiService;
   preferences: () => Promise<Preferences>;
+  /** The preferences once loaded, for what a screen's first draw reads; null before. */
+  preferencesNow: () => Preferences | null;
   themeNotifier: ThemeNotifier;
   push: PushSdk;
   /** The one sync with the server's list; every trigger asks it. */

@@ -9,6 +9,7 @@ import { RouteObserver } from '../navigation/RouteObserver';
 import type { PlatformAdapters } from '../platform/types';
 import type { Preferences } from '../prefs/Preferences';
 import type { PushSdk } from '../push/PushSdk';
+import { log } from '../log/Logger';
 import { InboxStrings } from '../strings';
 import type { LocalClock } from '../sync/arrivalRules';
 import { createSync } from '../sync/createSync';
@@ -41,6 +42,11 @@ export interface ServiceParts {
 export function assembleServices(parts: ServiceParts): Services {
   const { config, databaseHelper, accounts, preferences, platform } = parts;
   const strip = new MessageStripHost();
+  let loaded: Preferences | null = null;
+  preferences().then(
+    (prefs) => (loaded = prefs),
+    (error: unknown) => log.warn('prefs.load', error),
+  );
   const apiService = new ApiService({
     baseUrl: config.apiBase,
     preferences,
@@ -78,6 +84,7 @@ export function assembleServices(parts: ServiceParts): Services {
     removals,
     apiService,
     preferences,
+    preferencesNow: () => loaded,
     themeNotifier: new ThemeNotifier(preferences),
     push: parts.push({ apiService, sync }),
     sync,

@@ -235,6 +235,29 @@ describe('sync', () => {
     expect(state._notifications.map((n) => n.id)).toEqual([900501]);
   });
 
+  it('lists the rows the inbox holds under the stored tag from its first draw, when the preferences are in hand', async () => {
+    const { fixture } = await signedInFixture({ selectedTag: 'ops' });
+    await fixture.store([
+      { id: 3, title: 'ops', tags: ['ops'] },
+      { id: 2, title: 'other', tags: ['home'] },
+      { id: 1, title: 'ops too', tags: ['ops'] },
+    ]);
+    await fixture.inbox.ensureRead();
+    const drawn = fixture.makeState(await fixture.preferences());
+    expect([drawn._selectedTag.value, fixture.ids(drawn._filteredNotifications.value)]).toEqual([
+      tagChoice('ops'),
+      [3, 1],
+    ]);
+    // Without them, nothing is listed until the stored tag is read: no row shows under another tag first.
+    const later = fixture.makeState();
+    later.start();
+    expect(later._filteredNotifications.value).toEqual([]);
+    await later.initialised;
+    expect(fixture.ids(later._filteredNotifications.value)).toEqual([3, 1]);
+    drawn.dispose();
+    later.dispose();
+  });
+
   it('keeps a stored tag whose records are all deleted: empty list, tag gone from the drawer, selection kept', async () => {
     const { fixture } = await signedInFixture({ selectedTag: 'gone' });
     await fixture.store([

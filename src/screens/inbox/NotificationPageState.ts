@@ -8,7 +8,7 @@ import {
   tagChoice,
   type TagChoice,
 } from '../../inbox/choices';
-import { loadSelectedTag, saveSelectedTag } from '../../inbox/selectedTag';
+import { loadSelectedTag, saveSelectedTag, selectedTagOf } from '../../inbox/selectedTag';
 import { log } from '../../log/Logger';
 import { StartupMark, markStartup } from '../../log/startupMarks';
 import type { AppNavigator } from '../../navigation/AppNavigator';
@@ -35,6 +35,7 @@ export type NotificationPageDeps = Pick<
   | 'databaseHelper'
   | 'removals'
   | 'preferences'
+  | 'preferencesNow'
   | 'push'
   | 'platform'
   | 'strip'
@@ -96,6 +97,13 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
       badge: deps.platform.badge,
       unreadCount: async () => inbox.unreadCount,
     });
+    // With the preferences in hand, the first draw lists the rows the inbox already holds under the stored tag.
+    const prefs = deps.preferencesNow();
+    if (prefs !== null) {
+      this._selectedTag.value = selectedTagOf(prefs) ?? this._selectedTag.value;
+      this.selectedTagLoaded = true;
+      this.filter.apply(inbox, false);
+    }
   }
 
   /** The inbox model's records; after disposal, those last shown. */
@@ -152,10 +160,13 @@ export class NotificationPageState extends StateNotifier implements RouteAware, 
 
   async _asyncInit(): Promise<void> {
     // Read first, so that the filter holds from the first list on.
-    const stored = await loadSelectedTag(this.deps.preferences);
-    this.selectedTagLoaded = true;
-    if (stored !== null && !sameTagChoice(stored, this._selectedTag.value)) this._selectedTag.value = stored;
-    else this._filterNotifications();
+    if (!this.selectedTagLoaded) {
+      const stored = await loadSelectedTag(this.deps.preferences);
+      this.selectedTagLoaded = true;
+      if (stored !== null && !sameTagChoice(stored, this._selectedTag.value))
+        this._selectedTag.value = stored;
+      else this._filterNotifications();
+    }
     await this._checkTokenAndFetchNotifications();
     (this.deps.afterFrame ?? afterNextFrame)(() => {
       // A screen removed in the meantime (the redirect to sign-in) must not stay subscribed.

@@ -4,7 +4,7 @@ import { NotificationItem } from '../../../data/NotificationItem';
 import { openBetterSqlite } from '../../../data/sql/betterSqliteDriver';
 import { RecordingNavigator } from '../../../navigation/RecordingNavigator';
 import { RouteObserver } from '../../../navigation/RouteObserver';
-import { MemoryBackend, preferencesLoader } from '../../../prefs/Preferences';
+import { MemoryBackend, preferencesLoader, type Preferences } from '../../../prefs/Preferences';
 import { InboxStrings } from '../../../strings';
 import { RemovalQueue } from '../../../sync/RemovalQueue';
 import { MessageStripHost, StripDuration } from '../../../ui/MessageStrip';
@@ -85,13 +85,15 @@ export function createInboxFixture(options: InboxFixtureOptions) {
   });
   const sync = createSync({ apiService, databaseHelper, preferences, platform, removals, now: options.now });
 
-  const makeState = () =>
+  /** `loaded`: the preferences as a start that has them in hand before the screen is built. */
+  const makeState = (loaded: Preferences | null = null) =>
     new NotificationPageState({
       inbox,
       apiService,
       databaseHelper,
       removals,
       preferences,
+      preferencesNow: () => loaded,
       push,
       platform,
       strip,
