@@ -6,7 +6,8 @@
 // them (`new Function`) without running them, cached or not as the app's are.
 // The parts come from the app's start-up marks (src/log/startupMarks.ts) and resource timing: the page, the JS
 // download, parsing the bundle, running its modules, React up to the store, the SQLite engine, the store's open, the
-// first read and the first draw.
+// first read and the first draw. A start whose first rows are those the last one kept draws them before the store
+// has read; the store's parts are then printed beside the way to the first row.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -138,6 +139,12 @@ async function appLoad(context: BrowserContext, appUrl: string): Promise<Timelin
       },
     );
     const firstRow = await page.evaluate(() => performance.now());
+    // The rows a start keeps from the last one come before the store's: its parts are read once it has read.
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
+      StartupMark.firstRead,
+      { timeout: TIMEOUT_MS },
+    );
     return await readTimeline(page, firstRow);
   } finally {
     await page.close();
@@ -173,29 +180,55 @@ async function series<T>(cache: Cache, context: BrowserContext, origin: string, 
   return results;
 }
 
+/** The parts that bring the store's rows: when the rows the last start kept come first, they are off the way. */
+const STORE_PARTS: ReadonlySet<string> = new Set([
+  'React to store',
+  'SQLite engine',
+  'store open',
+  'first read',
+]);
+
 /**
  * Each part's share of the way to the first row: the time from the latest point before it to its own end. On the
  * web the engine starts while the modules still run, so its part is only what is left of it once they have run;
- * its whole span is printed beside.
+ * its whole span is printed beside. When the first row is one the last start kept, drawn before the store's first
+ * read, the store's parts are off the way: they are given apart, each from the point before it.
  */
-function criticalParts(load: Timeline): number[] {
+function splitParts(load: Timeline): { critical: Map<string, number>; apart: Map<string, number> } {
+  const kept = load.firstRead > load.firstRow;
+  const critical = new Map<string, number>();
+  const apart = new Map<string, number>();
   let reached = 0;
-  return PARTS.map(({ from, to }) => {
-    const start = Math.max(reached, from === null ? 0 : load[from]);
+  let storeReached = 0;
+  for (const { name, from, to } of PARTS) {
+    const start = from === null ? 0 : load[from];
+    if (kept && STORE_PARTS.has(name)) {
+      apart.set(name, Math.max(0, load[to] - Math.max(storeReached, start)));
+      storeReached = Math.max(storeReached, load[to]);
+      continue;
+    }
+    const since = to === 'firstRow' && kept ? reached : Math.max(reached, start);
+    critical.set(name, Math.max(0, load[to] - since));
     reached = Math.max(reached, load[to]);
-    return Math.max(0, load[to] - start);
-  });
+  }
+  return { critical, apart };
 }
 
 function printBreakdown(cache: Cache, loads: readonly Timeline[]): void {
-  const perLoad = loads.map(criticalParts);
-  const parts = PARTS.map(({ name }, i) => {
-    const ms = median(perLoad.map((load) => load[i]));
-    return `${name} ${Number.isNaN(ms) ? '?' : Math.round(ms)}`;
-  });
+  const split = loads.map(splitParts);
+  const medianOf = (kind: 'critical' | 'apart') => {
+    const names = PARTS.map(({ name }) => name).filter((name) => split.some((load) => load[kind].has(name)));
+    return names.map((name) => {
+      const ms = median(split.map((load) => load[kind].get(name) ?? 0));
+      return `${name} ${Math.round(ms)}`;
+    });
+  };
   const engine = median(loads.map((load) => load.engineReady - load.engineStart));
+  const apart = medianOf('apart');
   console.log(
-    `${cache}: ${parts.join(', ')} (ms, medians of ${loads.length}; the engine's whole start ${Math.round(engine)})`,
+    `${cache}: ${medianOf('critical').join(', ')} (ms, medians of ${loads.length}; the engine's whole start ` +
+      `${Math.round(engine)})` +
+      (apart.length > 0 ? `; beside it, the store's own first rows: ${apart.join(', ')}` : ''),
   );
 }
 
