@@ -3,6 +3,7 @@
 // given); it prints `first-row: X.XXx (N stored vs 10)`.
 // Each profile is a fresh off-the-record context, as in a private window, where every read of the store's file is a
 // call to the browser process: the slowest case for the store (a normal profile reads the same file many times faster).
+// Each load starts without the first rows the last start kept, as the first start in a browser does.
 import { chromium, type BrowserContext } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import path from 'node:path';
 
 import { chromiumLaunchOptions } from '../../tools/browser/chromium';
 import { startEmulator } from '../../emulator';
+import { LocalKeys } from '../../src/prefs/keys';
 import { storedProfile } from '../../tools/browser/browserSession';
 import { exportWeb } from '../../tools/web/exportWeb';
 import { serveStatic } from '../../tools/web/serveStatic';
@@ -64,6 +66,8 @@ async function main(): Promise<void> {
     for (const count of SIZES) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
       await storedProfile(emulator, context, web.url, count, { timeoutMs: FILL_TIMEOUT_MS });
+      // The store's own first rows are measured: the rows a start keeps for the next would come before them.
+      await context.addInitScript((key) => localStorage.removeItem(key), LocalKeys.firstRows);
       // One load to warm the browser's caches of the bundle, then the measured ones.
       await firstRow(context, web.url);
       const times: number[] = [];
