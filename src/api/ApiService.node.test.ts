@@ -145,6 +145,37 @@ describe('logout and account deletion', () => {
     expect(causeOf(await api.fetchNotifications())).toBe('signed-out');
   });
 
+  it('reports no expired sign-in for a request the server refuses once a sign-out has ended it', async () => {
+    const user = emu.createUser();
+    let answerLogout = () => {};
+    const held = new Promise<void>((resolve) => (answerLogout = resolve));
+    let loggedOut = () => {};
+    const serverDone = new Promise<void>((resolve) => (loggedOut = resolve));
+    const api = new ApiService({
+      baseUrl: emu.url,
+      preferences: preferencesLoader(new MemoryBackend(), null),
+      // The server has ended the sign-in, but its answer has not reached the phone yet.
+      fetch: async (url, init) => {
+        const response = await fetch(url, init as RequestInit);
+        if (url.endsWith('/logout')) {
+          loggedOut();
+          await held;
+        }
+        return response;
+      },
+    });
+    expect(causeOf(await api.fetchToken(user.sendkey))).toBe('ok');
+    let expired = 0;
+    api.session.onExpired(() => expired++);
+
+    const leaving = api.logout();
+    await serverDone;
+    expect(causeOf(await api.fetchNotifications())).toBe('unauthorized');
+    answerLogout();
+    expect(saidSuccess(await leaving)).toBe(true);
+    expect([expired, await api.getToken()]).toEqual([0, null]);
+  });
+
   it('deletion answered 200 without "success" still clears the state and hands the answer over', async () => {
     const { api, stored } = await signedIn();
     emu.faults.add(jsonAnswer('/destroy', { message: 'partly failed' }));

@@ -97,6 +97,8 @@ interface RequestParts {
 export class ApiService {
   /** Where a refused sign-in is reported. */
   readonly session = new SignInSession();
+  /** The token a sign-out under way is ending. */
+  private leavingToken: string | null = null;
   private readonly baseUrl: string;
   private readonly preferences: () => Promise<Preferences>;
   private readonly http: HttpClient;
@@ -196,16 +198,22 @@ export class ApiService {
    */
   async logout(): Promise<ApiResult<AnswerBody>> {
     const context = 'api.logout';
-    // A refused token is what a sign-out ends anyway: it is no expired sign-in to report.
-    const answer = await this.http.send(this.baseUrl + '/logout', {
-      method: 'POST',
-      headers: this.headers(this.token),
-      context,
-      timeouts: this.requestTimeouts(),
-    });
-    const result = mapAnswer(answer, context);
-    await this.endSignIn(context);
-    return result;
+    // A refused token is what a sign-out ends anyway: it is no expired sign-in to report, for this request or for
+    // one still under way, which the server may refuse once it has ended the sign-in.
+    this.leavingToken = this.token;
+    try {
+      const answer = await this.http.send(this.baseUrl + '/logout', {
+        method: 'POST',
+        headers: this.headers(this.token),
+        context,
+        timeouts: this.requestTimeouts(),
+      });
+      const result = mapAnswer(answer, context);
+      await this.endSignIn(context);
+      return result;
+    } finally {
+      this.leavingToken = null;
+    }
   }
 
   /**
@@ -321,7 +329,7 @@ export class ApiService {
     if (answer.ok || answer.cause !== 'status' || (answer.status !== 401 && answer.status !== 403))
       return answer;
     const refused = failure('unauthorized', answer.status);
-    if (token === null || token !== this.token) return refused;
+    if (token === null || token !== this.token || token === this.leavingToken) return refused;
     await this.endSignIn(parts.context);
     this.session.expired();
     return refused;
