@@ -171,6 +171,20 @@ test('an open pane closes on a swipe back, which opens no message', async ({ pag
   await expect(card(page, title)).toHaveCount(1);
 });
 
+test('a tap on an open row closes it and opens no message', async ({ page, e2e }) => {
+  const [, title] = await inboxOf(page, e2e, 2);
+
+  await swipe(page, title, 0.55);
+  await expectOpen(page, title, true);
+  const box = (await card(page, title).boundingBox())!;
+  await page.mouse.click(Math.max(box.x, 0) + 20, box.y + box.height / 2);
+  await expectOpen(page, title, false);
+  // A message opened would have changed the address by the time the row came to rest.
+  await expect(page).toHaveURL(e2e.appUrl + '/');
+  await expect(page.getByText('原文')).toHaveCount(0);
+  await expect(card(page, title)).toHaveCount(1);
+});
+
 test.describe('by touch', () => {
   test.use({ hasTouch: true });
 
