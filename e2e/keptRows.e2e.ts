@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { LocalKeys } from '../src/prefs/keys';
 import { createUser, expect, seedSignedIn, sendMessage, test } from './fixtures';
 
 // The SQLite engine's script is held by a route, which a service worker's cache would bypass.
@@ -50,13 +51,12 @@ test('signing out leaves none of the account’s rows in the browser for the nex
   await seedSignedIn(page, e2e, user.sendkey);
   await page.goto(e2e.appUrl + '/');
   await expect(row(page, title)).toBeVisible();
-  const kept = () =>
-    page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('first_rows')));
-  await expect.poll(kept).toHaveLength(1);
+  const kept = () => page.evaluate((key) => localStorage.getItem(key), LocalKeys.firstRows);
+  await expect.poll(kept).not.toBeNull();
 
   await page.getByTestId('avatar-menu').click();
   await page.getByRole('menuitem', { name: '设置' }).click();
   await page.getByRole('button', { name: '退出当前账号' }).click();
   await expect(page.getByText('扫码以获取SendKey')).toBeVisible();
-  await expect.poll(kept).toHaveLength(0);
+  await expect.poll(kept).toBeNull();
 });

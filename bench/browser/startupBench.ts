@@ -46,15 +46,16 @@ interface Timeline {
 
 type Point = Exclude<keyof Timeline, 'scripts'>;
 
-const PARTS: { name: string; from: Point | null; to: Point }[] = [
+/** `store`: a part that brings the store's rows, off the way when the rows the last start kept come first. */
+const PARTS: { name: string; from: Point | null; to: Point; store?: true }[] = [
   { name: 'page', from: null, to: 'pageEnd' },
   { name: 'JS download', from: 'pageEnd', to: 'jsEnd' },
   { name: 'JS parse', from: 'jsEnd', to: 'codeStart' },
   { name: 'JS modules', from: 'codeStart', to: 'codeRun' },
-  { name: 'React to store', from: 'codeRun', to: 'engineStart' },
-  { name: 'SQLite engine', from: 'engineStart', to: 'engineReady' },
-  { name: 'store open', from: 'engineReady', to: 'storeOpen' },
-  { name: 'first read', from: 'storeOpen', to: 'firstRead' },
+  { name: 'React to store', from: 'codeRun', to: 'engineStart', store: true },
+  { name: 'SQLite engine', from: 'engineStart', to: 'engineReady', store: true },
+  { name: 'store open', from: 'engineReady', to: 'storeOpen', store: true },
+  { name: 'first read', from: 'storeOpen', to: 'firstRead', store: true },
   { name: 'first draw', from: 'firstRead', to: 'firstRow' },
 ];
 
@@ -180,14 +181,6 @@ async function series<T>(cache: Cache, context: BrowserContext, origin: string, 
   return results;
 }
 
-/** The parts that bring the store's rows: when the rows the last start kept come first, they are off the way. */
-const STORE_PARTS: ReadonlySet<string> = new Set([
-  'React to store',
-  'SQLite engine',
-  'store open',
-  'first read',
-]);
-
 /**
  * Each part's share of the way to the first row: the time from the latest point before it to its own end. On the
  * web the engine starts while the modules still run, so its part is only what is left of it once they have run;
@@ -200,9 +193,9 @@ function splitParts(load: Timeline): { critical: Map<string, number>; apart: Map
   const apart = new Map<string, number>();
   let reached = 0;
   let storeReached = 0;
-  for (const { name, from, to } of PARTS) {
+  for (const { name, from, to, store } of PARTS) {
     const start = from === null ? 0 : load[from];
-    if (kept && STORE_PARTS.has(name)) {
+    if (kept && store) {
       apart.set(name, Math.max(0, load[to] - Math.max(storeReached, start)));
       storeReached = Math.max(storeReached, load[to]);
       continue;

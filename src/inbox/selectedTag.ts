@@ -16,8 +16,7 @@ function storedTag(prefs: Preferences): string | null {
 
 /** The tag choice stored in `selected_tag`, in the form earlier versions stored it; null when none is. */
 export async function loadSelectedTag(preferences: () => Promise<Preferences>): Promise<TagChoice | null> {
-  const stored = await quietly('inbox.selectedTag', async () => storedTag(await preferences()));
-  return stored === null ? null : tagChoiceOfStored(stored);
+  return quietly('inbox.selectedTag', async () => selectedTagOf(await preferences()));
 }
 
 /** The same, from preferences already loaded. */
